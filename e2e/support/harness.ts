@@ -1,0 +1,68 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createBackend, type Backend } from '../../local-backend/server';
+import { launchChromium } from './chromium';
+
+export const BUILT_APP_DIR = path.resolve(__dirname, '../../dist/e2e/browser');
+
+export interface Harness {
+  backend: Backend;
+  browser: Browser;
+  /** A fresh browser profile. */
+  newContext(): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+/** One local back end serving the built app, and one Chromium, per test file. */
+export async function startHarness(): Promise<Harness> {
+  const backend = await createBackend({ port: 0, staticDir: BUILT_APP_DIR });
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+  return {
+    backend,
+    browser,
+    async newContext() {
+      const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 } });
+      contexts.push(context);
+      return context;
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+      await browser.close();
+      await backend.close();
+    },
+  };
+}
+
+/** The keys and values the app holds in its IndexedDB key-value store. */
+export async function readKeyValueStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('_ionickv', 'readonly');
+          const store = tx.objectStore('_ionickv');
+          const out: Record<string, unknown> = {};
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (c) {
+              out[String(c.key)] = c.value;
+              c.continue();
+            } else {
+              db.close();
+              resolve(out);
+            }
+          };
+          cursor.onerror = () => reject(cursor.error);
+        };
+      }),
+  );
+}
+
+export async function waitForPath(page: Page, pathname: string, timeout = 15000): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout });
+}

@@ -1,0 +1,41 @@
+import type { NextFunction, Request, Response } from 'express';
+
+export interface LoggedRequest {
+  at: string;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/** Every request the back end received (but its own control calls), for tests to read. */
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+
+  all(): LoggedRequest[] {
+    return [...this.entries];
+  }
+
+  matching(pathPrefix: string): LoggedRequest[] {
+    return this.entries.filter((e) => e.path.startsWith(pathPrefix));
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+
+  middleware() {
+    return (req: Request, _res: Response, next: NextFunction) => {
+      if (!req.path.startsWith('/__backend')) {
+        this.entries.push({
+          at: new Date().toISOString(),
+          method: req.method,
+          path: req.path,
+          query: { ...(req.query as Record<string, unknown>) },
+          headers: { ...req.headers },
+        });
+      }
+      next();
+    };
+  }
+}

@@ -1,0 +1,110 @@
+import express, { type Express } from 'express';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { FaultSwitch, type FaultRule } from './faults';
+import { RequestLog } from './request-log';
+
+export interface BackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Folder of a built app to serve on the same origin (end-to-end tests). */
+  staticDir?: string;
+  /**
+   * The origin the app sees, when a development server proxies to this back end;
+   * defaults to this server's own address.
+   */
+  publicOrigin?: string;
+}
+
+/** What each peer module gets to mount its routes. */
+export interface PeerContext {
+  app: Express;
+  faults: FaultSwitch;
+  requests: RequestLog;
+  /** The origin the app talks to, known once the server listens. */
+  origin: () => string;
+}
+
+export interface Backend extends PeerContext {
+  url: string;
+  server: Server;
+  close(): Promise<void>;
+}
+
+/** Peers mount their routes here; each module adds itself. */
+type Peer = (ctx: PeerContext) => void | Promise<void>;
+const peers: Peer[] = [];
+
+export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
+  const app = express();
+  const faults = new FaultSwitch();
+  const requests = new RequestLog();
+  let origin = options.publicOrigin ?? '';
+
+  app.disable('x-powered-by');
+  app.use(requests.middleware());
+  app.use(faults.middleware());
+
+  const control = express.Router();
+  control.use(express.json());
+  control.get('/health', (_req, res) => {
+    res.json({ status: 'ok' });
+  });
+  control.get('/requests', (req, res) => {
+    const prefix = typeof req.query['path'] === 'string' ? req.query['path'] : '';
+    res.json(prefix ? requests.matching(prefix) : requests.all());
+  });
+  control.delete('/requests', (_req, res) => {
+    requests.clear();
+    res.status(204).end();
+  });
+  control.get('/faults', (_req, res) => {
+    res.json(faults.list());
+  });
+  control.post('/faults', (req, res) => {
+    try {
+      faults.add(req.body as FaultRule);
+      res.status(201).json(faults.list());
+    } catch (error) {
+      res.status(400).json({ message: (error as Error).message });
+    }
+  });
+  control.delete('/faults', (_req, res) => {
+    faults.clear();
+    res.status(204).end();
+  });
+  app.use('/__backend', control);
+
+  const server = createServer(app);
+  const ctx: PeerContext = { app, faults, requests, origin: () => origin };
+  for (const mount of peers) await mount(ctx);
+
+  if (options.staticDir) {
+    const dir = path.resolve(options.staticDir);
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`No built app in ${dir}`);
+    app.use(express.static(dir, { index: 'index.html' }));
+    // Deep links of the single-page app.
+    app.get(/^\/(?!assets\/).*/, (req, res, next) => {
+      if (!req.accepts('html')) return next();
+      res.sendFile(path.join(dir, 'index.html'));
+    });
+  }
+
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+  if (!origin) origin = url;
+
+  return {
+    ...ctx,
+    url,
+    server,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,43 @@
+// `npm test`: the unit tests, a build of the app for the local back end, then the
+// end-to-end tests in Debian's Chromium. Prints one closing line with the totals.
+import { spawn } from 'node:child_process';
+
+function run(cmd, args, env = {}) {
+  return new Promise((resolve) => {
+    let out = '';
+    const child = spawn(cmd, args, { env: { ...process.env, ...env, NO_COLOR: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (d) => { out += d; process.stdout.write(d); });
+    child.stderr.on('data', (d) => { out += d; process.stderr.write(d); });
+    child.on('close', (code) => resolve({ code: code ?? 1, out }));
+  });
+}
+
+function counts(out) {
+  // Vitest's summary line, e.g. "Tests  2 failed | 40 passed (42)".
+  const plain = out.replace(/\x1b\[[0-9;]*m/g, '');
+  const line = plain.split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l)) ?? '';
+  const num = (word) => Number((line.match(new RegExp(`(\\d+) ${word}`)) ?? [])[1] ?? 0);
+  return { passed: num('passed'), failed: num('failed'), skipped: num('skipped') };
+}
+
+const total = { passed: 0, failed: 0, skipped: 0 };
+let failed = false;
+const add = (c) => { total.passed += c.passed; total.failed += c.failed; total.skipped += c.skipped; };
+
+const unit = await run('npx', ['ng', 'test', '--watch=false', '--progress=false']);
+add(counts(unit.out));
+failed ||= unit.code !== 0;
+
+const build = await run('npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false']);
+if (build.code !== 0) {
+  failed = true;
+  console.error('The app could not be built for the end-to-end tests.');
+} else {
+  const e2e = await run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts']);
+  add(counts(e2e.out));
+  failed ||= e2e.code !== 0;
+}
+
+if (failed && total.failed === 0) total.failed = 1;
+console.log(`\n${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,40 @@
+// Writes src/environments/deployment.prod.ts from the build machine's environment, so that
+// production secrets and addresses never live in the repository.
+import { writeFileSync } from 'node:fs';
+
+const env = process.env;
+const cms = (token, host) => ({
+  space: env.KALORIN_CMS_SPACE ?? '',
+  environment: env.KALORIN_CMS_ENVIRONMENT ?? 'master',
+  accessToken: env[token] ?? '',
+  host: env[host] ?? '',
+  basePath: '',
+  insecure: false,
+  assetScheme: 'https:',
+});
+let firebaseConfig = null;
+if (env.KALORIN_FIREBASE_CONFIG) {
+  try {
+    firebaseConfig = JSON.parse(env.KALORIN_FIREBASE_CONFIG);
+  } catch {
+    console.error('KALORIN_FIREBASE_CONFIG is not JSON; building without analytics');
+  }
+}
+const settings = {
+  sentryDsn: env.KALORIN_SENTRY_DSN ?? '',
+  contentful: {
+    production: cms('KALORIN_CMS_DELIVERY_TOKEN', 'KALORIN_CMS_DELIVERY_HOST'),
+    staging: cms('KALORIN_CMS_PREVIEW_TOKEN', 'KALORIN_CMS_PREVIEW_HOST'),
+  },
+  firebaseConfig,
+  oneSignalAppId: env.KALORIN_ONESIGNAL_APP_ID ?? '',
+};
+if (!settings.contentful.production.host) settings.contentful.production.host = 'cdn.contentful.com';
+if (!settings.contentful.staging.host) settings.contentful.staging.host = 'preview.contentful.com';
+
+const out = `// Written by scripts/write-deployment.mjs at build time. Do not commit.
+import { DeploymentSettings } from './deployment.model';
+
+export const deployment: DeploymentSettings = ${JSON.stringify(settings, null, 2)};
+`;
+writeFileSync(new URL('../src/environments/deployment.prod.ts', import.meta.url), out);

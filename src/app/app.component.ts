@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { combineLatest, firstValueFrom } from 'rxjs';
+import { BUILD_ENVIRONMENT } from './core/build-environment.token';
+import { runOnNative } from './core/run-on-native';
+import { selectHasAcceptedDisclaimer, selectHasOnBoarded } from './core/store/app-state.selectors';
+import { selectOverrideTestToolbar } from './core/store/settings.selectors';
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet],
+  template: `
+    <ion-app [class.non-prod]="nonProd && !overrideTestToolbar()">
+      <ion-router-outlet id="main"></ion-router-outlet>
+    </ion-app>
+  `,
+})
+export class AppComponent implements OnInit {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+
+  readonly nonProd = !inject(BUILD_ENVIRONMENT).production;
+  readonly overrideTestToolbar$ = this.store.select(selectOverrideTestToolbar);
+  readonly overrideTestToolbar = toSignal(this.overrideTestToolbar$, { initialValue: false });
+  readonly noNavigatePaths = ['/login'];
+
+  ngOnInit(): void {
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    if (this.nonProd) {
+      runOnNative(() => App.getInfo().then((info) => console.log('App info', ...Object.values(info))).catch(() => undefined));
+    }
+    await this.platform.ready();
+    await runOnNative(() => Keyboard.setAccessoryBarVisible({ isVisible: true }).catch(() => undefined), 'ios');
+    await this.setupStatusBar();
+    this.navigateByAppState();
+  }
+
+  async setupStatusBar(): Promise<void> {
+    runOnNative(() => {
+      (async () => {
+        await StatusBar.setStyle({ style: Style.Dark });
+        const info = await Device.getInfo();
+        if (info.operatingSystem === 'android') await StatusBar.setOverlaysWebView({ overlay: false });
+      })().catch((error) => console.error('Status bar set-up failed', error));
+    });
+  }
+
+  navigateByAppState(): void {
+    // A sign-in pop-up returns to /login: that page handles the address itself.
+    if (this.noNavigatePaths.includes(window.location.pathname)) return;
+    void firstValueFrom(combineLatest([this.store.select(selectHasAcceptedDisclaimer), this.store.select(selectHasOnBoarded)])).then(
+      ([accepted, onBoarded]) => {
+        const target = !accepted ? 'disclaimer' : !onBoarded ? 'on-boarding' : 'sync';
+        void this.router.navigate([target], { replaceUrl: true });
+      },
+    );
+  }
+}

@@ -1,0 +1,65 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { ErrorHandler, NgModule, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { Drivers } from '@ionic/storage';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { EffectsModule } from '@ngrx/effects';
+import { StoreModule } from '@ngrx/store';
+import { StoreDevtoolsModule } from '@ngrx/store-devtools';
+import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import { buildEnvironment } from '../environments/build-environment';
+import { AppComponent } from './app.component';
+import { appRoutes } from './core/app.routes';
+import { AppErrorHandler } from './core/app-error-handler';
+import { authReducer, AUTH_FEATURE_KEY } from './core/auth/store/auth.reducer';
+import { hydrationInitializer } from './core/persistence/hydration.initializer';
+import { StatePersistenceEffects } from './core/persistence/state-persistence.effects';
+import { appStateReducer, APP_STATE_FEATURE_KEY } from './core/store/app-state.reducer';
+import { EnvironmentEffects } from './core/store/environment.effects';
+import { metaReducers, rootReducers } from './core/store/root-store';
+import { contentfulReducer, CONTENTFUL_FEATURE_KEY } from './content/store/contentful.reducer';
+import { notificationsReducer, NOTIFICATIONS_FEATURE_KEY } from './content/store/notifications.reducer';
+import { reportDiaryReducer, REPORT_DIARY_FEATURE_KEY } from './history/store/report-diary.reducer';
+import { reportListReducer, REPORT_LIST_FEATURE_KEY } from './history/store/report-list.reducer';
+import { preferencesReducer, PREFERENCES_FEATURE_KEY } from './maps/store/preferences.reducer';
+import { backgroundRequestsReducer, BACKGROUND_REQUESTS_FEATURE_KEY } from './reporting/store/background-requests.reducer';
+import { reportsReducer, REPORTS_FEATURE_KEY } from './reporting/store/reports.reducer';
+import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.reducer';
+
+@NgModule({
+  imports: [
+    BrowserModule,
+    IonicStorageModule.forRoot({
+      driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB, Drivers.LocalStorage],
+    }),
+    StoreModule.forRoot(rootReducers, {
+      metaReducers,
+      runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true },
+    }),
+    StoreModule.forFeature(CONTENTFUL_FEATURE_KEY, contentfulReducer),
+    StoreModule.forFeature(NOTIFICATIONS_FEATURE_KEY, notificationsReducer),
+    StoreModule.forFeature(APP_STATE_FEATURE_KEY, appStateReducer),
+    StoreModule.forFeature(AUTH_FEATURE_KEY, authReducer),
+    StoreModule.forFeature(REPORTS_FEATURE_KEY, reportsReducer),
+    StoreModule.forFeature(BACKGROUND_REQUESTS_FEATURE_KEY, backgroundRequestsReducer),
+    StoreModule.forFeature(REPORT_LIST_FEATURE_KEY, reportListReducer),
+    StoreModule.forFeature(PREFERENCES_FEATURE_KEY, preferencesReducer),
+    StoreModule.forFeature(REPORT_DIARY_FEATURE_KEY, reportDiaryReducer),
+    StoreModule.forFeature(SPECIES_FEATURE_KEY, speciesReducer),
+    EffectsModule.forRoot([StatePersistenceEffects, EnvironmentEffects]),
+    buildEnvironment.production ? [] : StoreDevtoolsModule.instrument({ maxAge: 25 }),
+  ],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'ios', swipeBackEnabled: true, innerHTMLTemplatesEnabled: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(appRoutes, withComponentInputBinding()),
+    provideHttpClient(withInterceptors([])),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
+    provideAppInitializer(hydrationInitializer),
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

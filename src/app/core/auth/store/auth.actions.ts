@@ -1,0 +1,19 @@
+import { createActionGroup, emptyProps, props } from '@ngrx/store';
+import { AuthTypes } from '../auth.models';
+
+export const AuthActions = createActionGroup({
+  source: 'Auth',
+  events: {
+    Auth: props<{ authType: AuthTypes }>(),
+    'Auth with redirect': props<{ authType: AuthTypes; redirectUrl?: string }>(),
+    'Auth Success': props<{ id: string; email: string; redirectUrl?: string }>(),
+    'Auth Failed': props<{ error: unknown }>(),
+    'Switch User': emptyProps(),
+    Logout: emptyProps(),
+    'Logout Success': emptyProps(),
+    'Logout Failed': props<{ error: unknown }>(),
+    'Delete Account': emptyProps(),
+    'Delete Account Success': emptyProps(),
+    'Delete Account Failed': emptyProps(),
+  },
+});

@@ -1,0 +1,165 @@
+import { ActionReducer, combineReducers, UPDATE } from '@ngrx/store';
+import { initialAuthState } from '../auth/store/auth.reducer';
+import { MemoryStore } from './memory-store.testing';
+import { HYDRATED_ACTION_TYPE, PERSISTED_SLICES, storageKey } from './persisted-slices';
+import { hydrateState, hydrationMetaReducer, migrateLegacyLocalStorage, persistState, resetHydrationSnapshot } from './state-persistence';
+
+const fullState = {
+  auth: { ...initialAuthState, user: { id: 'u1', email: 'a@b.c' }, previouslyLoggedInUserEmail: 'x@y.z' },
+  preferences: { viewStatus: 'Loading', hasChange: true, boatramps: [1], kels: ['k'] },
+  settings: { targetEnv: 'local', environments: {}, isDebugMode: false, contentfulContext: 'production', overrideTestToolbar: false },
+  species: { favouriteSpecies: ['SNA'] },
+  appState: { hasAcceptedDisclaimer: true, hasOnBoarded: false },
+  notifications: { ids: [], entities: {}, readNotificationIds: [], lastLoadedDateTime: '2026-01-01T00:00:00.000Z' },
+  reports: { reportProgress: null },
+  backgroundRequests: { ids: ['r1'], entities: { r1: { id: 'r1' } }, viewStatus: 'Loading' },
+  reportList: { ids: [], entities: {}, viewStatus: 'Success' },
+  reportDiary: { filters: { timeFilter: { type: 2 }, catchTypeFilter: 'Boat' } },
+  contentful: { viewStatus: 'Initial' },
+  whichFishIsThis: { viewStatus: 'Initial' },
+  hydrated: true,
+};
+
+describe('persistState', () => {
+  it('writes exactly the ten slices, the four chosen ones without their request status', async () => {
+    const store = new MemoryStore();
+    await persistState(store, fullState, PERSISTED_SLICES);
+    expect([...store.data.keys()].sort()).toEqual(
+      ['appState', 'auth', 'backgroundRequests', 'notifications', 'preferences', 'reportDiary', 'reportList', 'reports', 'settings', 'species']
+        .map(storageKey)
+        .sort(),
+    );
+    expect(store.data.get(storageKey('auth'))).toEqual({ user: { id: 'u1', email: 'a@b.c' }, previouslyLoggedInUserEmail: 'x@y.z' });
+    expect(store.data.get(storageKey('preferences'))).toEqual({ hasChange: true, boatramps: [1], kels: ['k'] });
+    expect(store.data.get(storageKey('backgroundRequests'))).toEqual({ ids: ['r1'], entities: { r1: { id: 'r1' } } });
+    expect(store.data.get(storageKey('reportList'))).toEqual({ ids: [], entities: {} });
+    expect(store.data.get(storageKey('appState'))).toEqual(fullState.appState);
+  });
+
+  it('skips a slice the state lacks and survives failing writes', async () => {
+    const store = new MemoryStore();
+    store.data.set(storageKey('species'), { favouriteSpecies: ['OLD'] });
+    const failing = Object.assign(store, {
+      set: async (key: string, value: unknown) => {
+        if (key === storageKey('settings')) throw new Error('disk full');
+        store.data.set(key, value);
+        return value;
+      },
+    });
+    const { species: _species, ...withoutSpecies } = fullState;
+    await expect(persistState(failing, withoutSpecies, PERSISTED_SLICES)).resolves.toBeUndefined();
+    expect(store.data.get(storageKey('species'))).toEqual({ favouriteSpecies: ['OLD'] });
+    expect(store.data.has(storageKey('settings'))).toBe(false);
+    expect(store.data.has(storageKey('auth'))).toBe(true);
+  });
+});
+
+describe('hydrateState', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('gives an empty record on a fresh install', async () => {
+    expect(await hydrateState(new MemoryStore())).toEqual({});
+  });
+
+  it('restores every stored slice by feature key and ignores other keys', async () => {
+    const store = new MemoryStore();
+    await persistState(store, fullState, PERSISTED_SLICES);
+    store.data.set('someEntryId', '{"sys":{}}');
+    const restored = await hydrateState(store);
+    expect(Object.keys(restored).sort()).toEqual(
+      ['appState', 'auth', 'backgroundRequests', 'notifications', 'preferences', 'reportDiary', 'reportList', 'reports', 'settings', 'species'].sort(),
+    );
+    expect(restored['backgroundRequests']).not.toHaveProperty('viewStatus');
+  });
+
+  it('leaves only the slice whose read fails out', async () => {
+    const store = new MemoryStore();
+    await persistState(store, fullState, PERSISTED_SLICES);
+    store.failingReads.add(storageKey('species'));
+    const restored = await hydrateState(store);
+    expect(restored).not.toHaveProperty('species');
+    expect(restored).toHaveProperty('appState');
+  });
+
+  describe('legacy layout', () => {
+    it('moves legacy slices into the key-value store before removing them', async () => {
+      localStorage.setItem('osv-kal-appState', JSON.stringify({ hasAcceptedDisclaimer: true }));
+      localStorage.setItem('osv-kal-species', JSON.stringify({ favouriteSpecies: ['A'] }));
+      localStorage.setItem('unrelated', 'keep');
+      const store = new MemoryStore();
+      const restored = await hydrateState(store);
+      expect(restored['appState']).toEqual({ hasAcceptedDisclaimer: true });
+      expect(store.data.get(storageKey('species'))).toEqual({ favouriteSpecies: ['A'] });
+      expect(localStorage.getItem('osv-kal-appState')).toBeNull();
+      expect(localStorage.getItem('unrelated')).toBe('keep');
+    });
+
+    it('lets the key-value store win and still removes the legacy key', async () => {
+      localStorage.setItem('osv-kal-appState', JSON.stringify({ hasAcceptedDisclaimer: false }));
+      const store = new MemoryStore();
+      store.data.set(storageKey('appState'), { hasAcceptedDisclaimer: true });
+      const restored = await hydrateState(store);
+      expect(restored['appState']).toEqual({ hasAcceptedDisclaimer: true });
+      expect(store.data.get(storageKey('appState'))).toEqual({ hasAcceptedDisclaimer: true });
+      expect(localStorage.getItem('osv-kal-appState')).toBeNull();
+    });
+
+    it('neither moves nor removes an empty value, and skips one that is not JSON', async () => {
+      localStorage.setItem('osv-kal-reports', '');
+      localStorage.setItem('osv-kal-species', '{broken');
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const store = new MemoryStore();
+      const restored = await hydrateState(store);
+      expect(restored).toEqual({});
+      expect(localStorage.getItem('osv-kal-reports')).toBe('');
+      expect(localStorage.getItem('osv-kal-species')).toBe('{broken');
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('osv-kal-species'));
+      warn.mockRestore();
+    });
+
+    it('keeps the legacy keys when the move to the key-value store fails', async () => {
+      localStorage.setItem('osv-kal-species', JSON.stringify({ favouriteSpecies: ['A'] }));
+      const store = new MemoryStore();
+      store.set = async () => {
+        throw new Error('quota');
+      };
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const restored = await hydrateState(store);
+      expect(restored['species']).toEqual({ favouriteSpecies: ['A'] });
+      expect(localStorage.getItem('osv-kal-species')).not.toBeNull();
+      warn.mockRestore();
+    });
+
+    it('migrateLegacyLocalStorage gives the record and empties the keys', () => {
+      localStorage.setItem('osv-kal-appState', JSON.stringify({ hasOnBoarded: true }));
+      expect(migrateLegacyLocalStorage()).toEqual({ appState: { hasOnBoarded: true } });
+      expect(localStorage.length).toBe(0);
+    });
+  });
+});
+
+describe('hydrationMetaReducer', () => {
+  const counter = (initial: number) => (state: number = initial) => state;
+  const build = (reducers: Record<string, ActionReducer<any>>) => hydrationMetaReducer(combineReducers(reducers));
+  beforeEach(() => resetHydrationSnapshot());
+
+  it('replaces slices with their restored values and marks the state hydrated', () => {
+    const reducer = build({ a: counter(1), b: counter(2) });
+    let state = reducer(undefined, { type: '@ngrx/store/init' });
+    expect(state.hydrated).toBe(false);
+    state = reducer(state, { type: HYDRATED_ACTION_TYPE, payload: { a: 10 } } as any);
+    expect(state).toEqual({ a: 10, b: 2, hydrated: true });
+  });
+
+  it('gives a slice registered later its restored value, else its initial value', () => {
+    let reducers: Record<string, ActionReducer<any>> = { a: counter(1) };
+    let reducer = build(reducers);
+    let state = reducer(undefined, { type: '@ngrx/store/init' });
+    state = reducer(state, { type: HYDRATED_ACTION_TYPE, payload: { late: 42 } } as any);
+    // The store composes its reducer again when slices are added.
+    reducers = { ...reducers, late: counter(0), fresh: counter(7) };
+    reducer = build(reducers);
+    state = reducer(state, { type: UPDATE, features: ['late', 'fresh'] } as any);
+    expect(state).toMatchObject({ a: 1, late: 42, fresh: 7, hydrated: true });
+  });
+});

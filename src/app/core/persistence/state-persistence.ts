@@ -1,0 +1,140 @@
+import { Action, ActionReducer, UPDATE } from '@ngrx/store';
+import { KeyValueStore } from '../storage.service';
+import {
+  HYDRATED_ACTION_TYPE,
+  LEGACY_STORAGE_PREFIX,
+  PersistedSlice,
+  STATE_STORAGE_PREFIX,
+  storageKey,
+} from './persisted-slices';
+
+export type RestoredRecord = Record<string, unknown>;
+
+export interface LegacyState {
+  record: RestoredRecord;
+  /** The local-storage keys that were read, to remove once their slices are safe elsewhere. */
+  keys: string[];
+}
+
+/** Reads the older installation's layout from local storage; removes nothing. */
+export function readLegacyLocalStorage(local: Storage = globalThis.localStorage): LegacyState {
+  const record: RestoredRecord = {};
+  const keys: string[] = [];
+  if (!local) return { record, keys };
+  for (let i = 0; i < local.length; i++) {
+    const key = local.key(i);
+    if (!key || !key.startsWith(LEGACY_STORAGE_PREFIX)) continue;
+    const value = local.getItem(key);
+    if (!value) continue;
+    const featureKey = key.slice(LEGACY_STORAGE_PREFIX.length).replace(/^-/, '');
+    try {
+      record[featureKey] = JSON.parse(value);
+      keys.push(key);
+    } catch {
+      // Left in place: an unreadable value is not ours to throw away.
+      console.warn(`Skipped legacy state "${key}": not JSON`);
+    }
+  }
+  return { record, keys };
+}
+
+/**
+ * Gives the legacy record and empties the legacy keys. Prefer hydrateState, which removes
+ * them only after their slices are written to the key-value store.
+ */
+export function migrateLegacyLocalStorage(local: Storage = globalThis.localStorage): RestoredRecord {
+  const { record, keys } = readLegacyLocalStorage(local);
+  keys.forEach((key) => local.removeItem(key));
+  return record;
+}
+
+/** Reads the persisted slices back, moving the legacy layout over once. */
+export async function hydrateState(store: KeyValueStore, local: Storage = globalThis.localStorage): Promise<RestoredRecord> {
+  const keys = (await store.keys()).filter((key) => key.startsWith(STATE_STORAGE_PREFIX));
+  const restored: RestoredRecord = {};
+  await Promise.all(
+    keys.map(async (key) => {
+      try {
+        const value = await store.get(key);
+        if (value !== undefined && value !== null) restored[key.slice(STATE_STORAGE_PREFIX.length).replace(/^-/, '')] = value;
+      } catch (error) {
+        console.warn(`Could not restore "${key}"`, error instanceof Error ? error.message : error);
+      }
+    }),
+  );
+
+  const legacy = readLegacyLocalStorage(local);
+  const moved = Object.keys(legacy.record).filter((featureKey) => !(featureKey in restored));
+  if (legacy.keys.length) {
+    // The moved slices reach the key-value store before the legacy keys go, so a stop in
+    // between never loses them.
+    try {
+      await Promise.all(moved.map((featureKey) => store.set(storageKey(featureKey), legacy.record[featureKey])));
+      legacy.keys.forEach((key) => local.removeItem(key));
+    } catch (error) {
+      console.warn('Legacy state kept for the next start', error instanceof Error ? error.message : error);
+    }
+  }
+  return { ...legacy.record, ...restored };
+}
+
+function pick(value: unknown, fields: string[]): Record<string, unknown> {
+  const source = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const field of fields) if (field in source) out[field] = source[field];
+  return out;
+}
+
+/** Writes the listed slices; never fails, a failed write is dropped. */
+export async function persistState(store: KeyValueStore, state: Record<string, unknown>, slices: PersistedSlice[]): Promise<void> {
+  const writes = slices.map((slice) => {
+    const key = typeof slice === 'string' ? slice : slice.key;
+    const value = state[key];
+    if (value === undefined) return Promise.resolve();
+    const doc = typeof slice === 'string' ? value : pick(value, slice.fields);
+    try {
+      return Promise.resolve(store.set(storageKey(key), doc)).catch(() => undefined);
+    } catch {
+      return Promise.resolve();
+    }
+  });
+  await Promise.all(writes);
+}
+
+export interface HydratedAction extends Action {
+  payload: RestoredRecord;
+}
+
+type RootState = Record<string, unknown> & { hydrated?: boolean };
+
+// The store builds its meta-reducers anew whenever slices are registered, so the restored
+// snapshot lives beside them rather than in one reducer's closure.
+let snapshot: RootState | undefined;
+
+/** For tests: forget the restored snapshot, as at a fresh start. */
+export function resetHydrationSnapshot(): void {
+  snapshot = undefined;
+}
+
+/** Lays the restored slices over the store, and over slices registered later. */
+export function hydrationMetaReducer(reducer: ActionReducer<any>): ActionReducer<any> {
+  return (state: RootState | undefined, action: Action) => {
+    if (action.type === HYDRATED_ACTION_TYPE) {
+      state = { ...(state ?? {}), ...(action as HydratedAction).payload };
+      snapshot = state;
+    }
+    const hydrated = snapshot !== undefined;
+    if (action.type === UPDATE && snapshot) {
+      const features: string[] = (action as Action & { features?: string[] }).features ?? [];
+      const base: RootState = { ...(state ?? {}) };
+      for (const feature of features) {
+        delete base[feature];
+        if (feature in snapshot) base[feature] = snapshot[feature];
+      }
+      const next = reducer(base, action);
+      return { ...base, ...next, hydrated };
+    }
+    const next = reducer(state, action);
+    return next.hydrated === hydrated ? next : { ...next, hydrated };
+  };
+}

@@ -1,0 +1,50 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { catchError, EMPTY, map, switchMap, take } from 'rxjs';
+import { HYDRATED_ACTION_TYPE } from '../persistence/persisted-slices';
+import { EnvironmentsFile } from '../models';
+import { SettingsActions } from './settings.actions';
+
+export const ENVIRONMENTS_FILE_URL = 'assets/envs-app.json';
+
+/**
+ * Addresses of the local development environment are written relative to the page's
+ * origin, so the local back end can run on any port; absolute ones are kept as they are.
+ */
+export function resolveEnvironmentUrls(file: EnvironmentsFile, base: string): EnvironmentsFile {
+  const out: EnvironmentsFile = {};
+  for (const [name, record] of Object.entries(file)) {
+    const resolved = { ...record } as Record<string, string>;
+    for (const [field, value] of Object.entries(record)) {
+      if (typeof value === 'string' && value.startsWith('/') && !value.startsWith('//')) {
+        resolved[field] = new URL(value, base).toString();
+      }
+    }
+    out[name] = resolved as unknown as EnvironmentsFile[string];
+  }
+  return out;
+}
+
+/** Hands the shipped environments file to the store once per start, after the restore. */
+@Injectable()
+export class EnvironmentEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly http = inject(HttpClient);
+
+  loadEnvironments$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType(HYDRATED_ACTION_TYPE),
+      take(1),
+      switchMap(() =>
+        this.http.get<EnvironmentsFile>(ENVIRONMENTS_FILE_URL).pipe(
+          map((file) => SettingsActions.loadENVs({ env: resolveEnvironmentUrls(file, document.baseURI) })),
+          catchError((error) => {
+            console.error('The environments file could not be read', error?.message ?? error);
+            return EMPTY;
+          }),
+        ),
+      ),
+    ),
+  );
+}

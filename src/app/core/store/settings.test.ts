@@ -1,0 +1,104 @@
+import { Store, StoreModule } from '@ngrx/store';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { EnvironmentsFile } from '../models';
+import { SettingsActions } from './settings.actions';
+import { settingsReducer, initialSettingsState } from './settings.reducer';
+import {
+  selectAccountDeleteUrl,
+  selectApiUrl,
+  selectEnvironment,
+  selectReportingApiUrl,
+  selectTargetEnv,
+} from './settings.selectors';
+import { appStateReducer, initialAppState } from './app-state.reducer';
+import { AppStateActions } from './app-state.actions';
+import { selectNextSyncToken } from './app-state.selectors';
+
+const record = (name: string) => ({
+  targetEnv: name,
+  apiUrl: `https://${name}.example/api`,
+  authClientId: 'id',
+  extraScopes: 's/Client.ReadWrite',
+  'discoveryUrl-login': 'l',
+  'discoveryUrl-signup': 's',
+  'discoveryUrl-change-password': 'c',
+  accountDeleteUrl: `https://${name}.example/Account/Delete`,
+  reportingApiUrl: `https://${name}.example/api-kal`,
+});
+const file: EnvironmentsFile = { local: record('local'), uat: record('uat'), prod: record('prod') };
+
+function setUp(settings = initialSettingsState) {
+  TestBed.configureTestingModule({
+    imports: [StoreModule.forRoot({ settings: settingsReducer }, { initialState: { settings } })],
+  });
+  return TestBed.inject(Store);
+}
+
+describe('settings selectors', () => {
+  it('fail or are absent on a fresh install, until the environments arrive', async () => {
+    const store = setUp();
+    await expect(firstValueFrom(store.select(selectApiUrl))).rejects.toThrow(/apiUrl/);
+    await expect(firstValueFrom(store.select(selectTargetEnv))).rejects.toThrow();
+    await expect(firstValueFrom(store.select(selectAccountDeleteUrl))).rejects.toThrow();
+    expect(await firstValueFrom(store.select(selectReportingApiUrl))).toBeUndefined();
+
+    store.dispatch(SettingsActions.loadENVs({ env: file }));
+    expect(await firstValueFrom(store.select(selectApiUrl))).toBe('https://local.example/api');
+    expect(await firstValueFrom(store.select(selectTargetEnv))).toBe('local');
+    expect(await firstValueFrom(store.select(selectReportingApiUrl))).toBe('https://local.example/api-kal');
+  });
+
+  it('follow a switched environment', async () => {
+    const store = setUp();
+    store.dispatch(SettingsActions.loadENVs({ env: file }));
+    store.dispatch(SettingsActions.switchENV({ env: 'uat' }));
+    expect(await firstValueFrom(store.select(selectAccountDeleteUrl))).toBe('https://uat.example/Account/Delete');
+  });
+
+  it('treat a stored environment name that the file no longer has as a fresh install', async () => {
+    const store = setUp({ ...initialSettingsState, targetEnv: 'retired', environments: file });
+    expect(await firstValueFrom(store.select(selectEnvironment))).toBeUndefined();
+    await expect(firstValueFrom(store.select(selectApiUrl))).rejects.toThrow();
+    expect(await firstValueFrom(store.select(selectReportingApiUrl))).toBeUndefined();
+  });
+});
+
+describe('settings reducer', () => {
+  it.each([
+    ['Toggle Test Toolbar twice', [SettingsActions.toggleTestToolbar(), SettingsActions.toggleTestToolbar()], { overrideTestToolbar: false }],
+    ['Enable Debug Mode', [SettingsActions.enableDebugMode()], { isDebugMode: true }],
+    ['Enable then Disable Debug Mode', [SettingsActions.enableDebugMode(), SettingsActions.disableDebugMode()], { isDebugMode: false }],
+    ['Switch Contentful Context', [SettingsActions.switchContentfulContext({ contentfulContext: 'staging' })], { contentfulContext: 'staging' }],
+    ['Clear Test Data', [SettingsActions.clearTestData()], initialSettingsState],
+  ])('%s', (_name, actions, expected) => {
+    const state = actions.reduce(settingsReducer, initialSettingsState);
+    expect(state).toMatchObject(expected);
+  });
+});
+
+describe('app-state reducer', () => {
+  it('Clear Test Data resets every first-use flag and keeps the start flags and the token', () => {
+    let state = [
+      AppStateActions.hasAcceptedDisclaimer(),
+      AppStateActions.hasOnBoard(),
+      AppStateActions.nextSyncTokenUpdate({ nextSyncToken: 't1' }),
+      AppStateActions.hasShownSpeciesDetailInstruction(),
+      AppStateActions.hasShownHomePageReportingInstruction(),
+    ].reduce(appStateReducer, initialAppState);
+    state = appStateReducer(state, SettingsActions.clearTestData());
+    const flags = Object.entries(state).filter(([k]) => k.startsWith('hasShown'));
+    expect(flags).toHaveLength(11);
+    expect(flags.every(([, v]) => v === false)).toBe(true);
+    expect(state).toMatchObject({ hasAcceptedDisclaimer: true, hasOnBoarded: true, nextSyncToken: 't1' });
+  });
+
+  it('Clear Next Sync Token leaves the token absent', () => {
+    const state = [AppStateActions.nextSyncTokenUpdate({ nextSyncToken: 't1' }), AppStateActions.clearNextSyncToken()].reduce(
+      appStateReducer,
+      initialAppState,
+    );
+    expect(selectNextSyncToken.projector(state)).toBeUndefined();
+    expect('nextSyncToken' in state).toBe(false);
+  });
+});

@@ -1,0 +1,15 @@
+import { createReducer } from '@ngrx/store';
+import { CatchTypeFilters, DEFAULT_TIME_FILTER, TimeFilter } from '../filters';
+
+export const REPORT_DIARY_FEATURE_KEY = 'reportDiary';
+
+export interface ReportDiaryState {
+  filters: { timeFilter: TimeFilter; catchTypeFilter: CatchTypeFilters };
+}
+
+export const initialReportDiaryState: ReportDiaryState = {
+  filters: { timeFilter: DEFAULT_TIME_FILTER, catchTypeFilter: 'Boat' },
+};
+
+// No other subsystem's reset touches the diary filters.
+export const reportDiaryReducer = createReducer(initialReportDiaryState);

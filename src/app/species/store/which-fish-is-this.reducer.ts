@@ -1,0 +1,35 @@
+import { createReducer, on } from '@ngrx/store';
+import { IdentificationStatus } from '../../core/models';
+import { SettingsActions } from '../../core/store/settings.actions';
+
+export const WHICH_FISH_IS_THIS_FEATURE_KEY = 'whichFishIsThis';
+
+export interface TakenPhoto {
+  dataUrl: string;
+  format: string;
+  saved: boolean;
+}
+
+export interface SpeciesMatch {
+  prob: number;
+  contentfulEntryId: string;
+}
+
+export interface IdentifyResult {
+  speciesResult: SpeciesMatch[];
+  [other: string]: unknown;
+}
+
+export interface WhichFishIsThisState {
+  viewStatus: IdentificationStatus;
+  photos?: TakenPhoto[];
+  identifyResult?: IdentifyResult;
+  requestId?: string;
+}
+
+export const initialWhichFishIsThisState: WhichFishIsThisState = { viewStatus: IdentificationStatus.Initial };
+
+export const whichFishIsThisReducer = createReducer(
+  initialWhichFishIsThisState,
+  on(SettingsActions.switchENV, () => initialWhichFishIsThisState),
+);

@@ -1,0 +1,23 @@
+import { ContentfulContext, FirebaseConfig } from '../app/core/models';
+
+/** Connection record of one CMS context. An empty host means the page's own origin (local back end). */
+export interface ContentfulConnection {
+  space: string;
+  environment: string;
+  accessToken: string;
+  host: string;
+  basePath: string;
+  insecure: boolean;
+  /** Scheme put in front of the CMS's protocol-relative asset addresses. */
+  assetScheme: 'https:' | 'http:';
+}
+
+export type ContentfulEnvironments = Record<ContentfulContext, ContentfulConnection>;
+
+/** Secrets and addresses that differ per deployment; never committed for production. */
+export interface DeploymentSettings {
+  sentryDsn: string;
+  contentful: ContentfulEnvironments;
+  firebaseConfig: FirebaseConfig | null;
+  oneSignalAppId: string;
+}
