@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
+import { mountAgency } from './agency';
 import { FaultSwitch, type FaultRule } from './faults';
 import { RequestLog } from './request-log';
 
@@ -35,7 +36,7 @@ export interface Backend extends PeerContext {
 
 /** Peers mount their routes here; each module adds itself. */
 type Peer = (ctx: PeerContext) => void | Promise<void>;
-const peers: Peer[] = [];
+const peers: Peer[] = [mountAgency];
 
 export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
   const app = express();
