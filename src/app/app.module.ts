@@ -20,6 +20,7 @@ import { appStateReducer, APP_STATE_FEATURE_KEY } from './core/store/app-state.r
 import { EnvironmentEffects } from './core/store/environment.effects';
 import { metaReducers, rootReducers } from './core/store/root-store';
 import { contentfulReducer, CONTENTFUL_FEATURE_KEY } from './content/store/contentful.reducer';
+import { NotificationEffects } from './content/store/notifications.effects';
 import { notificationsReducer, NOTIFICATIONS_FEATURE_KEY } from './content/store/notifications.reducer';
 import { reportDiaryReducer, REPORT_DIARY_FEATURE_KEY } from './history/store/report-diary.reducer';
 import { reportListReducer, REPORT_LIST_FEATURE_KEY } from './history/store/report-list.reducer';
@@ -49,6 +50,7 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.red
     StoreModule.forFeature(REPORT_DIARY_FEATURE_KEY, reportDiaryReducer),
     StoreModule.forFeature(SPECIES_FEATURE_KEY, speciesReducer),
     EffectsModule.forRoot([StatePersistenceEffects, EnvironmentEffects]),
+    EffectsModule.forFeature([NotificationEffects]),
     buildEnvironment.production ? [] : StoreDevtoolsModule.instrument({ maxAge: 25 }),
   ],
   providers: [

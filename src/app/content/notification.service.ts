@@ -1,0 +1,57 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer, map } from 'rxjs';
+import { AgencyAnswerError, AgencyApiService } from '../core/agency-api.service';
+import { Notice } from './models';
+
+export interface LoadedNotifications {
+  notifications: Notice[];
+  /** When the request was sent: the time the next fetch asks from. */
+  lastLoadedDateTime: string;
+}
+
+/** A notice as the app keeps it, or nothing when the item lacks an id or a readable time. */
+export function toNotice(item: unknown): Notice | undefined {
+  if (!item || typeof item !== 'object') return undefined;
+  const { id, heading, content, dateTime, url } = item as Record<string, unknown>;
+  const validId = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+  if (!validId || typeof dateTime !== 'string' || !Number.isFinite(Date.parse(dateTime))) return undefined;
+  return {
+    id: id as Notice['id'],
+    heading: typeof heading === 'string' ? heading : '',
+    content: typeof content === 'string' ? content : '',
+    dateTime,
+    ...(typeof url === 'string' && url !== '' ? { url } : {}),
+  };
+}
+
+/** Fetches new notices from the agency's notices service. */
+@Injectable({ providedIn: 'root' })
+export class NotificationService {
+  private readonly agencyApi = inject(AgencyApiService);
+
+  /**
+   * The notices published since `lastLoadedDateTime`. The time for the next fetch is taken
+   * before sending, so a notice published while the request runs comes with the next one.
+   * When the answer carries the server's Date, that clock counts (less the round trip), so a
+   * phone clock that runs ahead or behind neither skips notices nor asks for old ones again.
+   */
+  loadNewNotifications(lastLoadedDateTime: string): Observable<LoadedNotifications> {
+    return defer(() => {
+      const sentAt = Date.now();
+      return this.agencyApi.getNotifications(lastLoadedDateTime).pipe(
+        map((response) => {
+          if (!Array.isArray(response.body)) throw new AgencyAnswerError('/notification', 'no list of notices');
+          const notifications: Notice[] = [];
+          for (const item of response.body) {
+            const notice = toNotice(item);
+            if (notice) notifications.push(notice);
+            else console.warn('Skipped a notice without an id or a readable dateTime');
+          }
+          const serverNow = Date.parse(response.headers.get('Date') ?? '');
+          const next = Number.isFinite(serverNow) ? serverNow - Math.max(0, Date.now() - sentAt) : sentAt;
+          return { notifications, lastLoadedDateTime: new Date(next).toISOString() };
+        }),
+      );
+    });
+  }
+}
