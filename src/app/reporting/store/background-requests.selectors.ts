@@ -1,0 +1,11 @@
+import { createFeatureSelector, createSelector } from '@ngrx/store';
+import { ViewStatus } from '../../core/models';
+import { BACKGROUND_REQUESTS_FEATURE_KEY, BackgroundRequestsState, backgroundRequestsAdapter } from './background-requests.reducer';
+
+const selectBackgroundRequestsState = createFeatureSelector<BackgroundRequestsState>(BACKGROUND_REQUESTS_FEATURE_KEY);
+const { selectAll, selectTotal } = backgroundRequestsAdapter.getSelectors(selectBackgroundRequestsState);
+
+/** Oldest first, in the order of adding. */
+export const selectBackgroundRequests = selectAll;
+export const selectIsLoading = createSelector(selectBackgroundRequestsState, (s) => s.viewStatus === ViewStatus.Loading);
+export const selectNumBackgroundRequests = selectTotal;
