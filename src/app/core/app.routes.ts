@@ -7,4 +7,8 @@ export const appRoutes: Routes = [
   { path: 'sync', loadComponent: loadSyncPage },
   { path: 'home', loadComponent: () => import('../content/pages/home/home.page').then((m) => m.HomePage) },
   { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'notifications',
+    loadComponent: () => import('../content/pages/notifications/notifications.page').then((m) => m.NotificationsPageComponent),
+  },
 ];
