@@ -26,18 +26,21 @@ describe('NotificationService', () => {
     vi.restoreAllMocks();
   });
 
+  // The request leaves at 14:05:00.000 on the phone's clock and its answer comes 200 ms later.
   it.each([
-    // The phone runs five minutes ahead; the request takes two seconds on the phone's clock.
-    ['the server clock, less the round trip, when the answer carries its Date', { Date: 'Tue, 05 Mar 2024 14:00:02 GMT' }, '2024-03-05T14:00:00.000Z'],
-    ['the phone clock when sending, without a Date', {}, '2024-03-05T14:05:00.000Z'],
-    ['the phone clock when sending, when the Date is unreadable', { Date: 'soon' }, '2024-03-05T14:05:00.000Z'],
-  ])('takes the next time from %s', async (_name, headers, expected) => {
+    ['a phone clock that agrees with the server (its Date drops the fraction)', 'Tue, 05 Mar 2024 14:05:00 GMT', '2024-03-05T14:05:00.000Z'],
+    ['a phone clock a second behind', 'Tue, 05 Mar 2024 14:05:01 GMT', '2024-03-05T14:05:00.800Z'],
+    ['a phone clock five minutes ahead', 'Tue, 05 Mar 2024 14:00:00 GMT', '2024-03-05T13:59:59.800Z'],
+    ['a phone clock five minutes behind', 'Tue, 05 Mar 2024 14:10:00 GMT', '2024-03-05T14:09:59.800Z'],
+    ['an answer without a Date', undefined, '2024-03-05T14:05:00.000Z'],
+    ['an answer with an unreadable Date', 'soon', '2024-03-05T14:05:00.000Z'],
+  ])('asks next from the time of sending, given %s', async (_name, date, expected) => {
     const { service, http } = setUp();
     vi.setSystemTime(new Date('2024-03-05T14:05:00.000Z'));
     const result = firstValueFrom(service.loadNewNotifications('2024-03-05T13:00:00.000Z'));
     const req = http.expectOne((r) => r.url === 'https://agency.example/api/notification');
-    vi.setSystemTime(new Date('2024-03-05T14:05:02.000Z'));
-    req.flush([], { headers });
+    vi.setSystemTime(new Date('2024-03-05T14:05:00.200Z'));
+    req.flush([], { headers: date ? { Date: date } : {} });
     expect((await result).lastLoadedDateTime).toBe(expected);
   });
 

@@ -24,16 +24,26 @@ export function toNotice(item: unknown): Notice | undefined {
   };
 }
 
+/** The time to ask from next, given when the request was sent and the answer's Date header. */
+function nextFrom(sentAt: number, serverDate: string | null): number {
+  const serverTime = Date.parse(serverDate ?? '');
+  if (!Number.isFinite(serverTime)) return sentAt;
+  const serverAtSending = serverTime - Math.max(0, Date.now() - sentAt);
+  const agrees = sentAt >= serverAtSending && sentAt <= serverAtSending + 1000;
+  return agrees ? sentAt : serverAtSending;
+}
+
 /** Fetches new notices from the agency's notices service. */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
   private readonly agencyApi = inject(AgencyApiService);
 
   /**
-   * The notices published since `lastLoadedDateTime`. The time for the next fetch is taken
-   * before sending, so a notice published while the request runs comes with the next one.
-   * When the answer carries the server's Date, that clock counts (less the round trip), so a
-   * phone clock that runs ahead or behind neither skips notices nor asks for old ones again.
+   * The notices published since `lastLoadedDateTime`, and the time the next fetch asks from:
+   * when this request was sent, taken before sending, so a notice published while it runs
+   * comes with the next fetch. The phone's clock counts while it agrees with the server's Date
+   * (whole seconds); a phone clock that runs ahead or behind gives way to the server's time
+   * less the round trip, which never lies after the server looked the notices up.
    */
   loadNewNotifications(lastLoadedDateTime: string): Observable<LoadedNotifications> {
     return defer(() => {
@@ -47,9 +57,7 @@ export class NotificationService {
             if (notice) notifications.push(notice);
             else console.warn('Skipped a notice without an id or a readable dateTime');
           }
-          const serverNow = Date.parse(response.headers.get('Date') ?? '');
-          const next = Number.isFinite(serverNow) ? serverNow - Math.max(0, Date.now() - sentAt) : sentAt;
-          return { notifications, lastLoadedDateTime: new Date(next).toISOString() };
+          return { notifications, lastLoadedDateTime: new Date(nextFrom(sentAt, response.headers.get('Date'))).toISOString() };
         }),
       );
     });
