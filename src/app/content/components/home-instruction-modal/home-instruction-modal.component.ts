@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { hapticSelection } from '../../../core/haptics';
+import { AppSectionFields, StoredLink } from '../../models';
+import { MenuItemComponent } from '../menu-item/menu-item.component';
+
+/** Home's coach mark: points at the trip-reporting section of the bottom menu. */
+@Component({
+  selector: 'kalorin-home-instruction-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, IonIcon, MenuItemComponent],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar></ion-toolbar>
+    </ion-header>
+    <ion-content class="coach-mark">
+      <div class="explanation">
+        <p>!NEW! Record your <b>fishing trips</b>, view your past fishing trips and your fishing stats</p>
+        <ion-button (click)="close()">Ok</ion-button>
+      </div>
+      <ion-icon class="arrow" name="custom-arrow-down" aria-hidden="true"></ion-icon>
+      @if (reportingField?.fields; as fields) {
+        <div class="target">
+          <kalorin-menu-item [item]="fields" [disableClick]="true"></kalorin-menu-item>
+        </div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .coach-mark {
+      --background: rgba(0, 0, 0, 0.72);
+      color: #fff;
+    }
+    .explanation {
+      position: absolute;
+      bottom: 170px;
+      left: 24px;
+      right: 24px;
+      font-size: 18px;
+    }
+    .arrow {
+      position: absolute;
+      bottom: 96px;
+      left: 30px;
+      font-size: 56px;
+      color: #fff;
+    }
+    .target {
+      position: absolute;
+      bottom: calc(8px + var(--ion-safe-area-bottom, 0px));
+      left: 0;
+      width: 25%;
+      display: flex;
+      justify-content: center;
+      color: #fff;
+      --ion-color-primary: #fff;
+    }
+  `,
+})
+export class HomeInstructionModalComponent {
+  private readonly modalController = inject(ModalController);
+
+  // A plain input: the sheet's props are assigned to the instance.
+  @Input() reportingField?: StoredLink<AppSectionFields>;
+
+  constructor() {
+    addIcons({ 'custom-arrow-down': 'assets/icon/custom-arrow-down.svg' });
+  }
+
+  close(): void {
+    hapticSelection();
+    void this.modalController.dismiss();
+  }
+}

@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular';
+import { hapticLight } from '../../../core/haptics';
+import { StorageService } from '../../../core/storage.service';
+import { AppSectionFields } from '../../models';
+import { readStoredPicture } from '../../stored-picture';
+
+/** One section of home's bottom menu: its stored icon in a round button, and its label. */
+@Component({
+  selector: 'kalorin-menu-item',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton],
+  template: `
+    <div class="menu-item">
+      <ion-button class="round" fill="outline" shape="round" [attr.aria-label]="item().label" (click)="open()">
+        @if (itemImgSrc(); as src) {
+          <img [src]="src" alt="" />
+        }
+      </ion-button>
+      <span class="label">{{ item().label }}</span>
+    </div>
+  `,
+  styleUrl: './menu-item.component.scss',
+})
+export class MenuItemComponent implements OnInit {
+  private readonly router = inject(Router);
+  private readonly storageService = inject(StorageService);
+
+  readonly item = input.required<AppSectionFields>();
+  readonly disableClick = input(false);
+  readonly itemImgSrc = signal<string | undefined>(undefined);
+
+  ngOnInit(): void {
+    void readStoredPicture(this.storageService, this.item().icon).then((src) => this.itemImgSrc.set(src));
+  }
+
+  async open(): Promise<void> {
+    if (this.disableClick()) return;
+    const link = this.item().internalLink ?? '';
+    await this.router.navigateByUrl(link.startsWith('/') ? link : `/${link}`);
+    hapticLight();
+  }
+}

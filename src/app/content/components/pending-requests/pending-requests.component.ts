@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonIcon, IonProgressBar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
+import { AlertService } from '../../../core/alert.service';
+import { Messages } from '../../../core/messages';
+import { BackgroundRequestService } from '../../../reporting/background-request.service';
+
+export const SUBMISSION_STATUS_HEADER = 'Submission status';
+
+/** The banner over home's content while trip submissions wait in the queue. */
+@Component({
+  selector: 'kalorin-pending-requests',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, IonProgressBar],
+  template: `
+    <div
+      class="pending-requests"
+      [class.shown]="count() > 0"
+      [attr.aria-hidden]="count() > 0 ? null : 'true'"
+      role="button"
+      (click)="showStatus()"
+    >
+      <ion-progress-bar type="indeterminate"></ion-progress-bar>
+      <div class="line">
+        <span><b>{{ count() }}</b> pending submission{{ count() === 1 ? '' : 's' }}</span>
+        <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
+      </div>
+    </div>
+  `,
+  styles: `
+    :host {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      z-index: 10;
+      overflow: hidden;
+      pointer-events: none;
+    }
+    .pending-requests {
+      transform: translateY(-100%);
+      transition: transform 300ms ease-in-out;
+      background: var(--ion-color-light);
+      box-shadow: 0 2px 6px rgba(0, 0, 0, 0.15);
+    }
+    .pending-requests.shown {
+      transform: translateY(0);
+      pointer-events: auto;
+    }
+    .line {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 6px;
+      padding: 8px;
+      font-size: 14px;
+    }
+  `,
+})
+export class PendingRequestsComponent {
+  private readonly alertService = inject(AlertService);
+
+  readonly count = toSignal(inject(BackgroundRequestService).numBackgroundRequests$, { initialValue: 0 });
+
+  constructor() {
+    addIcons({ informationCircleOutline });
+  }
+
+  showStatus(): void {
+    void this.alertService.presentSingleActionAlert(SUBMISSION_STATUS_HEADER, Messages.submissionStatus, 'Ok');
+  }
+}
