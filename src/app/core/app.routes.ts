@@ -5,7 +5,7 @@ export const appRoutes: Routes = [
   { path: 'disclaimer', loadComponent: loadDisclaimerPage },
   { path: 'on-boarding', loadComponent: loadOnBoardingPage },
   { path: 'sync', loadComponent: loadSyncPage },
-  { path: 'home', loadComponent: () => import('../content/pages/home/home.page').then((m) => m.HomePage) },
+  { path: 'home', loadComponent: () => import('../content/pages/home/home.page').then((m) => m.HomePageComponent) },
   { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
   {
     path: 'notifications',

@@ -1,15 +1,202 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRow,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  ViewDidEnter,
+  ViewDidLeave,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline, chevronForwardOutline, notificationsOutline, searchOutline } from 'ionicons/icons';
+import Swiper from 'swiper';
+import { hapticSelection, hapticWarning } from '../../../core/haptics';
+import { InstructionService } from '../../../core/instruction.service';
+import { StorageService } from '../../../core/storage.service';
+import { AppStateActions } from '../../../core/store/app-state.actions';
+import { selectHasShownHomePageReportingInstruction } from '../../../core/store/app-state.selectors';
+import { HomeInstructionModalComponent } from '../../components/home-instruction-modal/home-instruction-modal.component';
+import { LocalSpeciesComponent } from '../../components/local-species/local-species.component';
+import { MenuItemComponent } from '../../components/menu-item/menu-item.component';
+import { PendingRequestsComponent } from '../../components/pending-requests/pending-requests.component';
+import { ContentfulEntryId, ContentfulService } from '../../contentful.service';
+import { HomePageFields, LocalSpeciesFields, StoredLink } from '../../models';
+import { selectUnreadNotificationCount } from '../../store/notifications.selectors';
+import { readStoredPicture } from '../../stored-picture';
+
+export const COACH_MARK_DELAY_MS = 1000;
+export const REPORTING_SECTION_LINK = 'report-home';
+
+/** What the chevrons move: the species carousel. */
+export interface Carousel {
+  readonly isBeginning: boolean;
+  readonly isEnd: boolean;
+  slidePrev(): void;
+  slideNext(): void;
+  destroy?(): void;
+}
 
 @Component({
-  selector: 'kalorin-home-page',
+  selector: 'kalorin-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Home</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content data-page="home"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonSkeletonText,
+    IonFooter,
+    IonGrid,
+    IonRow,
+    IonCol,
+    PendingRequestsComponent,
+    LocalSpeciesComponent,
+    MenuItemComponent,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave, ViewDidLeave {
+  private readonly store = inject(Store);
+  private readonly router = inject(Router);
+  private readonly menuController = inject(MenuController);
+  private readonly contentfulService = inject(ContentfulService);
+  private readonly storageService = inject(StorageService);
+  private readonly instructionService = inject(InstructionService);
+
+  readonly homePage = signal<HomePageFields | undefined>(undefined);
+  readonly heroImageSrc = signal<string | undefined>(undefined);
+  readonly unreadNotificationCount = toSignal(this.store.select(selectUnreadNotificationCount), { initialValue: 0 });
+  /** The body is built once the entering transition is over; grey bars until then. */
+  readonly entered = signal(false);
+  readonly speciesList = computed(() => this.homePage()?.speciesList ?? []);
+  readonly appSections = computed(() => this.homePage()?.appSections ?? []);
+
+  private readonly carouselElement = viewChild<ElementRef<HTMLElement>>('carousel');
+  carousel?: Carousel;
+  private coachMarkTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ notificationsOutline, searchOutline, chevronBackOutline, chevronForwardOutline });
+    // The carousel exists once the body shows its slides.
+    effect(() => {
+      const element = this.carouselElement()?.nativeElement;
+      if (!element || this.carousel) return;
+      this.carousel = new Swiper(element, { slidesPerView: 3, spaceBetween: 8 });
+    });
+  }
+
+  ngOnInit(): void {
+    void this.loadHomePage();
+  }
+
+  private async loadHomePage(): Promise<void> {
+    const entry = await this.contentfulService.getEntryById(ContentfulEntryId.HomePage);
+    const fields = (entry?.fields ?? undefined) as HomePageFields | undefined;
+    this.homePage.set(fields);
+    this.heroImageSrc.set(await readStoredPicture(this.storageService, fields?.heroImage));
+  }
+
+  ionViewWillEnter(): void {
+    this.cancelCoachMark();
+    this.coachMarkTimer = setTimeout(() => this.showCoachMark(), COACH_MARK_DELAY_MS);
+    void this.menuController.swipeGesture(true);
+  }
+
+  ionViewDidEnter(): void {
+    this.entered.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.cancelCoachMark();
+  }
+
+  // The side menu opens by a swipe on home only.
+  ionViewDidLeave(): void {
+    void this.menuController.swipeGesture(false);
+  }
+
+  ngOnDestroy(): void {
+    this.cancelCoachMark();
+    this.carousel?.destroy?.();
+  }
+
+  private cancelCoachMark(): void {
+    if (this.coachMarkTimer !== undefined) clearTimeout(this.coachMarkTimer);
+    this.coachMarkTimer = undefined;
+  }
+
+  private showCoachMark(): void {
+    this.coachMarkTimer = undefined;
+    const reportingField = this.appSections().find((section) => section.fields?.internalLink === REPORTING_SECTION_LINK);
+    // Nothing to point at without a reporting section; the mark waits for content that has one.
+    if (!reportingField) return;
+    void this.instructionService.presentInstructionModal({
+      selector: selectHasShownHomePageReportingInstruction,
+      component: HomeInstructionModalComponent,
+      cssClass: 'instruction-modal',
+      animated: false,
+      componentProps: { reportingField },
+      action: AppStateActions.hasShownHomePageReportingInstruction(),
+    });
+  }
+
+  openNotifications(): void {
+    hapticSelection();
+    void this.router.navigate(['notifications']);
+  }
+
+  openSearch(): void {
+    hapticSelection();
+    void this.router.navigate(['search']);
+  }
+
+  previousSpecies(): void {
+    if (this.carousel?.isBeginning ?? true) hapticWarning();
+    else hapticSelection();
+    this.carousel?.slidePrev();
+  }
+
+  nextSpecies(): void {
+    if (this.carousel?.isEnd ?? true) hapticWarning();
+    else hapticSelection();
+    this.carousel?.slideNext();
+  }
+
+  openSpecies(species: StoredLink<LocalSpeciesFields>): void {
+    hapticSelection();
+    void this.router.navigate(['species-detail', species.sys.id]);
+  }
+}
