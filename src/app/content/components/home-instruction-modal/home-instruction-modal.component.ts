@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core
 import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { hapticSelection } from '../../../core/haptics';
-import { AppSectionFields, StoredLink } from '../../models';
+import { AppSectionFields, CmsEntry } from '../../models';
 import { MenuItemComponent } from '../menu-item/menu-item.component';
 
 /** Home's coach mark: points at the trip-reporting section of the bottom menu. */
@@ -62,7 +62,7 @@ export class HomeInstructionModalComponent {
   private readonly modalController = inject(ModalController);
 
   // A plain input: the sheet's props are assigned to the instance.
-  @Input() reportingField?: StoredLink<AppSectionFields>;
+  @Input() reportingField?: CmsEntry<AppSectionFields>;
 
   constructor() {
     addIcons({ 'custom-arrow-down': 'assets/icon/custom-arrow-down.svg' });

@@ -46,8 +46,8 @@ import { HomeInstructionModalComponent } from '../../components/home-instruction
 import { LocalSpeciesComponent } from '../../components/local-species/local-species.component';
 import { MenuItemComponent } from '../../components/menu-item/menu-item.component';
 import { PendingRequestsComponent } from '../../components/pending-requests/pending-requests.component';
-import { ContentfulEntryId, ContentfulService } from '../../contentful.service';
-import { HomePageFields, LocalSpeciesFields, StoredLink } from '../../models';
+import { ContentfulService } from '../../contentful.service';
+import { CmsEntry, ContentfulEntryId, HomePageFields, LocalSpeciesFields } from '../../models';
 import { selectUnreadNotificationCount } from '../../store/notifications.selectors';
 import { readStoredPicture } from '../../stored-picture';
 
@@ -123,8 +123,12 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
   }
 
   private async loadHomePage(): Promise<void> {
-    const entry = await this.contentfulService.getEntryById(ContentfulEntryId.HomePage);
-    const fields = (entry?.fields ?? undefined) as HomePageFields | undefined;
+    let fields: HomePageFields | undefined;
+    try {
+      fields = (await this.contentfulService.getEntryById<HomePageFields>(ContentfulEntryId.HomePage))?.fields ?? undefined;
+    } catch (error) {
+      console.warn('The home page content could not be read', error instanceof Error ? error.message : error);
+    }
     this.homePage.set(fields);
     this.heroImageSrc.set(await readStoredPicture(this.storageService, fields?.heroImage));
   }
@@ -195,7 +199,7 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
     this.carousel?.slideNext();
   }
 
-  openSpecies(species: StoredLink<LocalSpeciesFields>): void {
+  openSpecies(species: CmsEntry<LocalSpeciesFields>): void {
     hapticSelection();
     void this.router.navigate(['species-detail', species.sys.id]);
   }
