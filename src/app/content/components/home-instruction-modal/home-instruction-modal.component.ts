@@ -19,9 +19,9 @@ import { MenuItemComponent } from '../menu-item/menu-item.component';
         <p>!NEW! Record your <b>fishing trips</b>, view your past fishing trips and your fishing stats</p>
         <ion-button (click)="close()">Ok</ion-button>
       </div>
-      <ion-icon class="arrow" name="custom-arrow-down" aria-hidden="true"></ion-icon>
+      <ion-icon class="arrow" name="custom-arrow-down" aria-hidden="true" [style.left]="arrowLeft"></ion-icon>
       @if (reportingField?.fields; as fields) {
-        <div class="target">
+        <div class="target" [style.left.%]="columnLeft" [style.width.%]="columnWidth">
           <kalorin-menu-item [item]="fields" [disableClick]="true"></kalorin-menu-item>
         </div>
       }
@@ -42,15 +42,12 @@ import { MenuItemComponent } from '../menu-item/menu-item.component';
     .arrow {
       position: absolute;
       bottom: 96px;
-      left: 30px;
       font-size: 56px;
       color: #fff;
     }
     .target {
       position: absolute;
       bottom: calc(8px + var(--ion-safe-area-bottom, 0px));
-      left: 0;
-      width: 25%;
       display: flex;
       justify-content: center;
       color: #fff;
@@ -61,8 +58,23 @@ import { MenuItemComponent } from '../menu-item/menu-item.component';
 export class HomeInstructionModalComponent {
   private readonly modalController = inject(ModalController);
 
-  // A plain input: the sheet's props are assigned to the instance.
+  // Plain inputs: the sheet's props are assigned to the instance.
   @Input() reportingField?: CmsEntry<AppSectionFields>;
+  /** Where the reporting section sits in the bottom menu, so the copy covers it. */
+  @Input() sectionIndex = 0;
+  @Input() sectionCount = 1;
+
+  get columnWidth(): number {
+    return 100 / Math.max(1, this.sectionCount);
+  }
+
+  get columnLeft(): number {
+    return this.columnWidth * this.sectionIndex;
+  }
+
+  get arrowLeft(): string {
+    return `calc(${this.columnLeft + this.columnWidth / 2}% - 28px)`;
+  }
 
   constructor() {
     addIcons({ 'custom-arrow-down': 'assets/icon/custom-arrow-down.svg' });

@@ -97,6 +97,13 @@ describe('HomePageComponent', () => {
     expect(el.querySelector('.search-box')).not.toBeNull();
   });
 
+  it('leaves out species and sections whose links the CMS did not resolve', async () => {
+    const unresolved = { sys: { type: 'Link', linkType: 'Entry', id: 'gone' } } as any;
+    const { el } = await render({ ...homePage, speciesList: [unresolved, ...homePage.speciesList!], appSections: [unresolved, ...homePage.appSections!] });
+    expect(el.querySelectorAll('.swiper-slide')).toHaveLength(2);
+    expect(el.querySelectorAll('.sections kalorin-menu-item')).toHaveLength(2);
+  });
+
   it('shows grey bars, not a broken page, while the entry is not stored', async () => {
     const { el } = await render(null);
     expect(el.querySelector('ion-skeleton-text')).not.toBeNull();
@@ -151,7 +158,7 @@ describe('HomePageComponent', () => {
       component: HomeInstructionModalComponent,
       cssClass: 'instruction-modal',
       animated: false,
-      componentProps: { reportingField: reportingSection },
+      componentProps: { reportingField: reportingSection, sectionIndex: 1, sectionCount: 2 },
       action: AppStateActions.hasShownHomePageReportingInstruction(),
     });
   });

@@ -101,8 +101,9 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
   readonly unreadNotificationCount = toSignal(this.store.select(selectUnreadNotificationCount), { initialValue: 0 });
   /** The body is built once the entering transition is over; grey bars until then. */
   readonly entered = signal(false);
-  readonly speciesList = computed(() => this.homePage()?.speciesList ?? []);
-  readonly appSections = computed(() => this.homePage()?.appSections ?? []);
+  // A link the CMS left unresolved has no fields: it is left out.
+  readonly speciesList = computed(() => (this.homePage()?.speciesList ?? []).filter((species) => species?.fields));
+  readonly appSections = computed(() => (this.homePage()?.appSections ?? []).filter((section) => section?.fields));
 
   private readonly carouselElement = viewChild<ElementRef<HTMLElement>>('carousel');
   carousel?: Carousel;
@@ -164,15 +165,17 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
 
   private showCoachMark(): void {
     this.coachMarkTimer = undefined;
-    const reportingField = this.appSections().find((section) => section.fields?.internalLink === REPORTING_SECTION_LINK);
+    const sections = this.appSections();
+    const sectionIndex = sections.findIndex((section) => section.fields.internalLink === REPORTING_SECTION_LINK);
     // Nothing to point at without a reporting section; the mark waits for content that has one.
-    if (!reportingField) return;
+    if (sectionIndex < 0) return;
+    const reportingField = sections[sectionIndex];
     void this.instructionService.presentInstructionModal({
       selector: selectHasShownHomePageReportingInstruction,
       component: HomeInstructionModalComponent,
       cssClass: 'instruction-modal',
       animated: false,
-      componentProps: { reportingField },
+      componentProps: { reportingField, sectionIndex, sectionCount: sections.length },
       action: AppStateActions.hasShownHomePageReportingInstruction(),
     });
   }

@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
+import { dispatch, installStoreHook, storeState } from './support/store-hook';
+
+// What home must show, read from the local CMS space it syncs from.
+type FixtureEntry = { id: string; fields: Record<string, any> };
+const fixture = (file: string): FixtureEntry[] =>
+  JSON.parse(readFileSync(path.resolve(__dirname, '../local-backend/fixtures/cms/entries', file), 'utf8'));
+const entries = new Map([...fixture('fixed.json'), ...fixture('species.json'), ...fixture('linked.json')].map((e) => [e.id, e]));
+const homeFields = entries.get('kal-home-page')!.fields;
+const expectedSpecies = homeFields['speciesList'].map((link: { entry: string }) => entries.get(link.entry)!.fields['commonName']);
+const expectedSections = homeFields['appSections'].map((link: { entry: string }) => entries.get(link.entry)!.fields['label']);
+
+const texts = (page: Page, selector: string) => page.locator(selector).evaluateAll((els) => els.map((e) => e.textContent?.trim()));
+
+describe('home and notices', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h?.close());
+
+  it('shows the synced home, then a new notice with the bell count, read and deleted', async () => {
+    const context = await h.newContext();
+    await installStoreHook(context);
+    const page = await context.newPage();
+
+    // Past the disclaimer and the introduction, as their own journeys do.
+    await page.goto('/');
+    await waitForPath(page, '/disclaimer');
+    await dispatch(page, { type: '[App State] Has Accepted Disclaimer' });
+    await dispatch(page, { type: '[App State] Has On Board' });
+    await expect
+      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
+      .toMatchObject({ hasAcceptedDisclaimer: true, hasOnBoarded: true });
+
+    // The first sync, then home from the device copy.
+    await page.goto('/');
+    await waitForPath(page, '/home', 45_000);
+    const home = page.locator('kalorin-home');
+    await home.locator('.swiper-slide').first().waitFor();
+    expect(await home.locator('.app-title').textContent()).toBe(homeFields['appTitle']);
+    expect(await home.locator('img.hero').getAttribute('src')).toMatch(/^data:image\//);
+    expect(await home.locator('.search-box').textContent()).toContain(homeFields['searchHintText']);
+    expect(await texts(page, 'kalorin-home .swiper-slide ion-card-title')).toEqual(expectedSpecies);
+    expect(await texts(page, 'kalorin-home .sections .label')).toEqual(expectedSections);
+    expect(await home.locator('.unread').count()).toBe(0);
+
+    // Home reads the device copy only: with the CMS and the agency unreachable it still shows.
+    await fetch(`${h.backend.url}/__backend/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/cms', drop: true }) });
+    await page.goto('/home');
+    await home.locator('.swiper-slide').first().waitFor();
+    expect(await texts(page, 'kalorin-home .swiper-slide ion-card-title')).toEqual(expectedSpecies);
+    await fetch(`${h.backend.url}/__backend/faults`, { method: 'DELETE' });
+
+    // A notice published on the agency's service; the phone's resume reload fetches it.
+    const published = await fetch(`${h.backend.url}/__backend/agency/notifications`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ heading: 'Closure at Port Kessel', content: 'The ramp is <b>closed</b> for repairs.', url: 'https://fisheries.example/closures' }),
+    }).then((r) => r.json());
+    const since = (await storeState(page))['notifications'].lastLoadedDateTime;
+    h.backend.requests.clear();
+    await dispatch(page, { type: '[Notification Page] Load New Notifications', lastLoadedDateTime: since });
+    await home.locator('.bell .unread').waitFor();
+    expect(await home.locator('.bell .unread').textContent()).toBe('1');
+    const [asked] = h.backend.requests.matching('/api/notification');
+    expect(asked.query).toEqual({ lastLoadedDateTime: since });
+    expect(asked.headers['authorization']).toBeUndefined();
+
+    // Opening the inbox reads it.
+    await home.locator('.bell').click();
+    await waitForPath(page, '/notifications');
+    const inbox = page.locator('kalorin-notifications-page');
+    const card = inbox.locator('ion-card');
+    await card.first().waitFor();
+    expect(await card.locator('ion-card-title').textContent()).toBe(published.heading);
+    expect(await card.locator('ion-card-subtitle b').textContent()).toBe('closed');
+    expect(await card.locator('.go-to-link').count()).toBe(1);
+    await inbox.locator('ion-back-button').click();
+    await waitForPath(page, '/home');
+    await home.locator('.bell .unread').waitFor({ state: 'detached' });
+
+    // Deleted after the confirmation.
+    await home.locator('.bell').click();
+    await waitForPath(page, '/notifications');
+    await inbox.getByRole('button', { name: 'Edit' }).click();
+    await inbox.locator('.delete').click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Are you sure you want to delete this notification?').waitFor();
+    await alert.getByRole('button', { name: 'Delete' }).click();
+    await inbox.getByText('You have no notifications').waitFor();
+    await expect
+      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-notifications'])
+      .toMatchObject({ ids: [], readNotificationIds: [] });
+  });
+});
