@@ -29,7 +29,7 @@ import { MenuItemComponent } from '../menu-item/menu-item.component';
   `,
   styles: `
     .coach-mark {
-      --background: rgba(0, 0, 0, 0.72);
+      --background: rgba(0, 0, 0, 0.8);
       color: #fff;
     }
     .explanation {
@@ -47,7 +47,7 @@ import { MenuItemComponent } from '../menu-item/menu-item.component';
     }
     .target {
       position: absolute;
-      bottom: calc(8px + var(--ion-safe-area-bottom, 0px));
+      bottom: calc(25px + var(--ion-safe-area-bottom, 0px));
       display: flex;
       justify-content: center;
       color: #fff;
