@@ -38,7 +38,12 @@ export class MenuItemComponent implements OnInit {
   async open(): Promise<void> {
     if (this.disableClick()) return;
     const link = this.item().internalLink ?? '';
-    await this.router.navigateByUrl(link.startsWith('/') ? link : `/${link}`);
+    try {
+      await this.router.navigateByUrl(link.startsWith('/') ? link : `/${link}`);
+    } catch (error) {
+      // The link comes from the CMS: one the app does not know leaves the user where they are.
+      console.warn('No screen for the section link', link, error instanceof Error ? error.message : error);
+    }
     hapticLight();
   }
 }
