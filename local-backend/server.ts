@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { FaultSwitch, type FaultRule } from './faults';
+import { identityPeer } from './identity';
 import { RequestLog } from './request-log';
 
 export interface BackendOptions {
@@ -35,7 +36,7 @@ export interface Backend extends PeerContext {
 
 /** Peers mount their routes here; each module adds itself. */
 type Peer = (ctx: PeerContext) => void | Promise<void>;
-const peers: Peer[] = [];
+const peers: Peer[] = [identityPeer];
 
 export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
   const app = express();
