@@ -18,6 +18,23 @@ export const deployment: DeploymentSettings = {
     production: { ...localCms, accessToken: 'local-delivery-token' },
     staging: { ...localCms, accessToken: 'local-preview-token' },
   },
+  // The entries of the local back end's fixture space (local-backend/fixtures/cms).
+  contentfulEntryIds: {
+    HomePage: 'kal-home-page',
+    SideMenu: 'kal-side-menu',
+    SpeciesSummary: 'kal-species-summary',
+    RulesContent: 'kal-rules-content',
+    DetailsContent: 'kal-details-content',
+    ContactFisheries: 'kal-contact-fisheries',
+    KnowTheRules: 'kal-know-the-rules',
+    CanIFishHere: 'kal-can-i-fish-here',
+    TrainedFish: 'kal-trained-fish',
+    WhichFishIsThis: 'kal-which-fish-is-this',
+    AppInfo: 'kal-app-info',
+    ReportingMetadata: 'kal-reporting-metadata',
+    MooringsAndNoAnchoringAreas: 'kal-moorings',
+  },
   firebaseConfig: null,
   oneSignalAppId: '',
+  customerServicePhone: '1800 000 000',
 };
