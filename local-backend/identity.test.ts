@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createBackend, type Backend } from './server';
-import { API_RESOURCE, APP_ID, CLIENT_ID, identityOf, USER_FLOW_POLICIES, verifyAccessToken, type UserFlow } from './identity';
+import { API_RESOURCE, APP_ID, CLIENT_ID, USER_FLOW_POLICIES, verifyAccessToken, type UserFlow } from './identity';
 
 const SCOPE = `openid offline_access ${API_RESOURCE}/Client.ReadWrite`;
 
@@ -52,7 +52,7 @@ describe('local identity provider', () => {
     origin = backend.url;
   });
   afterAll(() => backend?.close());
-  beforeEach(() => identityOf(backend).reset());
+  beforeEach(() => backend.identity.reset());
 
   async function authorize(agent: Agent, flow: UserFlow, extra: Record<string, string> = {}) {
     const discovery = await discoveryOf(flow);
@@ -145,13 +145,13 @@ describe('local identity provider', () => {
     expect((await reused.json()).error).toBe('invalid_grant');
 
     const again = await signIn(new Agent(origin), 'login', { email: 'skipper@kalorin.test', password: 'Marlin-2024' });
-    identityOf(backend).refuseRefresh();
+    backend.identity.refuseRefresh();
     expect((await refresh(again.discovery, again.tokens.refresh_token).then((r) => r.json())).error).toBe('invalid_grant');
-    expect(identityOf(backend).counts).toMatchObject({ refreshes: 1, refusedRefreshes: 2 });
+    expect(backend.identity.counts).toMatchObject({ refreshes: 1, refusedRefreshes: 2 });
   });
 
   it('gives short-lived access tokens when told to', async () => {
-    identityOf(backend).setAccessTokenTtl(2);
+    backend.identity.setAccessTokenTtl(2);
     const { tokens } = await signIn(new Agent(origin), 'login', { email: 'angler@kalorin.test', password: 'Snapper-2024' });
     expect(tokens.expires_in).toBeLessThanOrEqual(2);
   });
@@ -175,7 +175,7 @@ describe('local identity provider', () => {
     expect(claims.emails).toEqual(['new@kalorin.test']);
 
     await signIn(new Agent(origin), 'change-password', { email: 'new@kalorin.test', password: 'Whiting-2024', newPassword: 'Flathead-2025' });
-    expect(identityOf(backend).userByEmail('new@kalorin.test')?.password).toBe('Flathead-2025');
+    expect(backend.identity.userByEmail('new@kalorin.test')?.password).toBe('Flathead-2025');
   });
 
   describe('account deletion page', () => {
@@ -191,7 +191,7 @@ describe('local identity provider', () => {
         redirect: 'manual',
       });
       expect(post.status).toBe(400);
-      expect(identityOf(backend).userByEmail('angler@kalorin.test')).toBeDefined();
+      expect(backend.identity.userByEmail('angler@kalorin.test')).toBeDefined();
     });
 
     it('deletes the account and returns without a state; its refresh token then fails', async () => {
@@ -204,12 +204,12 @@ describe('local identity provider', () => {
       });
       expect(done.status).toBe(303);
       expect(done.headers.get('location')).toBe(target);
-      expect(identityOf(backend).userByEmail('deckhand@kalorin.test')).toBeUndefined();
+      expect(backend.identity.userByEmail('deckhand@kalorin.test')).toBeUndefined();
       expect((await refresh(discovery, tokens.refresh_token).then((r) => r.json())).error).toBe('invalid_grant');
     });
 
     it('bounces back with a state as often as told', async () => {
-      identityOf(backend).bounceNextDeletions(1);
+      backend.identity.bounceNextDeletions(1);
       const target = `${origin}/login`;
       const first = await fetch(`${origin}/Account/Delete?redirectUrl=${encodeURIComponent(target)}`, { redirect: 'manual' });
       expect(new URL(first.headers.get('location')!).searchParams.get('state')).toBeTruthy();

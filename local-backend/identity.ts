@@ -3,7 +3,7 @@
 // query key "p" as in the environments file; authorization code with PKCE (S256) only;
 // rotating refresh tokens; end of session; ID tokens with `sub` and `emails`; JWT access
 // tokens for the reporting service; and the account-deletion page.
-import express, { type Express, type Request, type Response } from 'express';
+import express, { type Request, type Response } from 'express';
 import { createPublicKey, generateKeyPairSync, randomBytes, randomUUID, verify as verifySignature, type JsonWebKey } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Provider, { errors, interactionPolicy, type InteractionDetails, type KoaContextWithOIDC } from 'oidc-provider';
@@ -434,22 +434,12 @@ export class LocalIdentity {
   }
 }
 
-const IDENTITY_KEY = 'identity';
-
-/** The identity provider mounted on a back end, for tests in the same process. */
-export function identityOf(backend: { app: Express }): LocalIdentity {
-  const identity = backend.app.locals[IDENTITY_KEY] as LocalIdentity | undefined;
-  if (!identity) throw new Error('This back end has no identity provider');
-  return identity;
-}
-
 function sendPage(res: Response, status: number, html: string): void {
   res.status(status).type('html').set('Cache-Control', 'no-store').send(html);
 }
 
 export function identityPeer(ctx: PeerContext): void {
-  const identity = new LocalIdentity(ctx.origin);
-  ctx.app.locals[IDENTITY_KEY] = identity;
+  const { identity } = ctx;
   const form = express.urlencoded({ extended: false });
 
   const interactions = express.Router();

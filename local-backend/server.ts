@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { allowAnyOrigin, CmsSpaces, mountCms } from './cms';
 import { FaultSwitch, type FaultRule } from './faults';
-import { identityPeer } from './identity';
+import { identityPeer, LocalIdentity } from './identity';
 import { RequestLog } from './request-log';
 
 export interface BackendOptions {
@@ -29,6 +29,8 @@ export interface PeerContext {
   origin: () => string;
   /** The CMS's spaces; tests change them between two syncs. */
   cms: CmsSpaces;
+  /** The identity provider's users, tokens and test controls. */
+  identity: LocalIdentity;
 }
 
 export interface Backend extends PeerContext {
@@ -84,7 +86,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   app.use('/__backend', control);
 
   const server = createServer(app);
-  const ctx: PeerContext = { app, faults, requests, origin: () => origin, cms: new CmsSpaces() };
+  const ctx: PeerContext = { app, faults, requests, origin: () => origin, cms: new CmsSpaces(), identity: new LocalIdentity(() => origin) };
   for (const mount of peers) await mount(ctx);
 
   if (options.staticDir) {
