@@ -54,6 +54,7 @@ export interface IdentityCounts {
 }
 
 const MIN_PASSWORD_LENGTH = 8;
+const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 const DEFAULT_ACCESS_TOKEN_TTL = 60 * 60;
 
 // One signing key for the process: access tokens of every back end started here verify with it.
@@ -275,7 +276,8 @@ export class LocalIdentity {
       extraParams: ['p'],
       claims: { openid: ['sub', 'emails'] },
       conformIdTokenClaims: false,
-      clientBasedCORS: () => false,
+      // The app calls the token endpoint from its own pages, and from the native shell's web view.
+      clientBasedCORS: (_ctx: unknown, origin: string) => [this.origin(), ...NATIVE_SHELL_ORIGINS].includes(origin),
       async findAccount(_ctx: unknown, sub: string) {
         const user = identity.users.get(sub);
         if (!user) return undefined;
