@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Messages } from '../src/app/core/messages';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
 
 const AUTH_KEY = 'IONIC_STORAGE_APP_STATE-auth';
 const ANGLER = { email: 'angler@kalorin.test', password: 'Snapper-2024' };
-const LOGIN_FAILURE_TEXT = 'Failed to login. There was an issue connecting to network, please try again later';
+const LOGIN_FAILURE_TEXT = Messages.authFailure;
 
 declare global {
   interface Window {
@@ -63,7 +64,7 @@ describe('sign-in', () => {
   it('signs in through the pop-up, shows the success toast and opens home; a restart keeps the user and the token', async () => {
     const page = await openLogin();
     await signIn(page);
-    await page.getByText('Login successful').waitFor();
+    await page.getByText(Messages.authSuccess).waitFor();
     await waitForPath(page, '/home');
     expect((await authSlice(page))?.user).toEqual({ id: '5b0c3e1a-7f2d-4c6e-9a41-2d8f6b0e3c71', email: ANGLER.email });
     expect(await storedAuthKeys(page)).toEqual([
@@ -169,7 +170,7 @@ describe('sign-in', () => {
     await reset.getByLabel('Current password').fill(newcomer.password);
     await reset.getByLabel('New password').fill('Flathead-2025');
     await Promise.all([reset.waitForEvent('close'), reset.getByRole('button', { name: 'Change password' }).click()]);
-    await page.getByText('Login successful').first().waitFor();
+    await page.getByText(Messages.authSuccess).first().waitFor();
     expect(h.backend.identity.userByEmail(newcomer.email)?.password).toBe('Flathead-2025');
     expect((await authSlice(page))?.user?.email).toBe(newcomer.email);
   });

@@ -17,7 +17,12 @@ export interface SecureKeyValueStorage {
 
 export const SECURE_STORAGE = new InjectionToken<SecureKeyValueStorage>('SECURE_STORAGE', {
   providedIn: 'root',
-  factory: () => SecureStoragePlugin,
+  // A plain object around the plugin proxy, which answers every property (ngOnDestroy included).
+  factory: () => ({
+    get: (options) => SecureStoragePlugin.get(options),
+    set: (options) => SecureStoragePlugin.set(options),
+    remove: (options) => SecureStoragePlugin.remove(options),
+  }),
 });
 
 /** The four sign-in keys of the secure storage. */

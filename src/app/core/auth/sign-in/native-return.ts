@@ -16,8 +16,19 @@ export interface AppUrlEvents {
   addListener(eventName: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<PluginListenerHandle>;
 }
 
-export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER', { providedIn: 'root', factory: () => Browser });
-export const APP_URL_EVENTS = new InjectionToken<AppUrlEvents>('APP_URL_EVENTS', { providedIn: 'root', factory: () => App });
+// Plain objects around the plugin proxies: a proxy answers every property, ngOnDestroy included.
+export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER', {
+  providedIn: 'root',
+  factory: () => ({
+    open: (options) => Browser.open(options),
+    close: () => Browser.close(),
+    addListener: (eventName, listener) => Browser.addListener(eventName, listener),
+  }),
+});
+export const APP_URL_EVENTS = new InjectionToken<AppUrlEvents>('APP_URL_EVENTS', {
+  providedIn: 'root',
+  factory: () => ({ addListener: (eventName, listener) => App.addListener(eventName, listener) }),
+});
 
 export const BROWSER_CLOSE_GRACE_MS = 200;
 

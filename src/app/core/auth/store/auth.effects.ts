@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { Preferences } from '@capacitor/preferences';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
-import { catchError, filter, map, of, switchMap, tap, withLatestFrom } from 'rxjs';
+import { catchError, filter, map, of, startWith, switchMap, tap, withLatestFrom } from 'rxjs';
 import { Messages } from '../../messages';
 import { SettingsActions } from '../../store/settings.actions';
 import { ToastService } from '../../toast.service';
@@ -11,9 +11,10 @@ import { AuthService } from '../auth.service';
 import { AuthError } from '../auth.models';
 import { messageOf } from '../sign-in/sign-in-plugin';
 import { AuthActions } from './auth.actions';
-import { selectAuthIsLoading, selectPreviouslyLoggedInUserEmail, selectUserID } from './auth.selectors';
+import { selectAuthIsLoading, selectEmail, selectPreviouslyLoggedInUserEmail, selectUserID } from './auth.selectors';
 
 export const LOGGED_IN_PREFERENCE_KEY = 'loggedIn';
+const NO_SIGN_IN_STARTED = Symbol('no sign-in started');
 export const AUTH_SUCCESS_TOAST_CLASS = 'half-width-toast';
 
 /** The phone's plain preferences (not the secure storage). */
@@ -23,7 +24,7 @@ export interface NativePreferences {
 
 export const NATIVE_PREFERENCES = new InjectionToken<NativePreferences>('NATIVE_PREFERENCES', {
   providedIn: 'root',
-  factory: () => Preferences,
+  factory: () => ({ set: (options) => Preferences.set(options) }),
 });
 
 /** Only the error's name and message travel in actions and the store: never a token or a whole result. */
@@ -152,11 +153,23 @@ export class AuthEffects {
     { dispatch: false },
   );
 
+  /**
+   * The e-mail the app knew when the running sign-in started: the signed-in user's, else that
+   * of the user who signed out last. A password change by the signed-in user is then no switch,
+   * even when another user had signed out before; the switch would drop that user's queue.
+   */
+  private readonly emailAtSignInStart$ = this.actions$.pipe(
+    ofType(AuthActions.authWithRedirect),
+    withLatestFrom(this.store.select(selectEmail), this.store.select(selectPreviouslyLoggedInUserEmail)),
+    map(([, signedIn, previous]) => signedIn ?? previous),
+  );
+
   switchUser$ = createEffect(() =>
     this.actions$.pipe(
       ofType(AuthActions.authSuccess),
-      withLatestFrom(this.store.select(selectPreviouslyLoggedInUserEmail)),
-      filter(([{ email }, previous]) => !!previous && previous !== email),
+      withLatestFrom(this.emailAtSignInStart$.pipe(startWith(NO_SIGN_IN_STARTED)), this.store.select(selectPreviouslyLoggedInUserEmail)),
+      map(([{ email }, atStart, previous]) => ({ email, known: atStart === NO_SIGN_IN_STARTED ? previous : atStart })),
+      filter(({ email, known }) => !!known && known !== email),
       map(() => AuthActions.switchUser()),
     ),
   );
