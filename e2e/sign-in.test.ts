@@ -174,4 +174,35 @@ describe('sign-in', () => {
     expect(h.backend.identity.userByEmail(newcomer.email)?.password).toBe('Flathead-2025');
     expect((await authSlice(page))?.user?.email).toBe(newcomer.email);
   });
+
+  it('deletes the account through the deletion page, opened again after a return with a state', async () => {
+    const page = await openLogin();
+    await signIn(page, { email: 'deckhand@kalorin.test', password: 'Bream-2024' });
+    h.backend.identity.bounceNextDeletions(1);
+    const popups: Page[] = [];
+    page.context().on('page', (p) => popups.push(p));
+    await page.evaluate(() => window.kalorinTestHooks!.dispatch({ type: '[Auth] Delete Account' }));
+    await expect.poll(() => popups.length, { timeout: 10_000 }).toBe(2);
+    const deletion = popups[1];
+    await deletion.getByRole('heading', { name: 'Delete account' }).waitFor();
+    await deletion.getByLabel('Email address').fill('deckhand@kalorin.test');
+    await deletion.getByLabel('Password').fill('Bream-2024');
+    await Promise.all([deletion.waitForEvent('close'), deletion.getByRole('button', { name: 'Delete account' }).click()]);
+    await page.getByText(Messages.deleteAccountSuccessMessage).waitFor();
+    await expect.poll(async () => (await authSlice(page))?.previouslyLoggedInUserEmail).toBe('deleted user');
+    expect((await authSlice(page))?.user).toBeUndefined();
+    await expect.poll(() => storedAuthKeys(page)).toEqual([]);
+    expect(h.backend.identity.userByEmail('deckhand@kalorin.test')).toBeUndefined();
+  });
+
+  it('keeps the user signed in when the deletion page is closed first', async () => {
+    const page = await openLogin();
+    await signIn(page);
+    const [deletion] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => window.kalorinTestHooks!.dispatch({ type: '[Auth] Delete Account' }))]);
+    await deletion.getByRole('heading', { name: 'Delete account' }).waitFor();
+    await deletion.close();
+    await page.getByText(Messages.deleteAccountFailMessage).waitFor();
+    expect((await authSlice(page))?.user?.email).toBe(ANGLER.email);
+    expect(await getAccessToken(page)).toBeTruthy();
+  });
 });
