@@ -28,6 +28,9 @@ async function storedAuthKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('cap_sec_APP_AUTH_')).sort());
 }
 
+/** A button of the app's login page; its icon may add to the accessible name. */
+const loginButton = (page: Page, label: 'Sign in' | 'Sign up') => page.getByRole('button', { name: new RegExp(`^${label}\\b`) });
+
 const getAccessToken = (page: Page) => page.evaluate(() => window.kalorinTestHooks!.getAccessToken());
 
 describe('sign-in', () => {
@@ -42,13 +45,13 @@ describe('sign-in', () => {
     const context = await h.newContext();
     const page = await context.newPage();
     await page.goto('/login');
-    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    await loginButton(page, 'Sign in').waitFor();
     return page;
   }
 
   /** Opens the provider's pop-up from a button of the login page. */
   async function openProvider(page: Page, button: 'Sign in' | 'Sign up'): Promise<Page> {
-    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: button, exact: true }).click()]);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), loginButton(page, button).click()]);
     await popup.waitForLoadState();
     return popup;
   }
@@ -132,7 +135,7 @@ describe('sign-in', () => {
     await cancel(popup);
     await expect.poll(async () => (await authSlice(page))?.error?.message, { timeout: 10_000 }).toBe('USER_CANCELLED');
     // The buttons come back and nobody is signed in.
-    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    await loginButton(page, 'Sign in').waitFor();
     expect(await page.getByText(LOGIN_FAILURE_TEXT).count()).toBe(0);
     expect((await authSlice(page))?.user).toBeUndefined();
     expect(new URL(page.url()).pathname).toBe('/login');
@@ -142,7 +145,7 @@ describe('sign-in', () => {
     const page = await openLogin();
     h.backend.faults.add({ path: '/idp', drop: true });
     try {
-      const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Sign in', exact: true }).click()]);
+      const [popup] = await Promise.all([page.waitForEvent('popup'), loginButton(page, 'Sign in').click()]);
       await page.getByText(LOGIN_FAILURE_TEXT).waitFor({ timeout: 10_000 });
       expect(popup.isClosed()).toBe(true);
     } finally {

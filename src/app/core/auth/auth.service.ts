@@ -11,6 +11,7 @@ import { AuthTokenStore, clearAuthStorage, loadAuthResult, saveAuthResult } from
 import { LOGIN_REMINDER_MODAL_ID, LoginReminderModalComponent } from './components/login-reminder-modal/login-reminder-modal.component';
 import { buildProviderOptions } from './provider-options';
 import { RedirectService } from './redirect.service';
+import { wait } from './sign-in/native-return';
 import { messageOf, SignInPlugin } from './sign-in/sign-in-plugin';
 import { AzureB2CProvider, TokenKind, type AuthResult } from './sign-in/sign-in.models';
 import { AuthActions } from './store/auth.actions';
@@ -38,8 +39,6 @@ export function isFinalRefreshFailure(error: unknown): boolean {
   const text = message.toLowerCase();
   return text.startsWith(FINAL_REFRESH_PREFIX) || FINAL_REFRESH_TEXTS.some((t) => text.includes(t));
 }
-
-const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The one place where the app talks to the sign-in component. */
 @Injectable({ providedIn: 'root' })
@@ -133,7 +132,7 @@ export class AuthService {
     return defer(async () => {
       const held = this.authResult;
       if (!held) return null;
-      await later(1);
+      await wait(1);
       try {
         await this.signIn.endSession(this.provider, held);
       } catch (error) {
@@ -192,7 +191,7 @@ export class AuthService {
   private async runRefresh(): Promise<AuthResult> {
     let failure: unknown;
     for (let attempt = 1; attempt <= MAX_REFRESH_TRIES; attempt++) {
-      await later(1);
+      await wait(1);
       const held = this.authResult;
       if (!held) throw new Error(SIGNED_OUT_DURING_REFRESH);
       let fresh: AuthResult;
