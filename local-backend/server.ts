@@ -6,6 +6,7 @@ import path from 'node:path';
 import { mountAgency } from './agency';
 import { allowAnyOrigin, CmsSpaces, mountCms } from './cms';
 import { FaultSwitch, type FaultRule } from './faults';
+import { identityPeer, LocalIdentity } from './identity';
 import { RequestLog } from './request-log';
 
 export interface BackendOptions {
@@ -29,6 +30,8 @@ export interface PeerContext {
   origin: () => string;
   /** The CMS's spaces; tests change them between two syncs. */
   cms: CmsSpaces;
+  /** The identity provider's users, tokens and test controls. */
+  identity: LocalIdentity;
 }
 
 export interface Backend extends PeerContext {
@@ -39,7 +42,7 @@ export interface Backend extends PeerContext {
 
 /** Peers mount their routes here; each module adds itself. */
 type Peer = (ctx: PeerContext) => void | Promise<void>;
-const peers: Peer[] = [mountCms, mountAgency];
+const peers: Peer[] = [mountCms, identityPeer, mountAgency];
 
 export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
   const app = express();
@@ -84,7 +87,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   app.use('/__backend', control);
 
   const server = createServer(app);
-  const ctx: PeerContext = { app, faults, requests, origin: () => origin, cms: new CmsSpaces() };
+  const ctx: PeerContext = { app, faults, requests, origin: () => origin, cms: new CmsSpaces(), identity: new LocalIdentity(() => origin) };
   for (const mount of peers) await mount(ctx);
 
   if (options.staticDir) {
