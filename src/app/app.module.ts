@@ -44,6 +44,7 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.red
     }),
     StoreModule.forFeature(CONTENTFUL_FEATURE_KEY, contentfulReducer),
     StoreModule.forFeature(NOTIFICATIONS_FEATURE_KEY, notificationsReducer),
+    EffectsModule.forFeature([NotificationEffects]),
     StoreModule.forFeature(APP_STATE_FEATURE_KEY, appStateReducer),
     StoreModule.forFeature(AUTH_FEATURE_KEY, authReducer),
     EffectsModule.forFeature([AuthEffects]),
@@ -54,7 +55,6 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.red
     StoreModule.forFeature(REPORT_DIARY_FEATURE_KEY, reportDiaryReducer),
     StoreModule.forFeature(SPECIES_FEATURE_KEY, speciesReducer),
     EffectsModule.forRoot([StatePersistenceEffects, EnvironmentEffects]),
-    EffectsModule.forFeature([NotificationEffects]),
     buildEnvironment.production ? [] : StoreDevtoolsModule.instrument({ maxAge: 25 }),
   ],
   providers: [
