@@ -16,3 +16,12 @@ export interface Notice {
   dateTime: string;
   url?: string;
 }
+
+/** One delta check as the app keeps it: plain JSON data. */
+export interface ContentfulSyncCollection {
+  entries: any[];
+  assets: any[];
+  deletedEntries: any[];
+  deletedAssets: any[];
+  nextSyncToken: string;
+}
