@@ -4,7 +4,7 @@ import { SyncPage } from '../content/pages/sync/sync.page';
 // the first, so it ships with the initial code; the other two are fetched while the store is
 // being restored, so the first screen does not wait for a second round of loading.
 export const loadDisclaimerPage = () => import('../content/pages/disclaimer/disclaimer.page').then((m) => m.DisclaimerPageComponent);
-export const loadOnBoardingPage = () => import('../content/pages/on-boarding/on-boarding.page').then((m) => m.OnBoardingPage);
+export const loadOnBoardingPage = () => import('../content/pages/on-boarding/on-boarding.page').then((m) => m.OnBoardingPageComponent);
 export const loadSyncPage = () => Promise.resolve(SyncPage);
 
 export function prefetchStartScreens(): void {
