@@ -3,8 +3,9 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { documentToHtmlString, type Next, type RenderNode } from '@contentful/rich-text-html-renderer';
 import { BLOCKS, type Block, type Document, type Inline } from '@contentful/rich-text-types';
 import { StorageService } from '../core/storage.service';
+import { getAssetFile, getEntryId } from './contentful.helpers';
+import { ContentfulContentType } from './models';
 
-const SPECIES_CONTENT_TYPE = 'speciesPage';
 // Links a CMS text may keep; species links carry no address at all.
 const ALLOWED_LINK = /^(https?:|mailto:|tel:)/i;
 const STORED_PICTURE = /^data:image\//i;
@@ -34,16 +35,16 @@ function overrides(pictures: Map<string, unknown>): RenderNode {
   return {
     [BLOCKS.EMBEDDED_ASSET]: (node: Block | Inline) => {
       const asset = node.data?.['target'];
-      const image = asset?.fields?.file?.details?.image;
+      const image = getAssetFile(asset)?.details?.image;
       if (!image) return '';
-      const src = pictures.get(asset?.sys?.id);
+      const src = pictures.get(getEntryId(asset) ?? '');
       // A picture that was never downloaded shows nothing rather than a broken image.
       if (typeof src !== 'string' || !STORED_PICTURE.test(src)) return '';
       return `<img src="${escapeHtml(src)}" width="${escapeHtml(image.width)}" alt="${escapeHtml(asset.fields.description)}">`;
     },
     [BLOCKS.EMBEDDED_ENTRY]: (node: Block | Inline) => {
       const entry = node.data?.['target'];
-      if (!entry?.fields || entry.sys?.contentType?.sys?.id !== SPECIES_CONTENT_TYPE) return '';
+      if (!entry?.fields || entry.sys?.contentType?.sys?.id !== ContentfulContentType.species) return '';
       return `<a rel="${escapeHtml(entry.sys.id)}">${escapeHtml(entry.fields.commonName)}</a>`;
     },
     [BLOCKS.PARAGRAPH]: (node: Block | Inline, next: Next) => `<p>${next(node.content).replace(/\n/g, '<br/>')}</p>`,
