@@ -286,6 +286,22 @@ describe('ContentfulEffects with the local CMS', () => {
       await h.settled(1);
       expect(h.awake.at(-1)).toBe('off');
     });
+
+    it('does not cancel a running assets step: it still ends the sync and stores the token', async () => {
+      const h = setUp(space.environments());
+      // One slow file keeps the assets step running.
+      await space.fault(`/cms-assets/${space.id}/asset-hero/`, { delayMs: 1000, times: 1 });
+      h.start();
+      await vi.waitFor(() => expect(h.status()).toBe(S.EntriesSynced), { timeout: 10_000, interval: 5 });
+      await space.fault(SYNC_PATH, { delayMs: 2500, times: 1 });
+      h.retry();
+      expect(h.status()).toBe(S.Initial);
+      await vi.waitFor(() => expect(h.types()).toContain('[Contentful] Sync Assets Success'), { timeout: 10_000 });
+      expect(h.status()).toBe(S.AssetsSynced);
+      expect(h.token()).toBeTruthy();
+      expect(await h.storage.get('asset-hero')).toMatch(/^data:image\/png;base64,/);
+      await h.settled(1);
+    });
   });
 
   it('a context switch empties the store, forgets the token and runs a first sync of the other context', async () => {
