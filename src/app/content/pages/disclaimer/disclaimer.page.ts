@@ -49,12 +49,16 @@ export class DisclaimerPageComponent {
   }
 
   async decline(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: ConfirmModalComponent,
-      cssClass: 'disclaimer-modal',
-      backdropDismiss: false,
-    });
-    await modal.present();
+    try {
+      const modal = await this.modalController.create({
+        component: ConfirmModalComponent,
+        cssClass: 'disclaimer-modal',
+        backdropDismiss: false,
+      });
+      await modal.present();
+    } catch (error) {
+      console.warn('The confirmation could not be shown', error instanceof Error ? error.message : error);
+    }
   }
 
   openLink(event?: Event): void {
