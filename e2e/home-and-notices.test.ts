@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { goOffline } from './support/device';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
 import { dispatch, installStoreHook, storeState } from './support/store-hook';
 
@@ -49,12 +50,23 @@ describe('home and notices', () => {
     expect(await texts(page, 'kalorin-home .sections .label')).toEqual(expectedSections);
     expect(await home.locator('.unread').count()).toBe(0);
 
-    // Home reads the device copy only: with the CMS and the agency unreachable it still shows.
-    await fetch(`${h.backend.url}/__backend/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/cms', drop: true }) });
-    await page.goto('/home');
+    // The coach mark over the reporting section, once.
+    const coachMark = page.locator('ion-modal.instruction-modal');
+    await coachMark.getByText('fishing trips').waitFor();
+    await coachMark.getByRole('button', { name: 'Ok' }).click();
+    await coachMark.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
+      .toMatchObject({ hasShownHomePageReportingInstruction: true });
+
+    // Offline, home opens from the device copy.
+    const online = await goOffline(context, h.backend.url);
+    await page.reload();
+    await waitForPath(page, '/home');
     await home.locator('.swiper-slide').first().waitFor();
     expect(await texts(page, 'kalorin-home .swiper-slide ion-card-title')).toEqual(expectedSpecies);
-    await fetch(`${h.backend.url}/__backend/faults`, { method: 'DELETE' });
+    expect(await texts(page, 'kalorin-home .sections .label')).toEqual(expectedSections);
+    await online();
 
     // A notice published on the agency's service; the phone's resume reload fetches it.
     const published = await fetch(`${h.backend.url}/__backend/agency/notifications`, {
