@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
-import { dispatch, installStoreHook, storeState } from './support/store-hook';
 
 // What home must show, read from the local CMS space it syncs from.
 type FixtureEntry = { id: string; fields: Record<string, any> };
@@ -14,6 +13,12 @@ const entries = new Map([...fixture('fixed.json'), ...fixture('species.json'), .
 const homeFields = entries.get('kal-home-page')!.fields;
 const expectedSpecies = homeFields['speciesList'].map((link: { entry: string }) => entries.get(link.entry)!.fields['commonName']);
 const expectedSections = homeFields['appSections'].map((link: { entry: string }) => entries.get(link.entry)!.fields['label']);
+
+// Through the test build's hooks: what only a phone triggers, such as the notices reload on resume.
+async function dispatch(page: Page, action: { type: string; [prop: string]: unknown }): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as any).kalorinTestHooks));
+  await page.evaluate((a) => (window as any).kalorinTestHooks.dispatch(a), action);
+}
 
 const texts = (page: Page, selector: string) => page.locator(selector).evaluateAll((els) => els.map((e) => e.textContent?.trim()));
 
@@ -26,7 +31,6 @@ describe('home and notices', () => {
 
   it('shows the synced home, then a new notice with the bell count, read and deleted', async () => {
     const context = await h.newContext();
-    await installStoreHook(context);
     const page = await context.newPage();
 
     // Past the disclaimer and the introduction, as their own journeys do.
@@ -74,7 +78,7 @@ describe('home and notices', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ heading: 'Closure at Port Kessel', content: 'The ramp is <b>closed</b> for repairs.', url: 'https://fisheries.example/closures' }),
     }).then((r) => r.json());
-    const since = (await storeState(page))['notifications'].lastLoadedDateTime;
+    const { lastLoadedDateTime: since } = (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-notifications'] as { lastLoadedDateTime: string };
     h.backend.requests.clear();
     await dispatch(page, { type: '[Notification Page] Load New Notifications', lastLoadedDateTime: since });
     await home.locator('.bell .unread').waitFor();

@@ -1,6 +1,6 @@
 // The local agency service answers as the app relies on; later journeys build on it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBackend, type Backend } from '../local-backend/server';
+import { createBackend, type Backend } from './server';
 
 describe('local agency service', () => {
   let backend: Backend;
