@@ -6,5 +6,5 @@ export const appRoutes: Routes = [
   { path: 'on-boarding', loadComponent: loadOnBoardingPage },
   { path: 'sync', loadComponent: loadSyncPage },
   { path: 'home', loadComponent: () => import('../content/pages/home/home.page').then((m) => m.HomePage) },
-  { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPageComponent) },
 ];
