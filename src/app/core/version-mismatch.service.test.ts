@@ -1,23 +1,24 @@
 import { TestBed } from '@angular/core/testing';
 import { buildEnvironment } from '../../environments/build-environment';
 import { BUILD_ENVIRONMENT } from './build-environment.token';
-import { StorageService } from './storage.service';
+import { ContentfulService } from '../content/contentful.service';
+import { ContentfulEntryId } from '../content/models';
 import { compareVersions, VersionMismatchService } from './version-mismatch.service';
 
 function service(version: string, stored: Record<string, unknown> = {}, failRead = false) {
-  const storage = {
-    get: vi.fn(async (key: string) => {
+  const contentful = {
+    getEntryById: vi.fn(async (id: string) => {
       if (failRead) throw new Error('read failed');
-      return stored[key] ?? null;
+      return stored[id] ?? null;
     }),
   };
   TestBed.configureTestingModule({
     providers: [
       { provide: BUILD_ENVIRONMENT, useValue: { ...buildEnvironment, version } },
-      { provide: StorageService, useValue: storage },
+      { provide: ContentfulService, useValue: contentful },
     ],
   });
-  return { service: TestBed.inject(VersionMismatchService), storage };
+  return { service: TestBed.inject(VersionMismatchService), contentful };
 }
 
 describe('compareVersions', () => {
@@ -54,12 +55,12 @@ describe('VersionMismatchService', () => {
   });
 
   it('reads the AppInfo entry from the device copy, null before the first sync', async () => {
-    const entry = { sys: { id: 'AppInfo' }, fields: { appVersion: '2.0', versionAvailableText: 'Update now' } };
-    expect(await service('1.4.0', { AppInfo: JSON.stringify(entry) }).service.getAppInfo()).toEqual(entry);
+    const entry = { sys: { id: ContentfulEntryId.AppInfo }, fields: { appVersion: '2.0', versionAvailableText: 'Update now' } };
+    expect(await service('1.4.0', { [ContentfulEntryId.AppInfo]: entry }).service.getAppInfo()).toEqual(entry);
     TestBed.resetTestingModule();
-    const { service: empty, storage } = service('1.4.0');
+    const { service: empty, contentful } = service('1.4.0');
     expect(await empty.getAppInfo()).toBeNull();
-    expect(storage.get).toHaveBeenCalledWith('AppInfo');
+    expect(contentful.getEntryById).toHaveBeenCalledWith(ContentfulEntryId.AppInfo);
   });
 
   it('fails the read when the device copy cannot be read', async () => {

@@ -1,14 +1,16 @@
 import { Injectable, inject } from '@angular/core';
+import { ContentfulService } from '../content/contentful.service';
+import { ContentfulEntryId, type CmsEntry } from '../content/models';
 import { BUILD_ENVIRONMENT } from './build-environment.token';
-import { StorageService } from './storage.service';
 
-export const APP_INFO_ENTRY_ID = 'AppInfo';
+export interface AppInfoFields {
+  appVersion?: string;
+  versionAvailableText?: string;
+  [field: string]: unknown;
+}
 
 /** The stored CMS entry that names the newest published app version. */
-export interface AppInfoEntry {
-  sys?: { id?: string };
-  fields?: { appVersion?: string; versionAvailableText?: string; [field: string]: unknown };
-}
+export type AppInfoEntry = CmsEntry<AppInfoFields>;
 
 /** Numeric parts of a dotted version text, or undefined when it is not one. */
 export function parseVersion(version: unknown): number[] | undefined {
@@ -36,14 +38,12 @@ export function compareVersions(a: unknown, b: unknown): number | undefined {
 /** Compares the running app with the version published in the CMS, from the device copy only. */
 @Injectable({ providedIn: 'root' })
 export class VersionMismatchService {
-  private readonly storageService = inject(StorageService);
+  private readonly contentfulService = inject(ContentfulService);
   private readonly version = inject(BUILD_ENVIRONMENT).version;
 
   /** The stored AppInfo entry, or null before the first content sync. */
-  async getAppInfo(): Promise<AppInfoEntry | null> {
-    const stored = await this.storageService.get(APP_INFO_ENTRY_ID);
-    if (stored === null || stored === undefined) return null;
-    return (typeof stored === 'string' ? JSON.parse(stored) : stored) as AppInfoEntry;
+  getAppInfo(): Promise<AppInfoEntry | null> {
+    return this.contentfulService.getEntryById<AppInfoFields>(ContentfulEntryId.AppInfo);
   }
 
   /** True when the running app is lower than the given version; an unreadable version never is. */
