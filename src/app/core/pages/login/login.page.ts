@@ -39,7 +39,7 @@ import { Messages } from '../../messages';
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button (click)="goBack()" aria-label="Back">
-            <ion-icon slot="icon-only" name="chevron-back-outline"></ion-icon>
+            <ion-icon slot="icon-only" name="chevron-back-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -57,14 +57,14 @@ import { Messages } from '../../messages';
           @if (loading) {
             <ion-spinner name="circular" aria-label="Signing in"></ion-spinner>
           } @else {
-            Sign in <ion-icon slot="end" name="open-outline"></ion-icon>
+            Sign in <ion-icon slot="end" name="open-outline" aria-hidden="true"></ion-icon>
           }
         </ion-button>
         <ion-button expand="block" fill="outline" [disabled]="loading" (click)="auth(AuthTypes.Signup)">
           @if (loading) {
             <ion-spinner name="circular" aria-label="Signing up"></ion-spinner>
           } @else {
-            Sign up <ion-icon slot="end" name="open-outline"></ion-icon>
+            Sign up <ion-icon slot="end" name="open-outline" aria-hidden="true"></ion-icon>
           }
         </ion-button>
       </div>
