@@ -32,6 +32,13 @@ async function navigateInApp(page: Page, url: string): Promise<void> {
   }, url);
 }
 
+/** Taps a text of the page on top; the pages under it stay in the document, hidden once a transition ends. */
+async function tap(page: Page, text: string): Promise<void> {
+  const shown = page.getByText(text, { exact: true }).filter({ visible: true });
+  await expect.poll(() => shown.count()).toBe(1);
+  await shown.click();
+}
+
 const request = (page: Page, method: string, url: string) =>
   page.evaluate(([m, u]) => window.kalorinTestHooks!.request(m, u), [method, url] as const);
 
@@ -90,7 +97,7 @@ describe('login and account pages', () => {
     expect(h.backend.requests.matching('/api-kal/preferences')[0].headers['authorization']).toBe(`Bearer ${token}`);
     expect(h.backend.requests.matching('/api/notification')[0].headers['authorization']).toBeUndefined();
 
-    await page.getByText('Sign out', { exact: true }).click();
+    await tap(page, 'Sign out');
     await waitForPath(page, '/home');
     await expect.poll(async () => (await authSlice(page))?.user).toBeUndefined();
     h.backend.requests.clear();
@@ -105,10 +112,12 @@ describe('login and account pages', () => {
 
     await navigateInApp(page, '/account');
     await waitForPath(page, '/account');
+    // The sign-in's toast closes by itself before the password change brings its own.
+    await page.getByText('Login successful').waitFor({ state: 'hidden' });
     const newPassword = 'Kingfish-2025';
     await inPopup(
       page,
-      () => page.getByText('Reset password').click(),
+      () => tap(page, 'Reset password'),
       async (popup) => {
         await popup.getByLabel('Email address').fill(SKIPPER.email);
         await popup.getByLabel('Current password').fill(SKIPPER.password);
@@ -123,7 +132,7 @@ describe('login and account pages', () => {
 
     await navigateInApp(page, '/account');
     await waitForPath(page, '/account');
-    await page.getByText('Delete account').click();
+    await tap(page, 'Delete account');
     await page.getByText('Are you sure?').waitFor();
     await page.getByRole('button', { name: 'No', exact: true }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
@@ -132,7 +141,7 @@ describe('login and account pages', () => {
     await inPopup(
       page,
       async () => {
-        await page.getByText('Delete account').click();
+        await tap(page, 'Delete account');
         await page.getByRole('button', { name: 'Yes', exact: true }).click();
       },
       async (popup) => {
