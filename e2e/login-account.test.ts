@@ -1,24 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
+import './support/test-hooks';
 
 const AUTH_KEY = 'IONIC_STORAGE_APP_STATE-auth';
 const ANGLER = { email: 'angler@kalorin.test', password: 'Snapper-2024' };
 const SKIPPER = { email: 'skipper@kalorin.test', password: 'Marlin-2024' };
-
-interface AnswerSeen {
-  status: number;
-  body: unknown;
-}
-
-declare global {
-  interface Window {
-    kalorinTestHooks?: {
-      getAccessToken(): Promise<string | null>;
-      request(method: string, url: string, body?: unknown): Promise<AnswerSeen>;
-    };
-  }
-}
 
 async function authSlice(page: Page): Promise<{ user?: { id: string; email: string }; previouslyLoggedInUserEmail?: string } | undefined> {
   return (await readKeyValueStore(page))[AUTH_KEY] as never;
