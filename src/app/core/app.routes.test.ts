@@ -25,6 +25,11 @@ import { ToastService } from './toast.service';
 @Component({ selector: 'kalorin-stub', template: 'stub' })
 class StubPage {}
 
+// The table's own paths and guards, each screen but the login stood in for: they have tests of their own.
+const tableWithStubScreens: Routes = appRoutes.map((route) =>
+  route.path === 'login' ? route : { ...route, loadComponent: () => Promise.resolve(StubPage) },
+);
+
 // The entries of the full table whose screens come with later work, with the guards they carry.
 const laterEntries: Routes = [
   { path: 'version-mismatch', component: StubPage },
@@ -73,7 +78,7 @@ async function setUp({ signedIn = false, appVersion = null, trips = [] }: Setup 
     ],
     providers: [
       provideTestIonic(),
-      provideRouter([...appRoutes, ...laterEntries], withComponentInputBinding()),
+      provideRouter([...tableWithStubScreens, ...laterEntries], withComponentInputBinding()),
       { provide: BUILD_ENVIRONMENT, useValue: { ...buildEnvironment, version: '1.4.0' } },
       { provide: ContentfulService, useValue: { getEntryById: async (id: string) => (id === ContentfulEntryId.AppInfo ? appInfo : null) } },
       {
@@ -101,7 +106,7 @@ async function setUp({ signedIn = false, appVersion = null, trips = [] }: Setup 
 }
 
 describe('route table and guards', () => {
-  it('lazily loads the screens that exist, each at its path', async () => {
+  it('holds the screens that exist, each loaded on first use at its path', async () => {
     const { go } = await setUp({ signedIn: true });
     for (const path of ['/disclaimer', '/on-boarding', '/sync', '/home', '/login', '/account']) {
       expect(await go(path)).toBe(path);
