@@ -7,6 +7,7 @@ import { mountAgency } from './agency';
 import { allowAnyOrigin, CmsSpaces, mountCms } from './cms';
 import { FaultSwitch, type FaultRule } from './faults';
 import { identityPeer, LocalIdentity } from './identity';
+import { ReportingData, reportingPeer } from './reporting';
 import { RequestLog } from './request-log';
 
 export interface BackendOptions {
@@ -32,6 +33,8 @@ export interface PeerContext {
   cms: CmsSpaces;
   /** The identity provider's users, tokens and test controls. */
   identity: LocalIdentity;
+  /** What the reporting service holds per user. */
+  reporting: ReportingData;
 }
 
 export interface Backend extends PeerContext {
@@ -42,7 +45,7 @@ export interface Backend extends PeerContext {
 
 /** Peers mount their routes here; each module adds itself. */
 type Peer = (ctx: PeerContext) => void | Promise<void>;
-const peers: Peer[] = [mountCms, identityPeer, mountAgency];
+const peers: Peer[] = [mountCms, identityPeer, reportingPeer, mountAgency];
 
 export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
   const app = express();
@@ -87,7 +90,15 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   app.use('/__backend', control);
 
   const server = createServer(app);
-  const ctx: PeerContext = { app, faults, requests, origin: () => origin, cms: new CmsSpaces(), identity: new LocalIdentity(() => origin) };
+  const ctx: PeerContext = {
+    app,
+    faults,
+    requests,
+    origin: () => origin,
+    cms: new CmsSpaces(),
+    identity: new LocalIdentity(() => origin),
+    reporting: new ReportingData(),
+  };
   for (const mount of peers) await mount(ctx);
 
   if (options.staticDir) {
