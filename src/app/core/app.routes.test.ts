@@ -108,10 +108,10 @@ async function setUp({ signedIn = false, appVersion = null, trips = [] }: Setup 
 describe('route table and guards', () => {
   it('holds the screens that exist, each loaded on first use at its path', async () => {
     const { go } = await setUp({ signedIn: true });
-    for (const path of ['/disclaimer', '/on-boarding', '/sync', '/home', '/login', '/account']) {
+    for (const path of ['/disclaimer', '/on-boarding', '/sync', '/home', '/login', '/account', '/notifications']) {
       expect(await go(path)).toBe(path);
     }
-    expect(appRoutes.map((r) => r.path)).toEqual(['disclaimer', 'on-boarding', 'sync', 'home', 'login', 'account']);
+    expect(appRoutes.map((r) => r.path)).toEqual(['disclaimer', 'on-boarding', 'sync', 'home', 'login', 'account', 'notifications']);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
   });
 
@@ -141,6 +141,7 @@ describe('route table and guards', () => {
   it('checks the version before the sign-in', async () => {
     const { go } = await setUp({ appVersion: '1.5' });
     expect(await go('/about-my-fish')).toBe('/version-mismatch');
+    expect(await go('/notifications')).toBe('/version-mismatch');
     expect(await go('/preferences/boat-ramps')).toBe('/version-mismatch');
     expect(await go('/report/abc-1')).toBe('/version-mismatch');
   });
