@@ -1,9 +1,10 @@
 import { Routes } from '@angular/router';
+import { loadDisclaimerPage, loadOnBoardingPage, loadSyncPage } from './start-screens';
 
 export const appRoutes: Routes = [
-  { path: 'disclaimer', loadComponent: () => import('../content/pages/disclaimer/disclaimer.page').then((m) => m.DisclaimerPage) },
-  { path: 'on-boarding', loadComponent: () => import('../content/pages/on-boarding/on-boarding.page').then((m) => m.OnBoardingPage) },
-  { path: 'sync', loadComponent: () => import('../content/pages/sync/sync.page').then((m) => m.SyncPage) },
+  { path: 'disclaimer', loadComponent: loadDisclaimerPage },
+  { path: 'on-boarding', loadComponent: loadOnBoardingPage },
+  { path: 'sync', loadComponent: loadSyncPage },
   { path: 'home', loadComponent: () => import('../content/pages/home/home.page').then((m) => m.HomePage) },
   { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
 ];

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { Store } from '@ngrx/store';
+import { prefetchStartScreens } from '../start-screens';
 import { StorageService } from '../storage.service';
 import { HYDRATED_ACTION_TYPE } from './persisted-slices';
 import { hydrateState } from './state-persistence';
@@ -8,6 +9,7 @@ import { hydrateState } from './state-persistence';
 export async function hydrationInitializer(): Promise<void> {
   const storageService = inject(StorageService);
   const store = inject(Store);
+  prefetchStartScreens();
   const storage = await storageService.init();
   const payload = await hydrateState(storage);
   store.dispatch({ type: HYDRATED_ACTION_TYPE, payload });

@@ -3,8 +3,8 @@ import { KeyValueStore } from '../storage.service';
 import {
   HYDRATED_ACTION_TYPE,
   LEGACY_STORAGE_PREFIX,
+  PERSISTED_SLICES,
   PersistedSlice,
-  STATE_STORAGE_PREFIX,
   storageKey,
 } from './persisted-slices';
 
@@ -48,17 +48,25 @@ export function migrateLegacyLocalStorage(local: Storage = globalThis.localStora
   return record;
 }
 
-/** Reads the persisted slices back, moving the legacy layout over once. */
-export async function hydrateState(store: KeyValueStore, local: Storage = globalThis.localStorage): Promise<RestoredRecord> {
-  const keys = (await store.keys()).filter((key) => key.startsWith(STATE_STORAGE_PREFIX));
+/**
+ * Reads the persisted slices back, moving the legacy layout over once. Only the slices'
+ * own keys are read: listing every key would walk all CMS entries and assets on the way to
+ * the first screen.
+ */
+export async function hydrateState(
+  store: KeyValueStore,
+  local: Storage = globalThis.localStorage,
+  slices: PersistedSlice[] = PERSISTED_SLICES,
+): Promise<RestoredRecord> {
   const restored: RestoredRecord = {};
   await Promise.all(
-    keys.map(async (key) => {
+    slices.map(async (slice) => {
+      const featureKey = typeof slice === 'string' ? slice : slice.key;
       try {
-        const value = await store.get(key);
-        if (value !== undefined && value !== null) restored[key.slice(STATE_STORAGE_PREFIX.length).replace(/^-/, '')] = value;
+        const value = await store.get(storageKey(featureKey));
+        if (value !== undefined && value !== null) restored[featureKey] = value;
       } catch (error) {
-        console.warn(`Could not restore "${key}"`, error instanceof Error ? error.message : error);
+        console.warn(`Could not restore "${featureKey}"`, error instanceof Error ? error.message : error);
       }
     }),
   );
