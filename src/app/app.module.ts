@@ -53,7 +53,8 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.red
   ],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'ios', swipeBackEnabled: true, innerHTMLTemplatesEnabled: true }),
+    // Messages may hold markup; the sanitiser stays on so CMS or server text cannot run script.
+    provideIonicAngular({ mode: 'ios', swipeBackEnabled: true, innerHTMLTemplatesEnabled: true, sanitizerEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(appRoutes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([])),

@@ -20,4 +20,6 @@ export interface DeploymentSettings {
   contentful: ContentfulEnvironments;
   firebaseConfig: FirebaseConfig | null;
   oneSignalAppId: string;
+  /** The agency's customer-service telephone number, as shown to users. */
+  customerServicePhone: string;
 }

@@ -20,4 +20,5 @@ export const deployment: DeploymentSettings = {
   },
   firebaseConfig: null,
   oneSignalAppId: '',
+  customerServicePhone: '1800 000 000',
 };
