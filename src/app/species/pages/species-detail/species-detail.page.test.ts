@@ -5,6 +5,8 @@ import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { ContentfulEntryId, ContentfulService } from '../../../content/contentful.service';
 import { RichTextService } from '../../../content/rich-text.service';
+import { NotificationType } from '@capacitor/haptics';
+import { hapticDevice } from '../../../core/haptics';
 import { GoogleAnalyticsService } from '../../../core/google-analytics.service';
 import { InstructionService } from '../../../core/instruction.service';
 import { StorageService } from '../../../core/storage.service';
@@ -196,12 +198,32 @@ describe('SpeciesDetailComponent as a page', () => {
     expect(page.shouldCollapsePhoto()).toBe(false);
   });
 
-  it('stays on the active tab when it is tapped again', async () => {
-    const { page } = await mount();
-    page.slideTo(0);
-    expect(page.activeSlide()).toBe(0);
-    page.slideTo(1);
-    expect(page.activeSlide()).toBe(1);
+  describe('haptics', () => {
+    const original = { ...hapticDevice };
+    beforeEach(() => {
+      hapticDevice.isNative = () => true;
+      hapticDevice.selectionChanged = vi.fn(async () => undefined);
+      hapticDevice.notification = vi.fn(async () => undefined);
+    });
+    afterEach(() => Object.assign(hapticDevice, original));
+
+    it('warns and stays when the active tab is tapped, and moves with a selection feedback otherwise', async () => {
+      const { page } = await mount();
+      page.slideTo(0);
+      expect(page.activeSlide()).toBe(0);
+      expect(hapticDevice.notification).toHaveBeenCalledWith(NotificationType.Warning);
+      expect(hapticDevice.selectionChanged).not.toHaveBeenCalled();
+      page.slideTo(1);
+      expect(page.activeSlide()).toBe(1);
+      expect(hapticDevice.selectionChanged).toHaveBeenCalledTimes(1);
+    });
+
+    it('gives no feedback for a watermark that leads nowhere', async () => {
+      const { page } = await mount();
+      page.clickWatermark({ image: '', subtext: 'Pest', ruleOrDetail: 'minimumLength', scrollToCardOnClick: false, showIconOnCard: false });
+      page.clickWatermark({ image: '', subtext: 'Pest', scrollToCardOnClick: true, showIconOnCard: false });
+      expect(hapticDevice.selectionChanged).not.toHaveBeenCalled();
+    });
   });
 
   it('asks for the coach mark once loaded', async () => {
