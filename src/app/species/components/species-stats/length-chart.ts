@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { BarController, BarElement, CategoryScale, Chart, ChartConfiguration, LinearScale } from 'chart.js';
+import type { ChartConfiguration } from 'chart.js';
 
 export const BAR_BACKGROUND_COLOR = 'rgba(54, 162, 235, 1)';
 export const BAR_BACKGROUND_COLOR_HIGHLIGHT = 'rgba(255, 99, 132, 1)';
@@ -8,19 +8,14 @@ export interface LengthChart {
   destroy(): void;
 }
 
-export type LengthChartFactory = (canvas: HTMLCanvasElement, config: ChartConfiguration<'bar', number[], number>) => LengthChart;
+export type LengthChartFactory = (canvas: HTMLCanvasElement, config: ChartConfiguration<'bar', number[], number>) => Promise<LengthChart>;
 
-let registered = false;
-
-/** Draws with Chart.js; tests without a canvas provide their own factory. */
+/** Draws with Chart.js, fetched with the first chart; tests without a canvas provide their own factory. */
 export const LENGTH_CHART_FACTORY = new InjectionToken<LengthChartFactory>('LENGTH_CHART_FACTORY', {
   providedIn: 'root',
-  factory: () => (canvas, config) => {
-    if (!registered) {
-      Chart.register(BarController, BarElement, CategoryScale, LinearScale);
-      registered = true;
-    }
-    return new Chart(canvas, config);
+  factory: () => async (canvas, config) => {
+    const { drawBarChart } = await import('./bar-chart');
+    return drawBarChart(canvas, config);
   },
 });
 

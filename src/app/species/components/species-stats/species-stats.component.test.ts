@@ -9,7 +9,7 @@ const asset = (id: string) => ({ sys: { id }, fields: {} });
 
 async function mount(files: Record<string, string>, species: SpeciesFields = { ageLengthData: asset('csv1') }) {
   const charts: { config: any; destroy: ReturnType<typeof vi.fn> }[] = [];
-  const factory = vi.fn((_canvas: HTMLCanvasElement, config: any) => {
+  const factory = vi.fn(async (_canvas: HTMLCanvasElement, config: any) => {
     const chart = { config, destroy: vi.fn() };
     charts.push(chart);
     return chart;

@@ -44,6 +44,7 @@ export class SpeciesStatsComponent implements OnInit, OnDestroy {
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('lengthChart');
   private chartTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
+  private drawing = 0;
 
   constructor() {
     addIcons({ 'custom-ruler': 'assets/icon/custom-ruler.svg' });
@@ -101,7 +102,7 @@ export class SpeciesStatsComponent implements OnInit, OnDestroy {
       this.calculatePercentage(rows, length);
     }
     this.showStats.set(true);
-    this.chartTimer = setTimeout(() => this.plotChart(rows, length), CHART_DELAY_MS);
+    this.chartTimer = setTimeout(() => void this.plotChart(rows, length), CHART_DELAY_MS);
   }
 
   calculateAge(rows: AgeLengthRow[], length: number): void {
@@ -114,7 +115,7 @@ export class SpeciesStatsComponent implements OnInit, OnDestroy {
     this.percentageLargerThanHalf.set(share?.percentageLargerThanHalf ?? false);
   }
 
-  plotChart(rows: AgeLengthRow[], length: number): void {
+  async plotChart(rows: AgeLengthRow[], length: number): Promise<void> {
     this.destroyChart();
     const canvas = this.canvas()?.nativeElement;
     if (this.destroyed || !canvas) return;
@@ -123,14 +124,19 @@ export class SpeciesStatsComponent implements OnInit, OnDestroy {
       rows.map((row) => row.count),
       length,
     );
+    const drawing = ++this.drawing;
     try {
-      this.chart = this.createChart(canvas, config);
+      const chart = await this.createChart(canvas, config);
+      // A later entry, a cleared field or leaving the page while the chart was drawn.
+      if (drawing !== this.drawing || this.destroyed) chart.destroy();
+      else this.chart = chart;
     } catch (error) {
       console.error('Could not draw the length chart', error);
     }
   }
 
   private destroyChart(): void {
+    this.drawing++;
     this.chart?.destroy();
     this.chart = undefined;
   }

@@ -103,7 +103,7 @@ async function mount({ id = 'snapper', focus, isSelect, speciesEntry, entries = 
       { provide: GoogleAnalyticsService, useValue: { logPageChange } },
       { provide: InstructionService, useValue: { presentInstructionModal } },
       { provide: ModalController, useValue: { dismiss } },
-      { provide: LENGTH_CHART_FACTORY, useValue: () => ({ destroy: () => undefined }) },
+      { provide: LENGTH_CHART_FACTORY, useValue: async () => ({ destroy: () => undefined }) },
     ],
   });
   const fixture = TestBed.createComponent(SpeciesDetailComponent);
