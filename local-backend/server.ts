@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
+import { allowAnyOrigin, CmsSpaces, mountCms } from './cms';
 import { FaultSwitch, type FaultRule } from './faults';
 import { RequestLog } from './request-log';
 
@@ -25,6 +26,8 @@ export interface PeerContext {
   requests: RequestLog;
   /** The origin the app talks to, known once the server listens. */
   origin: () => string;
+  /** The CMS's spaces; tests change them between two syncs. */
+  cms: CmsSpaces;
 }
 
 export interface Backend extends PeerContext {
@@ -35,7 +38,7 @@ export interface Backend extends PeerContext {
 
 /** Peers mount their routes here; each module adds itself. */
 type Peer = (ctx: PeerContext) => void | Promise<void>;
-const peers: Peer[] = [];
+const peers: Peer[] = [mountCms];
 
 export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
   const app = express();
@@ -45,6 +48,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 
   app.disable('x-powered-by');
   app.use(requests.middleware());
+  // The hosted CMS answers any origin, its errors included; so do injected faults.
+  app.use(['/cms', '/cms-assets'], allowAnyOrigin);
   app.use(faults.middleware());
 
   const control = express.Router();
@@ -78,7 +83,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   app.use('/__backend', control);
 
   const server = createServer(app);
-  const ctx: PeerContext = { app, faults, requests, origin: () => origin };
+  const ctx: PeerContext = { app, faults, requests, origin: () => origin, cms: new CmsSpaces() };
   for (const mount of peers) await mount(ctx);
 
   if (options.staticDir) {

@@ -12,6 +12,20 @@ const cms = (token, host) => ({
   insecure: false,
   assetScheme: 'https:',
 });
+const ENTRY_NAMES = [
+  'HomePage', 'SideMenu', 'SpeciesSummary', 'RulesContent', 'DetailsContent', 'ContactFisheries', 'KnowTheRules',
+  'CanIFishHere', 'TrainedFish', 'WhichFishIsThis', 'AppInfo', 'ReportingMetadata', 'MooringsAndNoAnchoringAreas',
+];
+// The space's ids of the fixed entries, as JSON: {"HomePage": "...", ...}.
+let entryIds = {};
+if (env.KALORIN_CMS_ENTRY_IDS) {
+  try {
+    entryIds = JSON.parse(env.KALORIN_CMS_ENTRY_IDS);
+  } catch {
+    console.error('KALORIN_CMS_ENTRY_IDS is not JSON; the fixed entries keep their names as ids');
+  }
+}
+const contentfulEntryIds = Object.fromEntries(ENTRY_NAMES.map((name) => [name, entryIds[name] ?? name]));
 let firebaseConfig = null;
 if (env.KALORIN_FIREBASE_CONFIG) {
   try {
@@ -26,6 +40,7 @@ const settings = {
     production: cms('KALORIN_CMS_DELIVERY_TOKEN', 'KALORIN_CMS_DELIVERY_HOST'),
     staging: cms('KALORIN_CMS_PREVIEW_TOKEN', 'KALORIN_CMS_PREVIEW_HOST'),
   },
+  contentfulEntryIds,
   firebaseConfig,
   oneSignalAppId: env.KALORIN_ONESIGNAL_APP_ID ?? '',
   customerServicePhone: env.KALORIN_CUSTOMER_SERVICE_PHONE ?? '',

@@ -12,12 +12,32 @@ export interface ContentfulConnection {
   assetScheme: 'https:' | 'http:';
 }
 
-export type ContentfulEnvironments = Record<ContentfulContext, ContentfulConnection>;
+export type ContentfulConnections = Record<ContentfulContext, ContentfulConnection>;
+
+/** The fixed CMS entries the app reads by id. */
+export type ContentfulEntryName =
+  | 'HomePage'
+  | 'SideMenu'
+  | 'SpeciesSummary'
+  | 'RulesContent'
+  | 'DetailsContent'
+  | 'ContactFisheries'
+  | 'KnowTheRules'
+  | 'CanIFishHere'
+  | 'TrainedFish'
+  | 'WhichFishIsThis'
+  | 'AppInfo'
+  | 'ReportingMetadata'
+  | 'MooringsAndNoAnchoringAreas';
+
+/** Each fixed entry's id in the configured space. */
+export type ContentfulEntryIds = Record<ContentfulEntryName, string>;
 
 /** Secrets and addresses that differ per deployment; never committed for production. */
 export interface DeploymentSettings {
   sentryDsn: string;
-  contentful: ContentfulEnvironments;
+  contentful: ContentfulConnections;
+  contentfulEntryIds: ContentfulEntryIds;
   firebaseConfig: FirebaseConfig | null;
   oneSignalAppId: string;
   /** The agency's customer-service telephone number, as shown to users. */

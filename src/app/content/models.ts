@@ -1,3 +1,7 @@
+import { deployment } from '../../environments/deployment';
+import type { ContentfulEntryIds, ContentfulEntryName } from '../../environments/deployment.model';
+import type { ContentfulContext as CoreContentfulContext } from '../core/models';
+
 /** Stage of the content sync. */
 export enum ContentfulSyncStatus {
   Initial = 'Initial',
@@ -15,4 +19,88 @@ export interface Notice {
   content: string;
   dateTime: string;
   url?: string;
+}
+
+/** The CMS content context; the selected one is the settings field `contentfulContext`. */
+export const ContentfulContext = {
+  STAGING: 'staging',
+  PRODUCTION: 'production',
+} as const satisfies Record<string, CoreContentfulContext>;
+export type ContentfulContext = CoreContentfulContext;
+
+/** Content type ids the app looks for. */
+export const ContentfulContentType = {
+  species: 'speciesPage',
+} as const;
+
+/** The fixed entries the app reads by id; the ids belong to the deployment's space. */
+export const ContentfulEntryId: Readonly<ContentfulEntryIds> = Object.freeze({ ...deployment.contentfulEntryIds });
+export type { ContentfulEntryName };
+
+/** A link the CMS did not resolve (or a cycle cut when the entry was stored). */
+export interface CmsLink {
+  sys: { type: 'Link'; linkType: 'Entry' | 'Asset' | string; id: string; circular?: boolean };
+}
+
+export interface CmsSys {
+  id: string;
+  type?: string;
+  contentType?: { sys: { id: string; type?: string; linkType?: string } };
+  [member: string]: unknown;
+}
+
+/** A CMS entry as stored on the device: links resolved inline, one locale. */
+export interface CmsEntry<F = Record<string, any>> {
+  sys: CmsSys;
+  fields: F;
+  [member: string]: unknown;
+}
+
+export interface CmsAssetFile {
+  url?: string;
+  contentType?: string;
+  fileName?: string;
+  details?: { size?: number; image?: { width: number; height: number } };
+}
+
+/** An asset inside a stored entry (file as is), or of a delta (file keyed by locale). */
+export interface CmsAsset {
+  sys: CmsSys;
+  fields?: {
+    title?: unknown;
+    description?: unknown;
+    file?: CmsAssetFile | Record<string, CmsAssetFile>;
+    [field: string]: unknown;
+  };
+  [member: string]: unknown;
+}
+
+/** An item of a delta's deletions: its `sys.id` names the key to remove. */
+export interface CmsDeletedItem {
+  sys: CmsSys;
+}
+
+/** The result of one delta check, plain JSON. */
+export interface ContentfulSyncCollection {
+  /** Empty when no entry changed; otherwise every entry of the space, links resolved. */
+  entries: CmsEntry[];
+  /** The changed assets, fields keyed by locale. */
+  assets: CmsAsset[];
+  deletedEntries: CmsDeletedItem[];
+  deletedAssets: CmsDeletedItem[];
+  nextSyncToken: string;
+}
+
+/** What to download for one asset. */
+export interface AssetDownloadItem {
+  id: string;
+  type: string;
+  url: string;
+}
+
+/** One downloaded asset file, held in memory until it is written. */
+export interface AssetDownload {
+  id: string;
+  type: string;
+  bytes: ArrayBuffer;
 }

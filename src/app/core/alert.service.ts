@@ -27,6 +27,7 @@ export class AlertService {
   private readonly alertController = inject(AlertController);
   private readonly openAppSettings = inject(OPEN_APP_SETTINGS);
 
+  /** Resolves once the alert is shown: true, or false when it could not be shown. */
   async presentDoubleActionAlert(
     header: string,
     message: string,
@@ -34,24 +35,25 @@ export class AlertService {
     confirmLabel = 'Yes',
     refuseAction?: () => void,
     dismissAsRefuse = false,
-  ): Promise<void> {
+    refuseLabel = 'No',
+  ): Promise<boolean> {
     hapticLight();
     const alert = await this.create({
       header,
       message,
       buttons: [
-        { text: 'No', role: REFUSE_ROLE, cssClass: DANGER_BUTTON_CSS_CLASS, handler: () => refuseAction?.() },
+        { text: refuseLabel, role: REFUSE_ROLE, cssClass: DANGER_BUTTON_CSS_CLASS, handler: () => refuseAction?.() },
         { text: confirmLabel, role: CONFIRM_ROLE, handler: () => confirmAction() },
       ],
     });
-    if (!alert) return;
+    if (!alert) return false;
     if (refuseAction) {
       void alert.onDidDismiss().then(({ role }) => {
         if (role === REFUSE_ROLE || role === CONFIRM_ROLE) return;
         if (role === BACKDROP_ROLE || dismissAsRefuse) refuseAction();
       });
     }
-    await this.show(alert);
+    return this.show(alert);
   }
 
   async presentSingleActionAlert(header: string, message: string, buttonLabel = 'Ok'): Promise<void> {
@@ -114,12 +116,15 @@ export class AlertService {
     }
   }
 
-  private async show(alert: HTMLIonAlertElement | undefined): Promise<void> {
+  private async show(alert: HTMLIonAlertElement | undefined): Promise<boolean> {
+    if (!alert) return false;
     try {
-      await alert?.present();
+      await alert.present();
+      return true;
     } catch (error) {
       // An alert that cannot be shown never changes the caller's flow.
       console.warn('The alert could not be shown', error instanceof Error ? error.message : error);
+      return false;
     }
   }
 }

@@ -1,0 +1,244 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { Store } from '@ngrx/store';
+import { createClient, type ContentfulClientApi } from 'contentful';
+import { distinctUntilChanged, firstValueFrom, map, shareReplay, type Observable } from 'rxjs';
+import { AlertService } from '../core/alert.service';
+import { Messages } from '../core/messages';
+import { PERSISTED_SLICES } from '../core/persistence/persisted-slices';
+import { persistState } from '../core/persistence/state-persistence';
+import { StorageService } from '../core/storage.service';
+import { AppStateActions } from '../core/store/app-state.actions';
+import { selectNextSyncToken } from '../core/store/app-state.selectors';
+import { selectContentfulContext } from '../core/store/settings.selectors';
+import { CONTENTFUL_ENVIRONMENTS, resolveCmsHost, type ContentfulEnvironment } from './contentful.config';
+import { getAssetFile, getEntryId } from './contentful.helpers';
+import type { AssetDownload, AssetDownloadItem, CmsAsset, CmsDeletedItem, CmsEntry, ContentfulContext, ContentfulSyncCollection } from './models';
+import { ContentfulActions } from './store/contentful.actions';
+
+export const NEW_CONTENT_HEADER = 'New content!';
+// The prompt's message tells the user to tap 'Cancel' to put the download off.
+export const NEW_CONTENT_DECLINE_LABEL = 'Cancel';
+/** The CMS answers at most this many entries per request. */
+export const ENTRY_LIST_PAGE_SIZE = 1000;
+/** How deep the CMS resolves links of the entry list (its maximum). */
+export const ENTRY_LIST_INCLUDE = 10;
+
+export type CmsClient = ContentfulClientApi<undefined>;
+
+/** The phone's keep-awake plugin (on the web, the browser's screen wake lock). */
+export const KEEP_AWAKE = new InjectionToken<{ keepAwake(): Promise<void>; allowSleep(): Promise<void> }>('KEEP_AWAKE', {
+  providedIn: 'root',
+  factory: () => KeepAwake,
+});
+
+/** The user put the new content off; a failure without a message. */
+export class ContentDownloadDeclined extends Error {
+  constructor() {
+    super('');
+    this.name = 'ContentDownloadDeclined';
+  }
+}
+
+/** A deep copy as plain JSON data (the client's results carry frozen parts and methods). */
+function plain<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+function readAsDataUrl(bytes: ArrayBuffer, type: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
+    reader.onabort = () => reject(new Error('Reading the picture was cut short'));
+    reader.readAsDataURL(new Blob([bytes], { type }));
+  });
+}
+
+/**
+ * The only code that talks to the CMS: it copies the CMS's changes into the device
+ * key-value store (entries as JSON text, pictures as data URLs, other files as text)
+ * and reads entries back by id.
+ */
+@Injectable({ providedIn: 'root' })
+export class ContentfulService {
+  private readonly storageService = inject(StorageService);
+  private readonly store = inject(Store);
+  private readonly http = inject(HttpClient);
+  private readonly alertService = inject(AlertService);
+  private readonly keepAwake = inject(KEEP_AWAKE);
+  private readonly environments = inject(CONTENTFUL_ENVIRONMENTS);
+  private readonly contentfulContext = this.store.selectSignal(selectContentfulContext);
+
+  /** A client for the selected context's connection, and a new one at each switch. */
+  readonly client$: Observable<CmsClient> = this.initClient();
+
+  initClient(): Observable<CmsClient> {
+    return this.store.select(selectContentfulContext).pipe(
+      distinctUntilChanged(),
+      map((context) => this.createClientFor(context)),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
+  }
+
+  async checkRemoteUpdate(): Promise<ContentfulSyncCollection> {
+    const client = await firstValueFrom(this.client$);
+    const token = await firstValueFrom(this.store.select(selectNextSyncToken));
+    const delta = await client.withoutLinkResolution.sync(token ? { nextSyncToken: token } : { initial: true });
+    if (!delta.nextSyncToken) throw new Error('The CMS answered the sync without a sync token');
+    const collection: ContentfulSyncCollection = plain({
+      entries: delta.entries as unknown as CmsEntry[],
+      assets: delta.assets as unknown as CmsAsset[],
+      deletedEntries: delta.deletedEntries as unknown as CmsDeletedItem[],
+      deletedAssets: delta.deletedAssets as unknown as CmsDeletedItem[],
+      nextSyncToken: delta.nextSyncToken,
+    });
+    // Entries are stored with their links resolved, so one change means a fresh full list.
+    if (collection.entries.length) collection.entries = await this.fetchEntryList(client);
+    this.store.dispatch(ContentfulActions.updateEntriesToDownload({ entriesToCache: collection.entries.length }));
+    this.store.dispatch(ContentfulActions.updateAssetsToDownload({ assetsToCache: collection.assets.length }));
+    return collection;
+  }
+
+  /** Completes when the download may go ahead; fails when the user puts it off. */
+  async presentNotificationIfHasChanges(collection: ContentfulSyncCollection, skip: boolean): Promise<void> {
+    if (skip || (!collection.assets?.length && !collection.entries?.length)) return;
+    await new Promise<void>((resolve, reject) => {
+      const decline = () => reject(new ContentDownloadDeclined());
+      this.alertService
+        .presentDoubleActionAlert(NEW_CONTENT_HEADER, Messages.contentfulNewContentMessage, resolve, 'Yes', decline, true, NEW_CONTENT_DECLINE_LABEL)
+        .then((shown) => {
+          // A prompt that cannot be shown must not leave the sync waiting.
+          if (!shown) decline();
+        }, decline);
+    });
+  }
+
+  async syncEntries(collection: ContentfulSyncCollection): Promise<ContentfulSyncCollection> {
+    const entries = collection.entries ?? [];
+    const deleted = collection.deletedEntries ?? [];
+    if (!entries.length && !deleted.length) return collection;
+    const storage = this.storageService.storage;
+    const writes = entries.map(async (entry) => {
+      await storage.set(entry.sys.id, JSON.stringify(entry));
+      this.store.dispatch(ContentfulActions.updateEntriesDownloaded());
+    });
+    await Promise.all([Promise.all(writes), this.removeAll(deleted.map(getEntryId))]);
+    return collection;
+  }
+
+  /** Gives the collection's sync token once the assets are written and removed. */
+  async syncAssets(collection: ContentfulSyncCollection): Promise<string> {
+    const assets = collection.assets ?? [];
+    const deleted = collection.deletedAssets ?? [];
+    if (!assets.length && !deleted.length) return collection.nextSyncToken;
+    const removals = this.removeAll(deleted.map(getEntryId));
+    const downloads = await this.fetchAssets(assets);
+    this.store.dispatch(ContentfulActions.assetsDownloaded());
+    await this.cacheAssets(downloads);
+    await removals;
+    return collection.nextSyncToken;
+  }
+
+  /** Downloads every asset that has a file; one failed download fails them all. */
+  async fetchAssets(assets: CmsAsset[]): Promise<AssetDownload[]> {
+    const items = assets.filter((asset) => !!getAssetFile(asset)?.url).map((asset) => this.constructAssetUrl(asset));
+    return Promise.all(
+      items.map(async (item) => {
+        const bytes = await firstValueFrom(this.http.get(item.url, { responseType: 'arraybuffer' }));
+        this.store.dispatch(ContentfulActions.updateAssetsDownloaded());
+        return { bytes, type: item.type, id: item.id };
+      }),
+    );
+  }
+
+  async cacheAssets(downloads: AssetDownload[]): Promise<void> {
+    const storage = this.storageService.storage;
+    await Promise.all(
+      downloads.map(async (download) => {
+        const value = download.type.includes('image')
+          ? await readAsDataUrl(download.bytes, download.type)
+          : new TextDecoder('utf-8').decode(download.bytes);
+        await storage.set(download.id, value);
+        this.store.dispatch(ContentfulActions.updateAssetsCached());
+      }),
+    );
+  }
+
+  /** The address to fetch: the connection's scheme, and pictures at the screen's width. */
+  constructAssetUrl(asset: CmsAsset): AssetDownloadItem {
+    const file = getAssetFile(asset);
+    const url = file?.url ?? '';
+    const scheme = this.environments[this.contentfulContext()]?.assetScheme ?? 'https:';
+    const absolute = url.startsWith('//') ? scheme + url : url;
+    return {
+      id: getEntryId(asset) ?? '',
+      type: file?.contentType ?? '',
+      url: `${absolute}${absolute.includes('?') ? '&' : '?'}w=${globalThis.innerWidth}`,
+    };
+  }
+
+  /** The stored entry, or null when the device holds no such key. */
+  async getEntryById<F = Record<string, any>>(id: string): Promise<CmsEntry<F> | null> {
+    const stored = await this.storageService.get(id);
+    if (stored === null || stored === undefined) return null;
+    return (typeof stored === 'string' ? JSON.parse(stored) : stored) as CmsEntry<F>;
+  }
+
+  /**
+   * Empties the device copy and forgets the token. The persisted slices live in the same
+   * store, so they are written back at once rather than at the next saved action: a queued
+   * trip must survive the app stopping in between.
+   */
+  async clearCache(): Promise<void> {
+    const storage = this.storageService.storage;
+    await storage.clear();
+    this.store.dispatch(AppStateActions.clearNextSyncToken());
+    const state = (await firstValueFrom(this.store)) as Record<string, unknown>;
+    await persistState(storage, state, PERSISTED_SLICES);
+  }
+
+  updateNextToken(nextSyncToken: string): void {
+    this.store.dispatch(AppStateActions.nextSyncTokenUpdate({ nextSyncToken }));
+  }
+
+  async preventScreenSleep(): Promise<void> {
+    await this.keepAwake.keepAwake().catch((error) => console.warn('Keep-awake failed', error?.message ?? error));
+  }
+
+  async allowScreenSleep(): Promise<void> {
+    await this.keepAwake.allowSleep().catch((error) => console.warn('Allow-sleep failed', error?.message ?? error));
+  }
+
+  private createClientFor(context: ContentfulContext): CmsClient {
+    const record: ContentfulEnvironment | undefined = this.environments[context];
+    if (!record) throw new Error(`No CMS connection for the context "${context}"`);
+    return createClient({
+      space: record.space,
+      accessToken: record.accessToken,
+      host: resolveCmsHost(record),
+      basePath: record.basePath,
+      insecure: record.insecure,
+      environment: record.environment,
+    });
+  }
+
+  /** Every page of the entry list, links resolved and cycles cut, as plain JSON. */
+  private async fetchEntryList(client: CmsClient): Promise<CmsEntry[]> {
+    const items: CmsEntry[] = [];
+    for (;;) {
+      const page = await client.getEntries({ limit: ENTRY_LIST_PAGE_SIZE, skip: items.length, include: ENTRY_LIST_INCLUDE });
+      // The client's own cycle-safe copy: a link back into an entry on the path becomes a link again.
+      const copy = JSON.parse((page as unknown as { stringifySafe(): string }).stringifySafe()) as { items: CmsEntry[]; total: number };
+      items.push(...copy.items);
+      if (!copy.items.length || items.length >= copy.total) return items;
+    }
+  }
+
+  /** Removes keys all at once; a failed removal is ignored and leaves its key. */
+  private async removeAll(ids: Array<string | undefined>): Promise<void> {
+    const storage = this.storageService.storage;
+    await Promise.allSettled(ids.filter((id): id is string => !!id).map((id) => storage.remove(id)));
+  }
+}
