@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ContentfulEntryId, ContentfulService } from '../content/contentful.service';
+import { ContentfulService } from '../content/contentful.service';
+import { ContentfulEntryId } from '../content/models';
 import { StorageService } from '../core/storage.service';
 import { SpeciesService } from './species.service';
 

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ContentfulEntryId, ContentfulService, getEntryId } from '../content/contentful.service';
+import { getEntryId } from '../content/contentful.helpers';
+import { ContentfulService } from '../content/contentful.service';
+import { ContentfulEntryId } from '../content/models';
 import { StorageService } from '../core/storage.service';
 import {
   ReportedSpeciesLine,

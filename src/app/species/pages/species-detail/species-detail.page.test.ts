@@ -3,7 +3,8 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { ModalController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { ContentfulEntryId, ContentfulService } from '../../../content/contentful.service';
+import { ContentfulService } from '../../../content/contentful.service';
+import { ContentfulEntryId } from '../../../content/models';
 import { RichTextService } from '../../../content/rich-text.service';
 import { NotificationType } from '@capacitor/haptics';
 import { hapticDevice } from '../../../core/haptics';

@@ -38,7 +38,8 @@ import { checkmarkOutline, closeOutline, star, starOutline } from 'ionicons/icon
 import { Observable, map, of } from 'rxjs';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { ContentfulEntryId, getEntryId } from '../../../content/contentful.service';
+import { getEntryId } from '../../../content/contentful.helpers';
+import { ContentfulEntryId } from '../../../content/models';
 import { RichTextService } from '../../../content/rich-text.service';
 import { GoogleAnalyticsService } from '../../../core/google-analytics.service';
 import { hapticSelection, hapticWarning } from '../../../core/haptics';
