@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { allowAnyOrigin, CmsSpaces, mountCms } from './cms';
 import { FaultSwitch, type FaultRule } from './faults';
+import { identityPeer, LocalIdentity } from './identity';
 import { RequestLog } from './request-log';
 
 export interface BackendOptions {
@@ -28,6 +29,8 @@ export interface PeerContext {
   origin: () => string;
   /** The CMS's spaces; tests change them between two syncs. */
   cms: CmsSpaces;
+  /** The identity provider's users, tokens and test controls. */
+  identity: LocalIdentity;
 }
 
 export interface Backend extends PeerContext {
@@ -38,7 +41,7 @@ export interface Backend extends PeerContext {
 
 /** Peers mount their routes here; each module adds itself. */
 type Peer = (ctx: PeerContext) => void | Promise<void>;
-const peers: Peer[] = [mountCms];
+const peers: Peer[] = [mountCms, identityPeer];
 
 export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
   const app = express();
@@ -83,7 +86,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   app.use('/__backend', control);
 
   const server = createServer(app);
-  const ctx: PeerContext = { app, faults, requests, origin: () => origin, cms: new CmsSpaces() };
+  const ctx: PeerContext = { app, faults, requests, origin: () => origin, cms: new CmsSpaces(), identity: new LocalIdentity(() => origin) };
   for (const mount of peers) await mount(ctx);
 
   if (options.staticDir) {

@@ -4,6 +4,7 @@ import * as Sentry from '@sentry/angular';
 import { buildEnvironment } from './environments/build-environment';
 import { deployment } from './environments/deployment';
 import { AppModule } from './app/app.module';
+import { completeSignInPopup, isSignInPopupReturn } from './app/core/auth/sign-in/popup-return';
 import { showStartUpFailure } from './app/core/start-up-failure';
 
 if (buildEnvironment.production) {
@@ -11,9 +12,14 @@ if (buildEnvironment.production) {
   if (deployment.sentryDsn) Sentry.init({ dsn: deployment.sentryDsn, release: buildEnvironment.version });
 }
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((error) => {
-    console.error('Start-up failed', error instanceof Error ? error.message : error);
-    showStartUpFailure();
-  });
+if (isSignInPopupReturn()) {
+  // The sign-in pop-up's return: the app that opened it finishes the sign-in.
+  completeSignInPopup().catch((error) => console.error('The sign-in window could not report back', error instanceof Error ? error.message : error));
+} else {
+  platformBrowser()
+    .bootstrapModule(AppModule)
+    .catch((error) => {
+      console.error('Start-up failed', error instanceof Error ? error.message : error);
+      showStartUpFailure();
+    });
+}

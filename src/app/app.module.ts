@@ -1,5 +1,5 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ErrorHandler, NgModule, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ErrorHandler, NgModule, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
@@ -13,11 +13,14 @@ import { buildEnvironment } from '../environments/build-environment';
 import { AppComponent } from './app.component';
 import { appRoutes } from './core/app.routes';
 import { AppErrorHandler } from './core/app-error-handler';
+import { authInitializer } from './core/auth/auth.initializer';
+import { AuthEffects } from './core/auth/store/auth.effects';
 import { authReducer, AUTH_FEATURE_KEY } from './core/auth/store/auth.reducer';
 import { hydrationInitializer } from './core/persistence/hydration.initializer';
 import { StatePersistenceEffects } from './core/persistence/state-persistence.effects';
 import { appStateReducer, APP_STATE_FEATURE_KEY } from './core/store/app-state.reducer';
 import { EnvironmentEffects } from './core/store/environment.effects';
+import { installTestHooks } from './core/test-hooks';
 import { metaReducers, rootReducers } from './core/store/root-store';
 import { contentfulReducer, CONTENTFUL_FEATURE_KEY } from './content/store/contentful.reducer';
 import { notificationsReducer, NOTIFICATIONS_FEATURE_KEY } from './content/store/notifications.reducer';
@@ -42,6 +45,7 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.red
     StoreModule.forFeature(NOTIFICATIONS_FEATURE_KEY, notificationsReducer),
     StoreModule.forFeature(APP_STATE_FEATURE_KEY, appStateReducer),
     StoreModule.forFeature(AUTH_FEATURE_KEY, authReducer),
+    EffectsModule.forFeature([AuthEffects]),
     StoreModule.forFeature(REPORTS_FEATURE_KEY, reportsReducer),
     StoreModule.forFeature(BACKGROUND_REQUESTS_FEATURE_KEY, backgroundRequestsReducer),
     StoreModule.forFeature(REPORT_LIST_FEATURE_KEY, reportListReducer),
@@ -59,7 +63,10 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.red
     provideRouter(appRoutes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([])),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    // The auth initializer first; the two run side by side.
+    provideAppInitializer(authInitializer),
     provideAppInitializer(hydrationInitializer),
+    provideEnvironmentInitializer(installTestHooks),
   ],
   bootstrap: [AppComponent],
 })

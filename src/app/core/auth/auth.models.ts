@@ -10,3 +10,13 @@ export enum AuthError {
   /** The user closed the provider's pages without finishing. */
   UserDecline = 'USER_CANCELLED',
 }
+
+/** What the sign-in layer is handed for a sign-in, a refresh and an end of session. */
+export interface ProviderOptions {
+  audience: string;
+  clientId: string;
+  discoveryUrl: string;
+  redirectUri: string;
+  scope: string;
+  logoutUrl: string;
+}
