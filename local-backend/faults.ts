@@ -9,10 +9,25 @@ export interface FaultRule {
   body?: unknown;
   /** Wait this long before answering (really or with the fault). */
   delayMs?: number;
-  /** Cut the connection without an answer. */
+  /** Cut the connection without an answer. (A browser quietly repeats such a request on another open connection.) */
   drop?: boolean;
+  /** Send the real answer's headers and half its body, then cut the connection: a download dropped midway. */
+  cut?: boolean;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
+}
+
+/** Lets the real handler answer, but only half its body reaches the client. */
+function cutMidway(res: Response): void {
+  const end = res.end.bind(res) as (...args: unknown[]) => Response;
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    if (chunk === undefined || typeof chunk === 'function') return end(chunk, ...rest);
+    const body = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
+    res.setHeader('Content-Length', body.length);
+    // The client must have the headers and the first half before the line goes dead.
+    res.write(body.subarray(0, Math.floor(body.length / 2)), () => setTimeout(() => res.socket?.destroy(), 20));
+    return res;
+  }) as Response['end'];
 }
 
 export class FaultSwitch {
@@ -53,6 +68,9 @@ export class FaultSwitch {
       const act = () => {
         if (rule.drop) {
           req.socket.destroy();
+        } else if (rule.cut) {
+          cutMidway(res);
+          next();
         } else if (rule.status !== undefined) {
           res.status(rule.status).json(rule.body ?? { message: `Injected fault ${rule.status}` });
         } else {

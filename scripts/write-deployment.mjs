@@ -44,6 +44,7 @@ const settings = {
   firebaseConfig,
   oneSignalAppId: env.KALORIN_ONESIGNAL_APP_ID ?? '',
   customerServicePhone: env.KALORIN_CUSTOMER_SERVICE_PHONE ?? '',
+  privacyPolicyUrl: env.KALORIN_PRIVACY_POLICY_URL ?? '',
 };
 if (!settings.contentful.production.host) settings.contentful.production.host = 'cdn.contentful.com';
 if (!settings.contentful.staging.host) settings.contentful.staging.host = 'preview.contentful.com';

@@ -9,6 +9,7 @@ import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { combineLatest, firstValueFrom } from 'rxjs';
 import { BUILD_ENVIRONMENT } from './core/build-environment.token';
+import { GoogleAnalyticsService } from './core/google-analytics.service';
 import { runOnNative } from './core/run-on-native';
 import { selectHasAcceptedDisclaimer, selectHasOnBoarded } from './core/store/app-state.selectors';
 import { selectOverrideTestToolbar } from './core/store/settings.selectors';
@@ -27,6 +28,7 @@ export class AppComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
+  private readonly googleAnalyticsService = inject(GoogleAnalyticsService);
 
   readonly nonProd = !inject(BUILD_ENVIRONMENT).production;
   readonly overrideTestToolbar$ = this.store.select(selectOverrideTestToolbar);
@@ -41,6 +43,7 @@ export class AppComponent implements OnInit {
     if (this.nonProd) {
       runOnNative(() => App.getInfo().then((info) => console.log('App info', ...Object.values(info))).catch(() => undefined));
     }
+    await this.googleAnalyticsService.initGoogleAnalytics();
     await this.platform.ready();
     await runOnNative(() => Keyboard.setAccessoryBarVisible({ isVisible: true }).catch(() => undefined), 'ios');
     await this.setupStatusBar();

@@ -22,6 +22,7 @@ import { appStateReducer, APP_STATE_FEATURE_KEY } from './core/store/app-state.r
 import { EnvironmentEffects } from './core/store/environment.effects';
 import { installTestHooks } from './core/test-hooks';
 import { metaReducers, rootReducers } from './core/store/root-store';
+import { ContentfulEffects } from './content/store/contentful.effects';
 import { contentfulReducer, CONTENTFUL_FEATURE_KEY } from './content/store/contentful.reducer';
 import { notificationsReducer, NOTIFICATIONS_FEATURE_KEY } from './content/store/notifications.reducer';
 import { reportDiaryReducer, REPORT_DIARY_FEATURE_KEY } from './history/store/report-diary.reducer';
@@ -42,6 +43,7 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.red
       runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true },
     }),
     StoreModule.forFeature(CONTENTFUL_FEATURE_KEY, contentfulReducer),
+    EffectsModule.forFeature([ContentfulEffects]),
     StoreModule.forFeature(NOTIFICATIONS_FEATURE_KEY, notificationsReducer),
     StoreModule.forFeature(APP_STATE_FEATURE_KEY, appStateReducer),
     StoreModule.forFeature(AUTH_FEATURE_KEY, authReducer),
@@ -52,7 +54,7 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.red
     StoreModule.forFeature(PREFERENCES_FEATURE_KEY, preferencesReducer),
     StoreModule.forFeature(REPORT_DIARY_FEATURE_KEY, reportDiaryReducer),
     StoreModule.forFeature(SPECIES_FEATURE_KEY, speciesReducer),
-    EffectsModule.forRoot([StatePersistenceEffects, EnvironmentEffects]),
+    EffectsModule.forRoot([StatePersistenceEffects, ContentfulEffects, EnvironmentEffects]),
     buildEnvironment.production ? [] : StoreDevtoolsModule.instrument({ maxAge: 25 }),
   ],
   providers: [

@@ -42,4 +42,6 @@ export interface DeploymentSettings {
   oneSignalAppId: string;
   /** The agency's customer-service telephone number, as shown to users. */
   customerServicePhone: string;
+  /** The department's privacy policy page, linked from the disclaimer. */
+  privacyPolicyUrl: string;
 }

@@ -37,4 +37,5 @@ export const deployment: DeploymentSettings = {
   firebaseConfig: null,
   oneSignalAppId: '',
   customerServicePhone: '1800 000 000',
+  privacyPolicyUrl: 'https://www.ostraven.gov.example/privacy',
 };

@@ -84,7 +84,7 @@ export class CmsTestSpace {
   }
 
   /** Fails requests under this space's path prefix (`sub` is appended), `times` times. */
-  fault(sub: string, rule: { status?: number; drop?: boolean; times?: number }) {
+  fault(sub: string, rule: { status?: number; drop?: boolean; times?: number; delayMs?: number }) {
     return control('POST', '/faults', { path: sub.startsWith('/cms-assets') ? sub : `/cms/spaces/${this.id}${sub}`, ...rule });
   }
 }

@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
 import { AppComponent } from '../app.component';
 import { AppErrorHandler } from './app-error-handler';
+import { GoogleAnalyticsService } from './google-analytics.service';
 import { BUILD_ENVIRONMENT, CRASH_REPORTER } from './build-environment.token';
 import { buildEnvironment } from '../../environments/build-environment';
 import { appStateReducer, initialAppState } from './store/app-state.reducer';
@@ -46,6 +47,21 @@ describe('first screen', () => {
     await component.initializeApp();
     await new Promise((r) => setTimeout(r, 10));
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('starts analytics before it waits for the platform', async () => {
+    const order: string[] = [];
+    history.replaceState(null, '', '/');
+    TestBed.configureTestingModule({
+      imports: [StoreModule.forRoot<any>({ settings: settingsReducer, appState: appStateReducer })],
+      providers: [
+        { provide: Router, useValue: { navigate: vi.fn().mockResolvedValue(true), url: '/' } },
+        { provide: Platform, useValue: { ready: async () => void order.push('platform ready') } },
+        { provide: GoogleAnalyticsService, useValue: { initGoogleAnalytics: async () => void order.push('analytics') } },
+      ],
+    });
+    await TestBed.runInInjectionContext(() => new AppComponent()).initializeApp();
+    expect(order).toEqual(['analytics', 'platform ready']);
   });
 
   afterAll(() => history.replaceState(null, '', '/'));

@@ -1,5 +1,6 @@
-import { createReducer } from '@ngrx/store';
+import { createReducer, on } from '@ngrx/store';
 import { ContentfulSyncStatus } from '../models';
+import { ContentfulActions as A } from './contentful.actions';
 
 export const CONTENTFUL_FEATURE_KEY = 'contentful';
 
@@ -22,4 +23,28 @@ export const initialContentfulState: ContentfulState = {
   assetsCached: 0,
 };
 
-export const contentfulReducer = createReducer(initialContentfulState);
+const status =
+  (viewStatus: ContentfulSyncStatus) =>
+  (state: ContentfulState): ContentfulState => ({ ...state, viewStatus });
+const failure = (state: ContentfulState, { error }: { error: string }): ContentfulState => ({
+  ...state,
+  error,
+  viewStatus: ContentfulSyncStatus.Failure,
+});
+
+// Every action applies whatever the current stage: a step that outlives a Retry still reports.
+export const contentfulReducer = createReducer(
+  initialContentfulState,
+  on(A.retry, (): ContentfulState => initialContentfulState),
+  on(A.checkUpdateFailure, A.syncEntriesFailure, A.syncAssetsFailure, failure),
+  on(A.syncEntries, status(ContentfulSyncStatus.UpdateChecked)),
+  on(A.syncEntriesSuccess, status(ContentfulSyncStatus.EntriesSynced)),
+  on(A.syncSkipped, status(ContentfulSyncStatus.AssetsSynced)),
+  on(A.assetsDownloaded, status(ContentfulSyncStatus.AssetsDownloaded)),
+  on(A.syncAssetsSuccess, status(ContentfulSyncStatus.AssetsSynced)),
+  on(A.updateEntriesToDownload, (state, { entriesToCache }): ContentfulState => ({ ...state, entriesToCache })),
+  on(A.updateEntriesDownloaded, (state): ContentfulState => ({ ...state, entriesCached: state.entriesCached + 1 })),
+  on(A.updateAssetsToDownload, (state, { assetsToCache }): ContentfulState => ({ ...state, assetsToCache })),
+  on(A.updateAssetsDownloaded, (state): ContentfulState => ({ ...state, assetsDownloaded: state.assetsDownloaded + 1 })),
+  on(A.updateAssetsCached, (state): ContentfulState => ({ ...state, assetsCached: state.assetsCached + 1 })),
+);

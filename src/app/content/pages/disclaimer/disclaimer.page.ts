@@ -1,28 +1,71 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, ModalController, NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
+import { addIcons } from 'ionicons';
+import { chevronDownOutline } from 'ionicons/icons';
+import { deployment } from '../../../../environments/deployment';
 import { AppStateActions } from '../../../core/store/app-state.actions';
+import { START_SCREEN_DEVICE } from '../../start-screen-device';
+import { ConfirmModalComponent } from './confirm-modal/confirm-modal.component';
 
+/** The legal disclaimer and privacy statement, accepted once per installation. */
 @Component({
-  selector: 'kalorin-disclaimer-page',
+  selector: 'kalorin-disclaimer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Disclaimer</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content data-page="disclaimer" class="ion-padding">
-      <ion-button expand="block" (click)="accept()">Accept</ion-button>
-    </ion-content>
-  `,
+  imports: [IonContent, IonButton, IonIcon],
+  templateUrl: './disclaimer.page.html',
+  styleUrl: './disclaimer.page.scss',
 })
-export class DisclaimerPage {
+export class DisclaimerPageComponent {
   private readonly store = inject(Store);
-  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
+  private readonly modalController = inject(ModalController);
+  private readonly device = inject(START_SCREEN_DEVICE);
+
+  readonly privacyPolicyUrl = deployment.privacyPolicyUrl;
+  readonly customerServicePhone = deployment.customerServicePhone;
+  readonly shouldShowScrollAnimation = signal(true);
+  readonly scrollEvents = signal(false);
+  private accepted = false;
+
+  constructor() {
+    addIcons({ chevronDownOutline });
+    void this.device.hideSplashScreen().catch(() => undefined);
+  }
+
+  ionViewDidEnter(): void {
+    this.scrollEvents.set(true);
+  }
+
+  hideAnimation(): void {
+    this.shouldShowScrollAnimation.set(false);
+  }
 
   accept(): void {
+    if (this.accepted) return;
+    this.accepted = true;
     this.store.dispatch(AppStateActions.hasAcceptedDisclaimer());
-    void this.router.navigate(['on-boarding'], { replaceUrl: true });
+    void this.navController.navigateForward('on-boarding', { animated: false, replaceUrl: true });
+  }
+
+  async decline(): Promise<void> {
+    try {
+      const modal = await this.modalController.create({
+        component: ConfirmModalComponent,
+        cssClass: 'disclaimer-modal',
+        backdropDismiss: false,
+      });
+      await modal.present();
+    } catch (error) {
+      console.warn('The confirmation could not be shown', error instanceof Error ? error.message : error);
+    }
+  }
+
+  openLink(event?: Event): void {
+    event?.preventDefault();
+    // No network or no browser: the page simply stays.
+    void Promise.resolve()
+      .then(() => this.device.openInAppBrowser(this.privacyPolicyUrl))
+      .catch(() => undefined);
   }
 }

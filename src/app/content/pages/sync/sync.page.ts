@@ -1,15 +1,128 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonButton, IonContent, IonIcon, NavController } from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { addIcons } from 'ionicons';
+import { reloadOutline } from 'ionicons/icons';
+import { first, firstValueFrom } from 'rxjs';
+import { NETWORK_STATUS } from '../../../core/network';
+import { selectNextSyncToken } from '../../../core/store/app-state.selectors';
+import { SyncItemComponent } from '../../components/sync-item/sync-item.component';
+import { ContentfulSyncStatus } from '../../models';
+import { START_SCREEN_DEVICE } from '../../start-screen-device';
+import { ContentfulActions } from '../../store/contentful.actions';
+import {
+  selectAssetsCached,
+  selectAssetsDownloaded,
+  selectAssetsToCache,
+  selectContentfulViewStatus,
+  selectEntriesCached,
+  selectEntriesToCache,
+  selectIsSyncing,
+} from '../../store/contentful.selectors';
 
+export const SyncTexts = {
+  checking: 'Checking for latest updates...',
+  entries: 'Reeling in latest updates...',
+  downloading: 'Downloading new content...',
+  writing: 'Syncing new content...',
+  offline: 'It seems that your device is offline!',
+  failed: 'Failed to load Kalorin Content!',
+  checkConnection: 'Please check your internet connection and try again.',
+  retry: 'Retry',
+} as const;
+
+/** Shows the content sync at start and leaves for home once it has finished or was declined. */
 @Component({
-  selector: 'kalorin-sync-page',
+  selector: 'kalorin-sync',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Sync</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content data-page="sync"></ion-content>
-  `,
+  imports: [IonContent, IonButton, IonIcon, SyncItemComponent],
+  templateUrl: './sync.page.html',
+  styleUrl: './sync.page.scss',
 })
-export class SyncPage {}
+export class SyncPageComponent implements OnInit {
+  private readonly store = inject(Store);
+  private readonly navController = inject(NavController);
+  private readonly device = inject(START_SCREEN_DEVICE);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly texts = SyncTexts;
+  readonly Status = ContentfulSyncStatus;
+  readonly firstLaunch = signal(false);
+  readonly networkStatus = signal<{ connected: boolean } | undefined>(undefined);
+  readonly entriesToCache = signal<number | undefined>(undefined);
+  readonly assetsToCache = signal<number | undefined>(undefined);
+  readonly totalSteps = computed(() => (this.assetsToCache() === undefined ? 1 : 3));
+  readonly isOffline = computed(() => this.firstLaunch() && this.networkStatus()?.connected !== true);
+
+  readonly viewStatus = toSignal(this.store.select(selectContentfulViewStatus), { requireSync: true });
+  readonly entriesCached = toSignal(this.store.select(selectEntriesCached), { requireSync: true });
+  readonly assetsDownloaded = toSignal(this.store.select(selectAssetsDownloaded), { requireSync: true });
+  readonly assetsCached = toSignal(this.store.select(selectAssetsCached), { requireSync: true });
+
+  private destroyed = false;
+  private leaving = false;
+
+  constructor() {
+    addIcons({ reloadOutline });
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+  }
+
+  ngOnInit(): void {
+    void this.open();
+  }
+
+  retry(): void {
+    void firstValueFrom(this.store.select(selectIsSyncing)).then((syncing) => {
+      if (!syncing) this.store.dispatch(ContentfulActions.retry());
+    });
+  }
+
+  private async open(): Promise<void> {
+    await this.device.hideSplashScreen().catch(() => undefined);
+    this.firstLaunch.set(!(await firstValueFrom(this.store.select(selectNextSyncToken))));
+
+    const status = await this.network.getStatus().catch(() => ({ connected: false }));
+    if (this.destroyed) return;
+    this.networkStatus.set(status);
+    // Offline with content on the phone: the device copy is enough, do not wait.
+    if (!status.connected && !this.firstLaunch()) return this.goHome();
+    await this.listenToNetwork();
+
+    this.keepFirstAbove0(selectEntriesToCache, (n) => this.entriesToCache.set(n));
+    this.keepFirstAbove0(selectAssetsToCache, (n) => this.assetsToCache.set(n));
+    const finished = this.store
+      .select(selectContentfulViewStatus)
+      .pipe(first((s) => s === ContentfulSyncStatus.AssetsSynced))
+      .subscribe(() => this.goHome());
+    this.destroyRef.onDestroy(() => finished.unsubscribe());
+  }
+
+  private async listenToNetwork(): Promise<void> {
+    try {
+      const handle = await this.network.onChange((status) => {
+        if (status.connected) this.retry();
+        this.networkStatus.set(status);
+      });
+      if (this.destroyed) void handle.remove();
+      else this.destroyRef.onDestroy(() => void handle.remove());
+    } catch (error) {
+      console.warn('Network changes cannot be followed', error instanceof Error ? error.message : error);
+    }
+  }
+
+  private keepFirstAbove0(selector: typeof selectEntriesToCache, keep: (n: number) => void): void {
+    const subscription = this.store
+      .select(selector)
+      .pipe(first((n) => n > 0))
+      .subscribe(keep);
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  private goHome(): void {
+    if (this.leaving || this.destroyed) return;
+    this.leaving = true;
+    void this.navController.navigateForward('home', { animated: false, replaceUrl: true });
+  }
+}

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
+
+describe('declining the disclaimer', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h?.close());
+
+  it('asks for confirmation, then shows the app closed and offers to start again', async () => {
+    const context = await h.newContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    await waitForPath(page, '/disclaimer');
+
+    await page.getByRole('button', { name: 'Decline' }).click();
+    const sheet = page.locator('ion-modal.disclaimer-modal');
+    await expect.poll(() => sheet.locator('.confirm-text').textContent()).toContain('you will decline to accept Kalorin’s disclaimer');
+    // A tap beside the sheet does not close it.
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(300);
+    expect(await sheet.isVisible()).toBe(true);
+
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.locator('ion-modal.disclaimer-modal').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/disclaimer');
+
+    await page.getByRole('button', { name: 'Decline' }).click();
+    await page.locator('ion-modal.disclaimer-modal').getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: 'Kalorin was closed' }).count()).toBe(1);
+    expect(await page.locator('app-root').count()).toBe(0);
+    expect((await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState']).not.toMatchObject({ hasAcceptedDisclaimer: true });
+
+    await page.getByRole('button', { name: 'Start again' }).click();
+    await waitForPath(page, '/disclaimer');
+    await expect.poll(() => page.getByRole('button', { name: 'Accept' }).count()).toBe(1);
+  });
+});

@@ -1,0 +1,132 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController, NavController } from '@ionic/angular';
+import { Store, StoreModule } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
+import { provideTestIonic } from '../../../core/overlays.testing';
+import { appStateReducer } from '../../../core/store/app-state.reducer';
+import { selectHasAcceptedDisclaimer } from '../../../core/store/app-state.selectors';
+import { START_SCREEN_DEVICE } from '../../start-screen-device';
+import { ConfirmModalComponent, EXIT_PLUGIN } from './confirm-modal/confirm-modal.component';
+import { DisclaimerPageComponent } from './disclaimer.page';
+import { APP_CLOSED_HEADING, ExitWeb, START_AGAIN_LABEL } from './exit.web';
+
+function setUp(options: { quit?: () => Promise<void>; openInAppBrowser?: () => Promise<void> } = {}) {
+  const navigateForward = vi.fn().mockResolvedValue(true);
+  const device = {
+    hideSplashScreen: vi.fn().mockResolvedValue(undefined),
+    openInAppBrowser: vi.fn(options.openInAppBrowser ?? (async () => undefined)),
+  };
+  const exit = { quit: vi.fn(options.quit ?? (async () => undefined)) };
+  TestBed.configureTestingModule({
+    imports: [StoreModule.forRoot({ appState: appStateReducer } as any)],
+    providers: [
+      provideTestIonic(),
+      { provide: NavController, useValue: { navigateForward } },
+      { provide: START_SCREEN_DEVICE, useValue: device },
+      { provide: EXIT_PLUGIN, useValue: exit },
+    ],
+  });
+  const fixture = TestBed.createComponent(DisclaimerPageComponent);
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, navigateForward, device, exit, store: TestBed.inject(Store) };
+}
+
+const openModal = () => document.querySelector<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)');
+
+describe('DisclaimerPageComponent', () => {
+  afterEach(() => document.querySelectorAll('ion-modal, .app-closed').forEach((el) => el.remove()));
+
+  it('hides the launch screen and shows both statements, ending in the privacy link', () => {
+    const { el, device } = setUp();
+    expect(device.hideSplashScreen).toHaveBeenCalled();
+    expect([...el.querySelectorAll('h1')].map((h) => h.textContent)).toEqual(['Disclaimer', 'Privacy Statement']);
+    const link = el.querySelector<HTMLAnchorElement>('a.privacy-link')!;
+    expect(link.textContent).toBe(link.getAttribute('href'));
+    expect(link.parentElement!.textContent!.trim().endsWith(`${link.textContent}.`)).toBe(true);
+  });
+
+  it('Accept records the acceptance before any scroll and replaces the page with the introduction', async () => {
+    const { el, fixture, navigateForward, store } = setUp();
+    const accept = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Accept')!;
+    // It answers the start of a touch, not the click that follows it.
+    accept.dispatchEvent(new MouseEvent('click'));
+    expect(navigateForward).not.toHaveBeenCalled();
+    accept.dispatchEvent(new Event('pointerdown'));
+    accept.dispatchEvent(new Event('pointerdown'));
+    fixture.detectChanges();
+    expect(await firstValueFrom(store.select(selectHasAcceptedDisclaimer))).toBe(true);
+    expect(navigateForward).toHaveBeenCalledTimes(1);
+    expect(navigateForward).toHaveBeenCalledWith('on-boarding', { animated: false, replaceUrl: true });
+  });
+
+  it('hides the scroll hint after the first scroll ends, for the life of the page', () => {
+    const { el, fixture, page } = setUp();
+    expect(el.querySelectorAll('.scroll-hint ion-icon')).toHaveLength(3);
+    page.ionViewDidEnter();
+    fixture.detectChanges();
+    expect(el.querySelector('ion-content')!.scrollEvents).toBe(true);
+    el.querySelector('ion-content')!.dispatchEvent(new CustomEvent('ionScrollEnd'));
+    fixture.detectChanges();
+    expect(el.querySelector('.scroll-hint')).toBeNull();
+    expect(page.shouldShowScrollAnimation()).toBe(false);
+
+    const again = TestBed.createComponent(DisclaimerPageComponent);
+    again.detectChanges();
+    expect((again.nativeElement as HTMLElement).querySelector('.scroll-hint')).not.toBeNull();
+  });
+
+  it('opens the privacy page in the in-app browser, and stays put when it cannot', async () => {
+    const { el, device } = setUp({ openInAppBrowser: async () => Promise.reject(new Error('offline')) });
+    const click = new MouseEvent('click', { cancelable: true });
+    el.querySelector('a.privacy-link')!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(device.openInAppBrowser).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\//));
+  });
+
+  describe('Decline', () => {
+    it('asks for confirmation in a sheet that a backdrop tap does not close', async () => {
+      const { page } = setUp();
+      const create = vi.spyOn(TestBed.inject(ModalController), 'create');
+      await page.decline();
+      expect(create).toHaveBeenCalledWith({ component: ConfirmModalComponent, cssClass: 'disclaimer-modal', backdropDismiss: false });
+      const modal = openModal()!;
+      expect(modal.textContent).toContain('you will decline to accept Kalorin’s disclaimer');
+      expect(modal.backdropDismiss).toBe(false);
+    });
+
+    it('"Cancel" closes the sheet and leaves the disclaimer unaccepted', async () => {
+      const { page, exit, store } = setUp();
+      await page.decline();
+      const modal = openModal()!;
+      const closed = modal.onDidDismiss();
+      [...modal.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Cancel')!.click();
+      await closed;
+      expect(exit.quit).not.toHaveBeenCalled();
+      expect(await firstValueFrom(store.select(selectHasAcceptedDisclaimer))).toBe(false);
+    });
+
+    it('"Confirm" quits; a shell without the plugin leaves the sheet open', async () => {
+      const { page, exit } = setUp({ quit: () => Promise.reject(new Error('"Exit" plugin is not implemented on android')) });
+      await page.decline();
+      const modal = openModal()!;
+      [...modal.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Confirm')!.click();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(exit.quit).toHaveBeenCalledTimes(1);
+      expect(openModal()).toBe(modal);
+    });
+  });
+});
+
+describe('ExitWeb', () => {
+  it('takes the app off the page and offers to start again', async () => {
+    const root = document.createElement('app-root');
+    document.body.append(root);
+    await new ExitWeb().quit();
+    expect(document.querySelector('app-root')).toBeNull();
+    const closed = document.querySelector('.app-closed')!;
+    expect(closed.querySelector('h1')?.textContent).toBe(APP_CLOSED_HEADING);
+    expect(closed.querySelector('button')?.textContent).toBe(START_AGAIN_LABEL);
+    closed.remove();
+  });
+});
