@@ -1,3 +1,5 @@
+import type { Document } from '@contentful/rich-text-types';
+
 /** A CMS object as stored on the device: `sys` with its id, and `fields`. */
 export interface StoredObject<F = Record<string, any>> {
   sys: { id: string; type?: string; contentType?: { sys: { id: string } }; [other: string]: unknown };
@@ -9,12 +11,7 @@ export interface StoredObject<F = Record<string, any>> {
 export type StoredAsset = StoredObject<{ title?: string; description?: string; file?: unknown }>;
 
 /** A rich-text document of the CMS. */
-export interface RichTextDocument {
-  nodeType: string;
-  data?: Record<string, unknown>;
-  content?: unknown[];
-  [other: string]: unknown;
-}
+export type RichTextDocument = Document;
 
 /** A yearly period that switches a watermark on (days of month, months 1 to 12). */
 export interface WatermarkPeriod {

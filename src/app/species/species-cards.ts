@@ -12,7 +12,7 @@ export function isRichTextDocument(value: unknown): value is RichTextDocument {
 
 /** The CMS renderer's own HTML for a rich-text document. */
 export function renderRichTextDefault(document: RichTextDocument): string {
-  return documentToHtmlString(document as any);
+  return documentToHtmlString(document);
 }
 
 export function rulesContainedOf(rulesContent: SpeciesCardsContentEntry | null | undefined): string[] {
