@@ -1,5 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { goOffline, swipeLeft, swipeRight } from './support/device';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
 
 /** An in-app navigation, as the router's own links and back button make: no page load. */
@@ -11,28 +12,11 @@ async function openInApp(page: Page, path: string): Promise<void> {
   await waitForPath(page, path);
 }
 
-/** Drags the detail slider one slide to the left or right, as a finger would. */
-async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const box = (await page.locator('kalorin-species-detail .detail-slider').boundingBox())!;
-  const y = box.y + Math.min(120, box.height / 2);
-  const [from, to] = direction === 'left' ? [box.x + box.width * 0.85, box.x + box.width * 0.1] : [box.x + box.width * 0.1, box.x + box.width * 0.85];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 10 });
-  await page.mouse.up();
-}
+const DETAIL_SLIDER = 'kalorin-species-detail .detail-slider';
 
 const activeTab = (page: Page) => page.locator('kalorin-species-detail .tab.active');
 const photoSources = (page: Page) =>
   page.locator('kalorin-species-detail .photo-slide img.species-photo').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
-
-/** The phone without a signal: the app's own files still load, every peer is unreachable. */
-async function goOffline(h: Harness, context: BrowserContext): Promise<void> {
-  for (const path of ['/cms', '/cms-assets', '/api', '/idp']) h.backend.faults.add({ path, drop: true });
-  await context.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
-  });
-}
 
 describe('species page', () => {
   let h: Harness;
@@ -48,6 +32,7 @@ describe('species page', () => {
     await waitForPath(page, '/disclaimer');
     await page.getByRole('button', { name: 'Accept' }).click();
     await waitForPath(page, '/on-boarding');
+    await page.getByRole('button', { name: 'Skip' }).click();
     await page.getByRole('button', { name: 'Start' }).click();
     // The first sync runs without a prompt and leaves for home when it is done.
     await waitForPath(page, '/home', 45_000);
@@ -64,18 +49,37 @@ describe('species page', () => {
       'Possession limit',
     ]);
 
+    // The coach mark comes once, over the page; it is marked shown when closed.
+    const coachMark = page.locator('kalorin-species-detail-instruction-modal');
+    await coachMark.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => coachMark.count()).toBe(0);
+    await expect
+      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
+      .toMatchObject({ hasShownSpeciesDetailInstruction: true });
+
     // Tabs follow the finger, and a tap on a tab moves the slider back.
     await expect.poll(() => activeTab(page).innerText()).toBe('Rules');
-    await swipe(page, 'left');
+    await swipeLeft(page, DETAIL_SLIDER);
     await expect.poll(() => activeTab(page).innerText()).toBe('Details');
     await expect(page.locator('kalorin-species-detail [data-slide="details"] .label').first().innerText()).resolves.toBe('Did you know?');
-    await swipe(page, 'left');
+    await swipeLeft(page, DETAIL_SLIDER);
     await expect.poll(() => activeTab(page).innerText()).toBe('Stocks');
     await expect.poll(() => page.locator('kalorin-species-detail .stocks').innerText()).toContain('The west coast stock is recovering.');
-    await swipe(page, 'left');
+    await swipeLeft(page, DETAIL_SLIDER);
     await expect.poll(() => activeTab(page).innerText()).toBe('Stats');
-    await swipe(page, 'right');
+    await swipeRight(page, DETAIL_SLIDER);
     await expect.poll(() => activeTab(page).innerText()).toBe('Stocks');
+    await page.locator('kalorin-species-detail .tab', { hasText: 'Stats' }).click();
+    await expect.poll(() => activeTab(page).innerText()).toBe('Stats');
+
+    // A tap on the slider raises the panel over the photo and lowers it again.
+    await page.locator('kalorin-species-detail .tab', { hasText: 'Rules' }).click();
+    await expect.poll(() => activeTab(page).innerText()).toBe('Rules');
+    const panel = page.locator('kalorin-species-detail .details-panel');
+    await page.locator('#rules-card-minimumLegalLength').click();
+    await expect.poll(() => panel.getAttribute('class')).toContain('collapsed');
+    await page.locator('#rules-card-minimumLegalLength').click();
+    await expect.poll(() => panel.getAttribute('class')).not.toContain('collapsed');
     await page.locator('kalorin-species-detail .tab', { hasText: 'Stats' }).click();
     await expect.poll(() => activeTab(page).innerText()).toBe('Stats');
 
@@ -92,13 +96,15 @@ describe('species page', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Remove from favourites' }).count()).toBe(1);
     await expect.poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-species']).toEqual({ favouriteSpecies: ['SNA'] });
 
-    await goOffline(h, context);
+    await goOffline(context, h.backend.url);
     await page.reload();
     // With content on the phone and no signal, the app opens home at once.
     await waitForPath(page, '/home');
     await openInApp(page, '/species-detail/pink-snapper');
     await expect.poll(() => page.getByRole('button', { name: 'Remove from favourites' }).count()).toBe(1);
     await expect.poll(() => photoSources(page)).toEqual(synced);
+    await page.waitForTimeout(700);
+    expect(await page.locator('kalorin-species-detail-instruction-modal').count()).toBe(0);
     const shown = await page
       .locator('kalorin-species-detail .photo-slide img.species-photo')
       .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0));
