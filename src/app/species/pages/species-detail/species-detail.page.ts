@@ -348,7 +348,6 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
       this.photoSwiper = new Swiper(photoEl, {
         modules: [Pagination],
         pagination: { el: photoEl.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-        nested: true,
       });
     }
     const detailEl = this.detailSliderEl()?.nativeElement;
