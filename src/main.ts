@@ -1,6 +1,5 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
-import * as Sentry from '@sentry/angular';
 import { buildEnvironment } from './environments/build-environment';
 import { deployment } from './environments/deployment';
 import { AppModule } from './app/app.module';
@@ -9,7 +8,12 @@ import { showStartUpFailure } from './app/core/start-up-failure';
 
 if (buildEnvironment.production) {
   enableProdMode();
-  if (deployment.sentryDsn) Sentry.init({ dsn: deployment.sentryDsn, release: buildEnvironment.version });
+  if (deployment.sentryDsn) {
+    // Loaded beside the app rather than before it, so crash reporting never delays the first screen.
+    void import('@sentry/angular')
+      .then((sentry) => sentry.init({ dsn: deployment.sentryDsn, release: buildEnvironment.version }))
+      .catch(() => console.error('Crash reporting could not start'));
+  }
 }
 
 if (isSignInPopupReturn()) {

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Store } from '@ngrx/store';
-import { createClient, type ContentfulClientApi } from 'contentful';
+import type { ContentfulClientApi } from 'contentful';
 import { distinctUntilChanged, firstValueFrom, map, shareReplay, type Observable } from 'rxjs';
 import { AlertService } from '../core/alert.service';
 import { Messages } from '../core/messages';
@@ -72,11 +72,12 @@ export class ContentfulService {
   private readonly contentfulContext = this.store.selectSignal(selectContentfulContext);
 
   /** A client for the selected context's connection, and a new one at each switch. */
-  readonly client$: Observable<CmsClient> = this.initClient();
+  readonly client$: Observable<Promise<CmsClient>> = this.initClient();
 
-  initClient(): Observable<CmsClient> {
+  initClient(): Observable<Promise<CmsClient>> {
     return this.store.select(selectContentfulContext).pipe(
       distinctUntilChanged(),
+      // A promise per context, so a switch is seen at once while the new client loads.
       map((context) => this.createClientFor(context)),
       shareReplay({ bufferSize: 1, refCount: false }),
     );
@@ -211,9 +212,11 @@ export class ContentfulService {
     await this.keepAwake.allowSleep().catch((error) => console.warn('Allow-sleep failed', error?.message ?? error));
   }
 
-  private createClientFor(context: ContentfulContext): CmsClient {
+  // The client is fetched with the first sync, so it does not delay the first screen.
+  private async createClientFor(context: ContentfulContext): Promise<CmsClient> {
     const record: ContentfulEnvironment | undefined = this.environments[context];
     if (!record) throw new Error(`No CMS connection for the context "${context}"`);
+    const { createClient } = await import('contentful');
     return createClient({
       space: record.space,
       accessToken: record.accessToken,

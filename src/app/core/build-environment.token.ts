@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import * as Sentry from '@sentry/angular';
 import { buildEnvironment } from '../../environments/build-environment';
 import { BuildEnvironment } from './models';
 
@@ -11,5 +10,8 @@ export const BUILD_ENVIRONMENT = new InjectionToken<BuildEnvironment>('BUILD_ENV
 /** Where production builds send uncaught errors. */
 export const CRASH_REPORTER = new InjectionToken<(error: unknown) => void>('CRASH_REPORTER', {
   providedIn: 'root',
-  factory: () => (error: unknown) => Sentry.captureException(error),
+  // The reporter's code is loaded apart from the start-up code (production builds load it at boot).
+  factory: () => (error: unknown) => {
+    void import('@sentry/angular').then((sentry) => sentry.captureException(error)).catch(() => console.error(error));
+  },
 });
