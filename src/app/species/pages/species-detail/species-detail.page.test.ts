@@ -248,6 +248,27 @@ describe('SpeciesDetailComponent as a page', () => {
   });
 });
 
+describe('SpeciesDetailComponent when the device copy cannot be read', () => {
+  it('still shows the species when a later read fails', async () => {
+    const entries = content(snapper());
+    const failing = new Proxy(entries, {
+      has: (target, key) => {
+        if (key === ContentfulEntryId.RulesContent) throw new Error('read failed');
+        return key in target;
+      },
+    });
+    const { page, texts } = await mount({ entries: failing });
+    expect(page.notAvailable()).toBe(false);
+    expect(texts('ion-title')).toEqual(['Snapper']);
+  });
+
+  it('says the species is not available when the entry itself cannot be read', async () => {
+    const failing = new Proxy({}, { has: () => { throw new Error('read failed'); } });
+    const { texts } = await mount({ entries: failing });
+    expect(texts('.not-available')).toEqual([SPECIES_NOT_AVAILABLE_OFFLINE]);
+  });
+});
+
 describe('SpeciesDetailComponent focus', () => {
   beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
   afterEach(() => vi.useRealTimers());

@@ -174,7 +174,13 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.load().catch((error) => console.error('Could not load the species', error));
+    void this.load().catch((error) => {
+      console.error('Could not load the species', error);
+      // Never leave a placeholder for good: show what was read, or say the species is missing.
+      if (this.destroyed || this.dataDidLoad()) return;
+      if (!this.species().commonName && !this.speciesEntry()?.fields) this.notAvailable.set(true);
+      this.showLoaded();
+    });
   }
 
   ionViewDidEnter(): void {
@@ -218,9 +224,13 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
       this.speciesImgSrcs.set(await Promise.all(species.speciesPhotos.map((photo) => this.speciesService.getSpeciesPhotoStorage(getEntryId(photo)))));
     }
     if (this.destroyed) return;
+    this.showLoaded();
+    this.later(() => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
+  }
+
+  private showLoaded(): void {
     this.dataDidLoad.set(true);
     afterNextRender(() => this.initSliders(), { injector: this.injector });
-    this.later(() => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
   }
 
   async constructWatermarks(): Promise<void> {
