@@ -2,16 +2,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Messages } from '../src/app/core/messages';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
+import './support/test-hooks';
 
 const AUTH_KEY = 'IONIC_STORAGE_APP_STATE-auth';
 const ANGLER = { email: 'angler@kalorin.test', password: 'Snapper-2024' };
 const LOGIN_FAILURE_TEXT = Messages.authFailure;
 
-declare global {
-  interface Window {
-    kalorinTestHooks?: { getAccessToken(): Promise<string | null>; dispatch(action: object): void };
-  }
-}
 
 interface AuthSlice {
   user?: { id: string; email: string };

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { allowAnyOrigin, CmsSpaces, mountCms } from './cms';
 import { FaultSwitch, type FaultRule } from './faults';
 import { identityPeer, LocalIdentity } from './identity';
+import { ReportingData, reportingPeer } from './reporting';
 import { RequestLog } from './request-log';
 
 export interface BackendOptions {
@@ -31,6 +32,8 @@ export interface PeerContext {
   cms: CmsSpaces;
   /** The identity provider's users, tokens and test controls. */
   identity: LocalIdentity;
+  /** What the reporting service holds per user. */
+  reporting: ReportingData;
 }
 
 export interface Backend extends PeerContext {
@@ -41,7 +44,7 @@ export interface Backend extends PeerContext {
 
 /** Peers mount their routes here; each module adds itself. */
 type Peer = (ctx: PeerContext) => void | Promise<void>;
-const peers: Peer[] = [mountCms, identityPeer];
+const peers: Peer[] = [mountCms, identityPeer, reportingPeer];
 
 export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
   const app = express();
@@ -86,7 +89,15 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   app.use('/__backend', control);
 
   const server = createServer(app);
-  const ctx: PeerContext = { app, faults, requests, origin: () => origin, cms: new CmsSpaces(), identity: new LocalIdentity(() => origin) };
+  const ctx: PeerContext = {
+    app,
+    faults,
+    requests,
+    origin: () => origin,
+    cms: new CmsSpaces(),
+    identity: new LocalIdentity(() => origin),
+    reporting: new ReportingData(),
+  };
   for (const mount of peers) await mount(ctx);
 
   if (options.staticDir) {

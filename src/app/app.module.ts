@@ -14,6 +14,7 @@ import { AppComponent } from './app.component';
 import { appRoutes } from './core/app.routes';
 import { AppErrorHandler } from './core/app-error-handler';
 import { authInitializer } from './core/auth/auth.initializer';
+import { bearerTokenInterceptor } from './core/auth/bearer-token.interceptor';
 import { AuthEffects } from './core/auth/store/auth.effects';
 import { authReducer, AUTH_FEATURE_KEY } from './core/auth/store/auth.reducer';
 import { hydrationInitializer } from './core/persistence/hydration.initializer';
@@ -63,7 +64,7 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.red
     provideIonicAngular({ mode: 'ios', swipeBackEnabled: true, innerHTMLTemplatesEnabled: true, sanitizerEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(appRoutes, withComponentInputBinding()),
-    provideHttpClient(withInterceptors([])),
+    provideHttpClient(withInterceptors([bearerTokenInterceptor])),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // The auth initializer first; the two run side by side.
     provideAppInitializer(authInitializer),

@@ -1,14 +1,28 @@
 import { Routes } from '@angular/router';
+import { signInGuard } from './guards/sign-in.guard';
+import { VersionMismatchGuard } from './guards/version-mismatch.guard';
 import { loadDisclaimerPage, loadOnBoardingPage, loadSyncPage } from './start-screens';
 
+// Screens load on first use. The start screens, the login and account screens (and later the
+// version-mismatch and debug screens) carry no version guard, so an outdated app can reach them.
 export const appRoutes: Routes = [
   { path: 'disclaimer', loadComponent: loadDisclaimerPage },
   { path: 'on-boarding', loadComponent: loadOnBoardingPage },
   { path: 'sync', loadComponent: loadSyncPage },
-  { path: 'home', loadComponent: () => import('../content/pages/home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'home',
+    canActivate: [VersionMismatchGuard],
+    loadComponent: () => import('../content/pages/home/home.page').then((m) => m.HomePage),
+  },
+  { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPageComponent) },
+  {
+    path: 'account',
+    canActivate: [signInGuard],
+    loadComponent: () => import('./pages/account/account.page').then((m) => m.AccountPageComponent),
+  },
   {
     path: 'species-detail/:id',
+    canActivate: [VersionMismatchGuard],
     loadChildren: () => import('../species/pages/species-detail/species-detail.module').then((m) => m.SpeciesDetailModule),
   },
-  { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
 ];

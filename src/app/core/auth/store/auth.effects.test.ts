@@ -187,12 +187,13 @@ describe('AuthEffects', () => {
       expect(router.navigate).toHaveBeenCalledWith(['home'], { replaceUrl: true });
     });
 
-    it('an environment switch resets the slice and opens home but keeps the held tokens', async () => {
+    it('an environment switch resets the slice, drops the held and stored tokens at once and opens home', async () => {
       const { store, authService, preferences, router, authState } = setUp({ ...initialAuthState, user: USER });
       store.dispatch(SettingsActions.switchENV({ env: 'uat' }));
+      // Within the dispatch itself, before any later work can send a request to the new environment.
+      expect(authService.clear).toHaveBeenCalledTimes(1);
       await settle();
       expect((await authState()).user).toBeUndefined();
-      expect(authService.clear).not.toHaveBeenCalled();
       expect(authService.logout).not.toHaveBeenCalled();
       expect(preferences.set).toHaveBeenCalledWith({ key: 'loggedIn', value: 'false' });
       expect(router.navigate).toHaveBeenCalledWith(['home'], { replaceUrl: true });

@@ -79,6 +79,16 @@ export class AuthEffects {
     { dispatch: false },
   );
 
+  /** A token belongs to the environment that issued it: a switch drops the held and stored one. */
+  switchEnvironment$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(SettingsActions.switchENV),
+        tap(() => this.authService.clear()),
+      ),
+    { dispatch: false },
+  );
+
   logout$ = createEffect(() =>
     this.actions$.pipe(
       ofType(AuthActions.logout),

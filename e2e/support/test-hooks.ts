@@ -1,0 +1,18 @@
+// What the end-to-end build of the app offers the tests (src/app/core/test-hooks.e2e.ts).
+export interface TestHttpAnswer {
+  status: number;
+  body: unknown;
+}
+
+export interface KalorinTestHooks {
+  getAccessToken(): Promise<string | null>;
+  dispatch(action: object): void;
+  /** A request through the app's own HTTP client, its interceptor included. */
+  request(method: string, url: string, body?: unknown): Promise<TestHttpAnswer>;
+}
+
+declare global {
+  interface Window {
+    kalorinTestHooks?: KalorinTestHooks;
+  }
+}
