@@ -257,7 +257,8 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
 
   /** Acts once on the `focus` query parameter: a tab index, or the field id of a card. */
   focusTabOrCard(): void {
-    const focus = this.route?.snapshot.queryParamMap.get('focus');
+    // A sheet has no route of its own: the opener's query is not meant for it.
+    const focus = this.isSelect() ? null : this.route?.snapshot.queryParamMap.get('focus');
     if (!focus) return;
     this.later(() => {
       const trimmed = focus.trim();
