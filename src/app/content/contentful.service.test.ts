@@ -85,13 +85,13 @@ describe('ContentfulService against the local CMS', () => {
     const h = setUp(space.environments());
     const collection = await sync(h);
 
-    expect(collection.entries.length).toBe(59);
-    expect(collection.assets.length).toBe(33);
-    expect(h.actions).toContainEqual(ContentfulActions.updateEntriesToDownload({ entriesToCache: 59 }));
-    expect(h.actions).toContainEqual(ContentfulActions.updateAssetsToDownload({ assetsToCache: 33 }));
-    expect(h.types().filter((t) => t === '[Contentful] Update Entries Downloaded')).toHaveLength(59);
-    expect(h.types().filter((t) => t === '[Contentful] Update Assets Downloaded')).toHaveLength(33);
-    expect(h.types().filter((t) => t === '[Contentful] Update Assets Cached')).toHaveLength(33);
+    expect(collection.entries.length).toBe(62);
+    expect(collection.assets.length).toBe(39);
+    expect(h.actions).toContainEqual(ContentfulActions.updateEntriesToDownload({ entriesToCache: 62 }));
+    expect(h.actions).toContainEqual(ContentfulActions.updateAssetsToDownload({ assetsToCache: 39 }));
+    expect(h.types().filter((t) => t === '[Contentful] Update Entries Downloaded')).toHaveLength(62);
+    expect(h.types().filter((t) => t === '[Contentful] Update Assets Downloaded')).toHaveLength(39);
+    expect(h.types().filter((t) => t === '[Contentful] Update Assets Cached')).toHaveLength(39);
     const assetsDownloadedAt = h.types().indexOf('[Contentful] Assets Downloaded');
     expect(assetsDownloadedAt).toBeGreaterThan(h.types().lastIndexOf('[Contentful] Update Assets Downloaded'));
     expect(assetsDownloadedAt).toBeLessThan(h.types().indexOf('[Contentful] Update Assets Cached'));
@@ -123,7 +123,7 @@ describe('ContentfulService against the local CMS', () => {
 
     // The delta came in pages; the entry list in one page with links included to depth 10.
     const requests = await space.requests();
-    expect(requests.filter((r) => r.path.endsWith('/sync')).length).toBe(10);
+    expect(requests.filter((r) => r.path.endsWith('/sync')).length).toBe(11);
     expect(requests.filter((r) => r.path.endsWith('/entries')).map((r) => r.query)).toEqual([{ limit: '1000', skip: '0', include: '10' }]);
   });
 
@@ -138,7 +138,7 @@ describe('ContentfulService against the local CMS', () => {
       expect(item).toEqual({ id: 'asset-hero', type: 'image/png', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/cms-assets\/.+\/hero\.png\?w=390$/) });
       await h.service.syncAssets(collection);
       const assetRequests = (await space.requests()).filter((r) => r.path.startsWith('/cms-assets/'));
-      expect(assetRequests).toHaveLength(33);
+      expect(assetRequests).toHaveLength(39);
       expect(assetRequests.every((r) => r.query['w'] === '390')).toBe(true);
     } finally {
       Object.defineProperty(window, 'innerWidth', { value: previous, configurable: true });
@@ -172,7 +172,7 @@ describe('ContentfulService against the local CMS', () => {
     await sync(h);
     await space.upsertEntry('kal-app-info', 'appInfo', { appVersion: '9.9.9' });
     const collection = await sync(h);
-    expect(collection.entries).toHaveLength(59);
+    expect(collection.entries).toHaveLength(62);
     expect((await h.service.getEntryById(ContentfulEntryId.AppInfo))!.fields).toEqual({ appVersion: '9.9.9' });
   });
 
@@ -255,7 +255,7 @@ describe('ContentfulService against the local CMS', () => {
     const before = (await space.requests()).length;
     const collection = await sync(h);
     expect((await space.requests())[before].query).toEqual({ initial: 'true' });
-    expect(collection.entries).toHaveLength(59);
+    expect(collection.entries).toHaveLength(62);
   });
 
   it('talks to the other context after a context switch', async () => {

@@ -27,7 +27,7 @@ class StubPage {}
 
 // The table's own paths and guards, each screen but the login stood in for: they have tests of their own.
 const tableWithStubScreens: Routes = appRoutes.map((route) =>
-  route.path === 'login' ? route : { ...route, loadComponent: () => Promise.resolve(StubPage) },
+  route.path === 'login' ? route : { ...route, loadChildren: undefined, loadComponent: () => Promise.resolve(StubPage) },
 );
 
 // The entries of the full table whose screens come with later work, with the guards they carry.
@@ -108,10 +108,10 @@ async function setUp({ signedIn = false, appVersion = null, trips = [] }: Setup 
 describe('route table and guards', () => {
   it('holds the screens that exist, each loaded on first use at its path', async () => {
     const { go } = await setUp({ signedIn: true });
-    for (const path of ['/disclaimer', '/on-boarding', '/sync', '/home', '/login', '/account', '/notifications']) {
+    for (const path of ['/disclaimer', '/on-boarding', '/sync', '/home', '/login', '/account', '/species-detail/pink-snapper', '/notifications']) {
       expect(await go(path)).toBe(path);
     }
-    expect(appRoutes.map((r) => r.path)).toEqual(['disclaimer', 'on-boarding', 'sync', 'home', 'login', 'account', 'notifications']);
+    expect(appRoutes.map((r) => r.path)).toEqual(['disclaimer', 'on-boarding', 'sync', 'home', 'login', 'account', 'species-detail/:id', 'notifications']);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
   });
 
@@ -144,6 +144,10 @@ describe('route table and guards', () => {
     expect(await go('/notifications')).toBe('/version-mismatch');
     expect(await go('/preferences/boat-ramps')).toBe('/version-mismatch');
     expect(await go('/report/abc-1')).toBe('/version-mismatch');
+  });
+
+  it('keeps an outdated app off the species page', async () => {
+    expect(await (await setUp({ appVersion: '1.5' })).go('/species-detail/pink-snapper')).toBe('/version-mismatch');
   });
 
   it('sends the favourites of a signed-out user to the login once the version is current', async () => {
