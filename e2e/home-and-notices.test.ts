@@ -63,6 +63,13 @@ describe('home and notices', () => {
       .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
       .toMatchObject({ hasShownHomePageReportingInstruction: true });
 
+    // A species of the carousel opens its page.
+    const firstSpecies = entries.get(homeFields['speciesList'][0].entry)!;
+    await home.locator('.swiper-slide').first().click();
+    await waitForPath(page, `/species-detail/${firstSpecies.id}`);
+    await page.goBack();
+    await waitForPath(page, '/home');
+
     // Offline, home opens from the device copy.
     const online = await goOffline(context, h.backend.url);
     await page.reload();
