@@ -1,4 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
+import type { IdentifyResult } from '../../core/agency-api.models';
 import { IdentificationStatus } from '../../core/models';
 import { SettingsActions } from '../../core/store/settings.actions';
 
@@ -8,16 +9,6 @@ export interface TakenPhoto {
   dataUrl: string;
   format: string;
   saved: boolean;
-}
-
-export interface SpeciesMatch {
-  prob: number;
-  contentfulEntryId: string;
-}
-
-export interface IdentifyResult {
-  speciesResult: SpeciesMatch[];
-  [other: string]: unknown;
 }
 
 export interface WhichFishIsThisState {
