@@ -21,6 +21,8 @@ function build(): void {
   }
   if (!existsSync(path.join(bareDir, 'index.html')) || process.env['BENCH_REBUILD']) {
     execFileSync('npx', ['ng', 'build', '--configuration', 'bench-bare', '--progress=false'], { cwd: root, stdio: 'inherit' });
+    // The same module preloads as the app's build, so the comparison is fair.
+    execFileSync('node', ['scripts/preload-start-up-chunks.mjs', bareDir], { cwd: root, stdio: 'inherit' });
   }
 }
 

@@ -28,7 +28,8 @@ const unit = await run('npx', ['ng', 'test', '--watch=false', '--progress=false'
 add(counts(unit.out));
 failed ||= unit.code !== 0;
 
-const build = await run('npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false']);
+let build = await run('npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false']);
+if (build.code === 0) build = await run('node', ['scripts/preload-start-up-chunks.mjs', 'dist/e2e/browser']);
 if (build.code !== 0) {
   failed = true;
   console.error('The app could not be built for the end-to-end tests.');
