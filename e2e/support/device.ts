@@ -61,25 +61,24 @@ async function sliderAtRest(page: Page, selector: string): Promise<void> {
   await page.waitForFunction((sel) => (document.querySelector(sel) as any)?.swiper?.animating === false, selector);
 }
 
-/** Swipes the slider one slide on with a finger-like drag (the mouse, which the slider also takes). */
-export async function swipeLeft(page: Page, selector = 'swiper-container'): Promise<void> {
+/** Drags across the slider from one share of its width to another, as a finger would (the slider also takes the mouse). */
+async function drag(page: Page, selector: string, from: number, to: number): Promise<void> {
   await sliderAtRest(page, selector);
   const box = (await page.locator(selector).boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.move(box.x + box.width * from, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * to, y, { steps: 5 });
   await page.mouse.up();
 }
 
-export async function swipeRight(page: Page, selector = 'swiper-container'): Promise<void> {
-  await sliderAtRest(page, selector);
-  const box = (await page.locator(selector).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.2, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * 0.8, y, { steps: 5 });
-  await page.mouse.up();
+/** Swipes the slider one slide on. */
+export function swipeLeft(page: Page, selector = 'swiper-container'): Promise<void> {
+  return drag(page, selector, 0.8, 0.2);
+}
+
+/** Swipes the slider one slide back. */
+export function swipeRight(page: Page, selector = 'swiper-container'): Promise<void> {
+  return drag(page, selector, 0.2, 0.8);
 }

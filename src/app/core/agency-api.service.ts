@@ -2,7 +2,6 @@ import { HttpClient, HttpParams, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, map, switchMap, take } from 'rxjs';
-import type { Notice } from '../content/models';
 import {
   AboutMyFishBody,
   ContactFisheriesFormBody,
