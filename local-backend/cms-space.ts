@@ -1,6 +1,6 @@
 // The content of one CMS space, kept as a change log so that a sync token can ask for
 // exactly what changed since it was handed out.
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 export const CMS_LOCALE = 'en-US';
@@ -179,20 +179,29 @@ export function fixtureFile(fileName: string, dir = FIXTURE_DIR): AssetFileInput
   return { fileName, contentType: contentTypeOf(fileName), bytes: readFileSync(path.join(dir, 'files', fileName)) };
 }
 
-/** The fixture space of the repository: every entry file of fixtures/cms/entries, and assets.json. */
+function jsonFilesIn(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => path.join(folder, f));
+}
+
+/**
+ * The fixture space of the repository: assets.json and every file of fixtures/cms/assets, then
+ * every entry file of fixtures/cms/entries (one file per area keeps the fixtures readable).
+ */
 export function loadFixtureSpace(id = FIXTURE_SPACE_ID, dir = FIXTURE_DIR): CmsSpace {
   const space = new CmsSpace(id);
-  const assets = JSON.parse(readFileSync(path.join(dir, 'assets.json'), 'utf8')) as FixtureAsset[];
+  const assetFiles = [path.join(dir, 'assets.json'), ...jsonFilesIn(path.join(dir, 'assets'))];
+  const assets = assetFiles.flatMap((f) => JSON.parse(readFileSync(f, 'utf8')) as FixtureAsset[]);
   for (const asset of assets) {
     const file = asset.file ? fixtureFile(asset.file, dir) : undefined;
     if (file && asset.contentType) file.contentType = asset.contentType;
     space.upsertAsset({ id: asset.id, title: asset.title, description: asset.description, file });
   }
-  const entryFiles = readdirSync(path.join(dir, 'entries'))
-    .filter((f) => f.endsWith('.json'))
-    .sort();
-  for (const name of entryFiles) {
-    const entries = JSON.parse(readFileSync(path.join(dir, 'entries', name), 'utf8')) as FixtureEntry[];
+  for (const file of jsonFilesIn(path.join(dir, 'entries'))) {
+    const entries = JSON.parse(readFileSync(file, 'utf8')) as FixtureEntry[];
     for (const entry of entries) space.upsertEntry(entry);
   }
   return space;
