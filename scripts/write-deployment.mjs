@@ -45,6 +45,10 @@ const settings = {
   oneSignalAppId: env.KALORIN_ONESIGNAL_APP_ID ?? '',
   customerServicePhone: env.KALORIN_CUSTOMER_SERVICE_PHONE ?? '',
   privacyPolicyUrl: env.KALORIN_PRIVACY_POLICY_URL ?? '',
+  mapTiles: {
+    host: env.KALORIN_MAP_TILE_HOST ?? '',
+    attribution: env.KALORIN_MAP_TILE_CREDIT ?? '',
+  },
 };
 if (!settings.contentful.production.host) settings.contentful.production.host = 'cdn.contentful.com';
 if (!settings.contentful.staging.host) settings.contentful.staging.host = 'preview.contentful.com';

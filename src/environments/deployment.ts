@@ -38,4 +38,5 @@ export const deployment: DeploymentSettings = {
   oneSignalAppId: '',
   customerServicePhone: '1800 000 000',
   privacyPolicyUrl: 'https://www.ostraven.gov.example/privacy',
+  mapTiles: { host: '', attribution: '&copy; Ostraven Department of Lands and Mapping' },
 };
