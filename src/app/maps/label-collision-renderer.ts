@@ -42,6 +42,17 @@ export class LabelCollisionCanvas extends L.Canvas {
   // Partial redraws would forget the labels outside the redrawn box: always redraw it all.
   protected _extendRedrawBounds(): void {}
 
+  // When a map is removed, its paths may leave after the canvas: nothing is left to draw on.
+  protected _requestRedraw(layer: unknown): void {
+    if ((this as any)._ctx) (L.Canvas.prototype as any)._requestRedraw.call(this, layer);
+  }
+
+  protected _redraw(): void {
+    const self = this as any;
+    if (self._ctx) (L.Canvas.prototype as any)._redraw.call(this);
+    else self._redrawRequest = null;
+  }
+
   protected _draw(): void {
     this.labelBoxes = [];
     this.drawnLabels = [];

@@ -88,8 +88,8 @@ export class MapService {
 
   /** The farthest the main maps pan, and the test of whether a position lies in the state. */
   readonly ostravenBound: BoundsLiteral = [
-    [-35.6, 113.8],
-    [-29.4, 120.4],
+    [-36.0, 112.5],
+    [-28.0, 121.0],
   ];
   readonly ostravenCenter: L.LatLngTuple = [-32.2, 115.75];
   /** Where the map of fish attracting devices opens, at zoom 7.5. */

@@ -171,7 +171,7 @@ export class MapComponent {
     this.removePin();
     this.attributes = content.attributes ?? {};
 
-    if (content.title === KnowTheRulesLayer.FADs) map.setView(this.mapService.fadCenter, FAD_ZOOM);
+    if (content.title === KnowTheRulesLayer.FADs) map.setView(this.mapService.fadCenter, FAD_ZOOM, { animate: false });
     this.isCanIFishHere.set(content.title === KnowTheRulesLayer.CanIFishHere);
 
     const [query, features, base] = await this.mapService.constructMapContentAndLayers(
@@ -319,7 +319,7 @@ export class MapComponent {
     if (!this.pin) return;
     const position = this.pin.getLatLng();
     await this.showCanIFishHereAttributes(position);
-    this.setViewCenter(this.getPaddingLatlng(position));
+    if (this.map) this.setViewCenter(this.getPaddingLatlng(position));
   }
 
   /** The answer for a point: the sheet with what is found there, or why there is nothing. */
@@ -554,7 +554,12 @@ export class MapComponent {
     this.clearMap();
     this.removePin();
     this.osvWaterBoundary = undefined;
-    this.map?.remove();
+    const map = this.map as (L.Map & { _animatingZoom?: boolean; _onZoomTransitionEnd?: () => void }) | undefined;
     this.map = undefined;
+    if (!map) return;
+    // A zoom still animating would finish on a removed map: end it first.
+    map.stop();
+    if (map._animatingZoom) map._onZoomTransitionEnd?.();
+    map.remove();
   }
 }
