@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Messages } from '../src/app/core/messages';
+import { Messages } from '@core/overlays/messages';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
 import './support/test-hooks';
 

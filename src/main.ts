@@ -3,8 +3,8 @@ import { platformBrowser } from '@angular/platform-browser';
 import { buildEnvironment } from './environments/build-environment';
 import { deployment } from './environments/deployment';
 import { AppModule } from './app/app.module';
-import { completeSignInPopup, isSignInPopupReturn } from './app/core/auth/sign-in/popup-return';
-import { showStartUpFailure } from './app/core/start-up-failure';
+import { completeSignInPopup, isSignInPopupReturn } from '@core/auth/sign-in/popup-return';
+import { showStartUpFailure } from '@core/start-up/start-up-failure';
 
 if (buildEnvironment.production) {
   enableProdMode();

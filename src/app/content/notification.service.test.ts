@@ -3,9 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { EnvironmentsFile } from '../core/models';
-import { SettingsActions } from '../core/store/settings.actions';
-import { settingsReducer } from '../core/store/settings.reducer';
+import { EnvironmentsFile } from '@core/models';
+import { SettingsActions } from '@core/store/settings.actions';
+import { settingsReducer } from '@core/store/settings.reducer';
 import { NotificationService } from './notification.service';
 
 const env = { local: { targetEnv: 'local', apiUrl: 'https://agency.example/api' } } as unknown as EnvironmentsFile;

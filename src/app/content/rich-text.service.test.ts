@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BLOCKS, INLINES, type Document } from '@contentful/rich-text-types';
-import { MemoryStore } from '../core/persistence/memory-store.testing';
-import { StorageService } from '../core/storage.service';
+import { MemoryStore } from '@core/persistence/memory-store.testing';
+import { StorageService } from '@core/persistence/storage.service';
 import { RichTextService, embeddedAssetIds } from './rich-text.service';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';

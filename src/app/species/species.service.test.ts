@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ContentfulService } from '../content/contentful.service';
-import { ContentfulEntryId } from '../content/models';
-import { StorageService } from '../core/storage.service';
+import { ContentfulService } from '@content/contentful.service';
+import { ContentfulEntryId } from '@content/models';
+import { StorageService } from '@core/persistence/storage.service';
 import { SpeciesService } from './species.service';
 
 const species = (id: string, fields: Record<string, unknown>) => ({ sys: { id, contentType: { sys: { id: 'speciesPage' } } }, fields });

@@ -4,9 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { Store, StoreModule } from '@ngrx/store';
 import { Observable, firstValueFrom } from 'rxjs';
 import { AgencyApiService } from './agency-api.service';
-import { EnvironmentsFile } from './models';
-import { SettingsActions } from './store/settings.actions';
-import { settingsReducer } from './store/settings.reducer';
+import { EnvironmentsFile } from '../models';
+import { SettingsActions } from '../store/settings.actions';
+import { settingsReducer } from '../store/settings.reducer';
 
 const env = { local: { targetEnv: 'local', apiUrl: 'https://agency.example/stage' } } as unknown as EnvironmentsFile;
 

@@ -12,7 +12,7 @@ import {
   NoFishReport,
   SignedUrlsAnswer,
 } from './agency-api.models';
-import { selectApiUrl } from './store/settings.selectors';
+import { selectApiUrl } from '../store/settings.selectors';
 
 /** A 2xx answer that lacks what the app relies on. */
 export class AgencyAnswerError extends Error {

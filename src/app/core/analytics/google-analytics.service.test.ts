@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Store, StoreModule } from '@ngrx/store';
-import { BUILD_ENVIRONMENT } from './build-environment.token';
+import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
 import { ANALYTICS_BACKEND, ANALYTICS_START_TIMEOUT_MS, AnalyticsBackend, GoogleAnalyticsService } from './google-analytics.service';
-import { BuildEnvironment, EnvironmentsFile } from './models';
-import { SettingsActions } from './store/settings.actions';
-import { settingsReducer } from './store/settings.reducer';
+import { BuildEnvironment, EnvironmentsFile } from '../models';
+import { SettingsActions } from '../store/settings.actions';
+import { settingsReducer } from '../store/settings.reducer';
 
 const config = { apiKey: 'k', projectId: 'p', appId: 'a' };
 const build = (firebaseConfig: BuildEnvironment['firebaseConfig']): BuildEnvironment => ({

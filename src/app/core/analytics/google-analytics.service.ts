@@ -3,9 +3,9 @@ import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { Capacitor } from '@capacitor/core';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { BUILD_ENVIRONMENT } from './build-environment.token';
-import { FirebaseConfig } from './models';
-import { selectTargetEnv } from './store/settings.selectors';
+import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
+import { FirebaseConfig } from '../models';
+import { selectTargetEnv } from '../store/settings.selectors';
 
 export const AnalyticsEvent = {
   PageView: 'osv_page_view',

@@ -1,4 +1,4 @@
-import { buildEnvironment } from '../../../environments/build-environment';
+import { buildEnvironment } from '@environments/build-environment';
 import type { EnvironmentConfig } from '../models';
 import { capacitorPlatform, type AppPlatform } from './app-platform';
 import { AuthTypes, type ProviderOptions } from './auth.models';

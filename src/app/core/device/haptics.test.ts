@@ -1,6 +1,6 @@
 import { hapticDevice, hapticError, hapticLight, hapticSelection, hapticWarning } from './haptics';
 import { isNetworkConnected } from './network';
-import { fakePhoneHaptics } from './overlays.testing';
+import { fakePhoneHaptics } from '../overlays/overlays.testing';
 
 describe('haptic functions', () => {
   afterEach(() => vi.restoreAllMocks());

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, type AlertButton, type AlertOptions } from '@ionic/angular';
-import { OPEN_APP_SETTINGS } from './app-settings';
-import { hapticLight, hapticSelection, hapticWarning } from './haptics';
+import { OPEN_APP_SETTINGS } from '../device/app-settings';
+import { hapticLight, hapticSelection, hapticWarning } from '../device/haptics';
 
 export const ALERT_CSS_CLASS = 'osv-alert';
 export const DANGER_BUTTON_CSS_CLASS = 'danger-alert-button';

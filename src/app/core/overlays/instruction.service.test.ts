@@ -5,10 +5,10 @@ import { ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { InstructionService } from './instruction.service';
 import { fakePhoneHaptics, provideTestIonic } from './overlays.testing';
-import { AppStateActions } from './store/app-state.actions';
-import { appStateReducer } from './store/app-state.reducer';
-import { selectHasShownReportPageInstruction, selectHasShownSpeciesListInstruction } from './store/app-state.selectors';
-import { SettingsActions } from './store/settings.actions';
+import { AppStateActions } from '../store/app-state.actions';
+import { appStateReducer } from '../store/app-state.reducer';
+import { selectHasShownReportPageInstruction, selectHasShownSpeciesListInstruction } from '../store/app-state.selectors';
+import { SettingsActions } from '../store/settings.actions';
 
 @Component({ selector: 'kalorin-test-mark', template: `<p class="mark-text">{{ text }}</p>` })
 class TestMarkComponent {

@@ -2,7 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Action, Store } from '@ngrx/store';
 import { Observable, firstValueFrom } from 'rxjs';
-import { hapticWarning } from './haptics';
+import { hapticWarning } from '../device/haptics';
 
 /** One first-use mark: the flag that records it, its overlay and the action that sets the flag. */
 export interface InstructionModalOptions {

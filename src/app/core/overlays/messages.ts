@@ -1,4 +1,4 @@
-import { deployment } from '../../environments/deployment';
+import { deployment } from '@environments/deployment';
 
 /** Shared texts that several screens show. Texts with markup are shown as HTML. */
 export const Messages = {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { hapticDevice } from './haptics';
+import { hapticDevice } from '../device/haptics';
 
 /** The real control kit in the test page, without animations, with markup allowed as in the app. */
 export function provideTestIonic() {

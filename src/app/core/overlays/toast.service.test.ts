@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
-import { hapticDevice } from './haptics';
+import { hapticDevice } from '../device/haptics';
 import {
   buttonTexts,
   clickButton,

@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { ToastController, type ToastOptions } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bulbOutline } from 'ionicons/icons';
-import { hapticError, hapticSelection, hapticWarning } from './haptics';
-import { isNetworkConnected } from './network';
+import { hapticError, hapticSelection, hapticWarning } from '../device/haptics';
+import { isNetworkConnected } from '../device/network';
 
 export const DEFAULT_SUCCESS_MESSAGE = 'Your form has been submitted successfully';
 export const DEFAULT_FAILURE_MESSAGE = 'Something wrong with submission, please try again later';

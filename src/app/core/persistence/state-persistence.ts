@@ -1,5 +1,5 @@
 import { Action, ActionReducer, UPDATE } from '@ngrx/store';
-import { KeyValueStore } from '../storage.service';
+import { KeyValueStore } from './storage.service';
 import {
   HYDRATED_ACTION_TYPE,
   LEGACY_STORAGE_PREFIX,

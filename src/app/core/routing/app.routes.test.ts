@@ -6,21 +6,21 @@ import { NavController } from '@ionic/angular';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
 import { defer, map, of } from 'rxjs';
-import { buildEnvironment } from '../../environments/build-environment';
-import { ContentfulService } from '../content/contentful.service';
-import { ContentfulEntryId } from '../content/models';
-import { reportListAdapter, reportListReducer, initialReportListState } from '../history/store/report-list.reducer';
+import { buildEnvironment } from '@environments/build-environment';
+import { ContentfulService } from '@content/contentful.service';
+import { ContentfulEntryId } from '@content/models';
+import { reportListAdapter, reportListReducer, initialReportListState } from '@history/store/report-list.reducer';
 import { appRoutes } from './app.routes';
-import { AuthService } from './auth/auth.service';
-import { AuthEffects, NATIVE_PREFERENCES } from './auth/store/auth.effects';
-import { authReducer, initialAuthState } from './auth/store/auth.reducer';
-import { selectUserID } from './auth/store/auth.selectors';
-import { BUILD_ENVIRONMENT } from './build-environment.token';
+import { AuthService } from '../auth/auth.service';
+import { AuthEffects, NATIVE_PREFERENCES } from '../auth/store/auth.effects';
+import { authReducer, initialAuthState } from '../auth/store/auth.reducer';
+import { selectUserID } from '../auth/store/auth.selectors';
+import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
 import { reportExistsGuard } from './guards/report-exists.guard';
 import { signInGuard } from './guards/sign-in.guard';
-import { VersionMismatchGuard } from './guards/version-mismatch.guard';
-import { provideTestIonic } from './overlays.testing';
-import { ToastService } from './toast.service';
+import { VersionMismatchGuard } from '../version/version-mismatch.guard';
+import { provideTestIonic } from '../overlays/overlays.testing';
+import { ToastService } from '../overlays/toast.service';
 
 @Component({ selector: 'kalorin-stub', template: 'stub' })
 class StubPage {}

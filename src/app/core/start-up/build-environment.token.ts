@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { buildEnvironment } from '../../environments/build-environment';
-import { BuildEnvironment } from './models';
+import { buildEnvironment } from '@environments/build-environment';
+import { BuildEnvironment } from '../models';
 
 export const BUILD_ENVIRONMENT = new InjectionToken<BuildEnvironment>('BUILD_ENVIRONMENT', {
   providedIn: 'root',

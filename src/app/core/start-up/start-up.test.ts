@@ -2,14 +2,14 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
-import { Store, StoreModule } from '@ngrx/store';
-import { AppComponent } from '../app.component';
+import { StoreModule } from '@ngrx/store';
+import { AppComponent } from '../../app.component';
 import { AppErrorHandler } from './app-error-handler';
-import { GoogleAnalyticsService } from './google-analytics.service';
+import { GoogleAnalyticsService } from '../analytics/google-analytics.service';
 import { BUILD_ENVIRONMENT, CRASH_REPORTER } from './build-environment.token';
-import { buildEnvironment } from '../../environments/build-environment';
-import { appStateReducer, initialAppState } from './store/app-state.reducer';
-import { settingsReducer } from './store/settings.reducer';
+import { buildEnvironment } from '@environments/build-environment';
+import { appStateReducer, initialAppState } from '../store/app-state.reducer';
+import { settingsReducer } from '../store/settings.reducer';
 import { showStartUpFailure } from './start-up-failure';
 
 describe('first screen', () => {

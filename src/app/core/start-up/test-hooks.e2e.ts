@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injector, inject } from '@angular/core';
 import { Store, type Action } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { AuthService } from './auth/auth.service';
+import { AuthService } from '../auth/auth.service';
 
 export interface TestHttpAnswer {
   status: number;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router, UrlTree } from '@angular/router';
-import { VersionMismatchService } from '../version-mismatch.service';
+import { VersionMismatchService } from './version-mismatch.service';
 
 export const NO_REQUIRED_VERSION = '0.0.0';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { buildEnvironment } from '../../environments/build-environment';
-import { BUILD_ENVIRONMENT } from './build-environment.token';
-import { ContentfulService } from '../content/contentful.service';
-import { ContentfulEntryId } from '../content/models';
+import { buildEnvironment } from '@environments/build-environment';
+import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
+import { ContentfulService } from '@content/contentful.service';
+import { ContentfulEntryId } from '@content/models';
 import { compareVersions, VersionMismatchService } from './version-mismatch.service';
 
 function service(version: string, stored: Record<string, unknown> = {}, failRead = false) {

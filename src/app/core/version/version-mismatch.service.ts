@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ContentfulService } from '../content/contentful.service';
-import { ContentfulEntryId, type CmsEntry } from '../content/models';
-import { BUILD_ENVIRONMENT } from './build-environment.token';
+import { ContentfulService } from '@content/contentful.service';
+import { ContentfulEntryId, type CmsEntry } from '@content/models';
+import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
 
 export interface AppInfoFields {
   appVersion?: string;

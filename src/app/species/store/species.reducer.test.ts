@@ -1,6 +1,6 @@
 import { Action } from '@ngrx/store';
-import { AuthActions } from '../../core/auth/store/auth.actions';
-import { SettingsActions } from '../../core/store/settings.actions';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { SettingsActions } from '@core/store/settings.actions';
 import { SpeciesActions } from './species.actions';
 import { initialSpeciesState, speciesReducer, SpeciesState } from './species.reducer';
 import { selectFavouriteSpecies } from './species.selectors';

@@ -1,7 +1,7 @@
 import { createReducer, on } from '@ngrx/store';
-import type { IdentifyResult } from '../../core/agency-api.models';
-import { IdentificationStatus } from '../../core/models';
-import { SettingsActions } from '../../core/store/settings.actions';
+import type { IdentifyResult } from '@core/agency/agency-api.models';
+import { IdentificationStatus } from '@core/models';
+import { SettingsActions } from '@core/store/settings.actions';
 
 export const WHICH_FISH_IS_THIS_FEATURE_KEY = 'whichFishIsThis';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { StorageService } from '../../../core/storage.service';
+import { StorageService } from '@core/persistence/storage.service';
 import { LocalSpeciesFields } from '../../models';
 import { LocalSpeciesComponent } from './local-species.component';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { fakePhoneHaptics } from '../../../core/overlays.testing';
-import { StorageService } from '../../../core/storage.service';
+import { fakePhoneHaptics } from '@core/overlays/overlays.testing';
+import { StorageService } from '@core/persistence/storage.service';
 import { AppSectionFields } from '../../models';
 import { MenuItemComponent } from './menu-item.component';
 

@@ -3,9 +3,9 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon, IonProgressBar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { AlertService } from '../../../core/alert.service';
-import { Messages } from '../../../core/messages';
-import { BackgroundRequestService } from '../../../reporting/background-request.service';
+import { AlertService } from '@core/overlays/alert.service';
+import { Messages } from '@core/overlays/messages';
+import { BackgroundRequestService } from '@reporting/background-request.service';
 
 export const SUBMISSION_STATUS_HEADER = 'Submission status';
 

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { ActionsSubject, Store, StoreModule } from '@ngrx/store';
-import { NETWORK_STATUS } from '../../../core/network';
-import { provideTestIonic } from '../../../core/overlays.testing';
-import { AppStateActions } from '../../../core/store/app-state.actions';
-import { appStateReducer } from '../../../core/store/app-state.reducer';
+import { NETWORK_STATUS } from '@core/device/network';
+import { provideTestIonic } from '@core/overlays/overlays.testing';
+import { AppStateActions } from '@core/store/app-state.actions';
+import { appStateReducer } from '@core/store/app-state.reducer';
 import { ContentfulSyncCollection } from '../../models';
 import { START_SCREEN_DEVICE } from '../../start-screen-device';
 import { ContentfulActions as A } from '../../store/contentful.actions';

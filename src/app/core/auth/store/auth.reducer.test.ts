@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { Store, StoreModule, type Action } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { notificationsReducer } from '../../../content/store/notifications.reducer';
-import { initialReportDiaryState, reportDiaryReducer } from '../../../history/store/report-diary.reducer';
-import { initialReportListState, reportListAdapter, reportListReducer } from '../../../history/store/report-list.reducer';
-import { initialPreferencesState, preferencesReducer } from '../../../maps/store/preferences.reducer';
+import { notificationsReducer } from '@content/store/notifications.reducer';
+import { initialReportDiaryState, reportDiaryReducer } from '@history/store/report-diary.reducer';
+import { initialReportListState, reportListAdapter, reportListReducer } from '@history/store/report-list.reducer';
+import { initialPreferencesState, preferencesReducer } from '@maps/store/preferences.reducer';
 import {
   backgroundRequestsAdapter,
   backgroundRequestsReducer,
   initialBackgroundRequestsState,
-} from '../../../reporting/store/background-requests.reducer';
-import { initialReportsState, reportsReducer } from '../../../reporting/store/reports.reducer';
-import { initialSpeciesState, speciesReducer } from '../../../species/store/species.reducer';
+} from '@reporting/store/background-requests.reducer';
+import { initialReportsState, reportsReducer } from '@reporting/store/reports.reducer';
+import { initialSpeciesState, speciesReducer } from '@species/store/species.reducer';
 import { ViewStatus } from '../../models';
 import { appStateReducer, initialAppState } from '../../store/app-state.reducer';
 import { SettingsActions } from '../../store/settings.actions';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { configureOverlayTest, removeOverlays, topOverlay } from '../../overlays.testing';
+import { configureOverlayTest, removeOverlays, topOverlay } from '../../overlays/overlays.testing';
 import { TooltipComponent } from './tooltip.component';
 
 @Component({

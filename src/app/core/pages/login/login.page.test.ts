@@ -6,7 +6,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { AuthTypes } from '../../auth/auth.models';
 import { AuthActions } from '../../auth/store/auth.actions';
 import { selectAuthIsLoading } from '../../auth/store/auth.selectors';
-import { provideTestIonic } from '../../overlays.testing';
+import { provideTestIonic } from '../../overlays/overlays.testing';
 import { LoginPageComponent } from './login.page';
 
 async function open(url: string) {

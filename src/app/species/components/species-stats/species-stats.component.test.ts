@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { StorageService } from '../../../core/storage.service';
+import { StorageService } from '@core/persistence/storage.service';
 import { SpeciesFields } from '../../models';
 import { BAR_BACKGROUND_COLOR, BAR_BACKGROUND_COLOR_HIGHLIGHT, LENGTH_CHART_FACTORY } from './length-chart';
 import { NO_STATISTICS_TEXT, SpeciesStatsComponent } from './species-stats.component';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
-import { Messages } from '../../../messages';
-import { provideTestIonic } from '../../../overlays.testing';
+import { Messages } from '@core/overlays/messages';
+import { provideTestIonic } from '@core/overlays/overlays.testing';
 import { GO_TO_LOGIN_DISMISS_DELAY_MS, LOGIN_REMINDER_MODAL_ID, LoginReminderModalComponent } from './login-reminder-modal.component';
 
 function render(message?: string) {
