@@ -244,6 +244,8 @@ export class LocalIdentity {
   }
 
   private createProvider(): Provider {
+    // oidc-provider calls the hooks below with a this of its own.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const identity = this;
     const policy = interactionPolicy.base();
     // The agency's own app: no consent screen, native shell or not.
