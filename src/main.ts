@@ -18,7 +18,9 @@ if (buildEnvironment.production) {
 
 if (isSignInPopupReturn()) {
   // The sign-in pop-up's return: the app that opened it finishes the sign-in.
-  completeSignInPopup().catch((error) => console.error('The sign-in window could not report back', error instanceof Error ? error.message : error));
+  completeSignInPopup().catch((error) =>
+    console.error('The sign-in window could not report back', error instanceof Error ? error.message : error),
+  );
 } else {
   platformBrowser()
     .bootstrapModule(AppModule)

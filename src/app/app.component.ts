@@ -41,7 +41,11 @@ export class AppComponent implements OnInit {
 
   async initializeApp(): Promise<void> {
     if (this.nonProd) {
-      runOnNative(() => App.getInfo().then((info) => console.log('App info', ...Object.values(info))).catch(() => undefined));
+      runOnNative(() =>
+        App.getInfo()
+          .then((info) => console.log('App info', ...Object.values(info)))
+          .catch(() => undefined),
+      );
     }
     await this.googleAnalyticsService.initGoogleAnalytics();
     await this.platform.ready();

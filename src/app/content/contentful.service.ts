@@ -14,7 +14,15 @@ import { selectNextSyncToken } from '@core/store/app-state.selectors';
 import { selectContentfulContext } from '@core/store/settings.selectors';
 import { CONTENTFUL_ENVIRONMENTS, resolveCmsHost, type ContentfulEnvironment } from './contentful.config';
 import { getAssetFile, getEntryId } from './contentful.helpers';
-import type { AssetDownload, AssetDownloadItem, CmsAsset, CmsDeletedItem, CmsEntry, ContentfulContext, ContentfulSyncCollection } from './models';
+import type {
+  AssetDownload,
+  AssetDownloadItem,
+  CmsAsset,
+  CmsDeletedItem,
+  CmsEntry,
+  ContentfulContext,
+  ContentfulSyncCollection,
+} from './models';
 import { ContentfulActions } from './store/contentful.actions';
 
 export const NEW_CONTENT_HEADER = 'New content!';
@@ -108,7 +116,15 @@ export class ContentfulService {
     await new Promise<void>((resolve, reject) => {
       const decline = () => reject(new ContentDownloadDeclined());
       this.alertService
-        .presentDoubleActionAlert(NEW_CONTENT_HEADER, Messages.contentfulNewContentMessage, resolve, 'Yes', decline, true, NEW_CONTENT_DECLINE_LABEL)
+        .presentDoubleActionAlert(
+          NEW_CONTENT_HEADER,
+          Messages.contentfulNewContentMessage,
+          resolve,
+          'Yes',
+          decline,
+          true,
+          NEW_CONTENT_DECLINE_LABEL,
+        )
         .then((shown) => {
           // A prompt that cannot be shown must not leave the sync waiting.
           if (!shown) decline();

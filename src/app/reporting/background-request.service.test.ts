@@ -4,7 +4,12 @@ import { AuthActions } from '@core/auth/store/auth.actions';
 import { authReducer } from '@core/auth/store/auth.reducer';
 import { ViewStatus } from '@core/models';
 import { BackgroundRequestService } from './background-request.service';
-import { BackgroundRequest, backgroundRequestsAdapter, backgroundRequestsReducer, initialBackgroundRequestsState } from './store/background-requests.reducer';
+import {
+  BackgroundRequest,
+  backgroundRequestsAdapter,
+  backgroundRequestsReducer,
+  initialBackgroundRequestsState,
+} from './store/background-requests.reducer';
 
 const request = (id: string, status: ViewStatus): BackgroundRequest => ({
   id,

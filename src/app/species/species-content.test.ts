@@ -47,7 +47,12 @@ describe('species content of the local CMS after a sync', () => {
     expect(ids.filter((id) => id === 'samson-fish')).toHaveLength(2);
     expect(ids.slice(0, 2)).toEqual(['pink-snapper', 'dhufish']);
     expect(await species.findSpeciesId('SAM')).toBe('samson-fish');
-    expect(await species.transformSpeciesList([{ speciesCode: 'SKT', numberKept: 3 }, { speciesCode: 'ZZZ', numberReleased: 1 }])).toEqual([
+    expect(
+      await species.transformSpeciesList([
+        { speciesCode: 'SKT', numberKept: 3 },
+        { speciesCode: 'ZZZ', numberReleased: 1 },
+      ]),
+    ).toEqual([
       { speciesId: 'skipjack-trevally', numberKept: 3 },
       { speciesId: undefined, numberReleased: 1 },
     ]);

@@ -37,7 +37,10 @@ function entries(): Record<string, unknown> {
   };
 }
 
-function setUp(stored: Record<string, unknown> = entries(), assets: Record<string, string> = { 'img-snapper': 'data:image/png;base64,AAA' }) {
+function setUp(
+  stored: Record<string, unknown> = entries(),
+  assets: Record<string, string> = { 'img-snapper': 'data:image/png;base64,AAA' },
+) {
   const getEntryById = vi.fn(async (id: string) => (id in stored ? structuredClone(stored[id]) : null));
   TestBed.configureTestingModule({
     providers: [

@@ -25,15 +25,87 @@ describe('AgencyApiService', () => {
 
   type Case = [string, (api: AgencyApiService) => Observable<unknown>, string, string, unknown, unknown, unknown];
   it.each<Case>([
-    ['signed upload addresses of trip photos', (a) => a.getReportingSignedUrls(['p-1', 'p-2']), 'POST', '/reporting/signed-urls', { photoIds: ['p-1', 'p-2'] }, { signedUrls: ['u1', 'u2'] }, { signedUrls: ['u1', 'u2'] }],
-    ['the download address of a trip photo', (a) => a.getReportingSignedUrl('abc-1'), 'GET', '/reporting/signed-url/abc-1', null, 'https://store.example/abc-1?sig=1', 'https://store.example/abc-1?sig=1'],
-    ['the identification availability', (a) => a.getFishIdentificationAvailability(), 'GET', '/fish-identification/availability', null, { isOnline: false, context: 'Down for upkeep' }, { isOnline: false, context: 'Down for upkeep' }],
-    ['the identification upload address', (a) => a.getFishIdentificationSignedUrls(['q-1']), 'POST', '/fish-identification/signed-urls', { photoIds: ['q-1'] }, { signedUrls: ['u'], requestId: 'r1' }, { signedUrls: ['u'], requestId: 'r1' }],
-    ['fish detection', (a) => a.detectFish('r1'), 'POST', '/fish-identification/detect-fish', { requestId: 'r1' }, { hasFish: true }, { hasFish: true }],
-    ['identification', (a) => a.identifyFish('r1'), 'POST', '/fish-identification/identify-fish', { requestId: 'r1' }, { speciesResult: [{ prob: 0.9, contentfulEntryId: 'e1' }], model: 'v2' }, { speciesResult: [{ prob: 0.9, contentfulEntryId: 'e1' }], model: 'v2' }],
-    ['a no-fish report', (a) => a.submitNoFishReport({ species: null, description: 'x', noFishReportFrom: 'WhichFishIsThis' }), 'POST', '/fish-identification/no-fish-report', { species: null, description: 'x', noFishReportFrom: 'WhichFishIsThis' }, null, null],
-    ['the contact form', (a) => a.submitContactFisheriesForm({ comment: 'c', isAnonymous: true, name: null, phone: null, email: null, photoIds: ['z-1'] }), 'POST', '/contact-fisheries-form', { comment: 'c', isAnonymous: true, name: null, phone: null, email: null, photoIds: ['z-1'] }, ['u1'], ['u1']],
-    ['the about-my-fish form', (a) => a.submitAboutMyFish({ species: 'Snapper', comment: null, photoIds: [] }), 'POST', '/about-my-fish', { species: 'Snapper', comment: null, photoIds: [] }, [], []],
+    [
+      'signed upload addresses of trip photos',
+      (a) => a.getReportingSignedUrls(['p-1', 'p-2']),
+      'POST',
+      '/reporting/signed-urls',
+      { photoIds: ['p-1', 'p-2'] },
+      { signedUrls: ['u1', 'u2'] },
+      { signedUrls: ['u1', 'u2'] },
+    ],
+    [
+      'the download address of a trip photo',
+      (a) => a.getReportingSignedUrl('abc-1'),
+      'GET',
+      '/reporting/signed-url/abc-1',
+      null,
+      'https://store.example/abc-1?sig=1',
+      'https://store.example/abc-1?sig=1',
+    ],
+    [
+      'the identification availability',
+      (a) => a.getFishIdentificationAvailability(),
+      'GET',
+      '/fish-identification/availability',
+      null,
+      { isOnline: false, context: 'Down for upkeep' },
+      { isOnline: false, context: 'Down for upkeep' },
+    ],
+    [
+      'the identification upload address',
+      (a) => a.getFishIdentificationSignedUrls(['q-1']),
+      'POST',
+      '/fish-identification/signed-urls',
+      { photoIds: ['q-1'] },
+      { signedUrls: ['u'], requestId: 'r1' },
+      { signedUrls: ['u'], requestId: 'r1' },
+    ],
+    [
+      'fish detection',
+      (a) => a.detectFish('r1'),
+      'POST',
+      '/fish-identification/detect-fish',
+      { requestId: 'r1' },
+      { hasFish: true },
+      { hasFish: true },
+    ],
+    [
+      'identification',
+      (a) => a.identifyFish('r1'),
+      'POST',
+      '/fish-identification/identify-fish',
+      { requestId: 'r1' },
+      { speciesResult: [{ prob: 0.9, contentfulEntryId: 'e1' }], model: 'v2' },
+      { speciesResult: [{ prob: 0.9, contentfulEntryId: 'e1' }], model: 'v2' },
+    ],
+    [
+      'a no-fish report',
+      (a) => a.submitNoFishReport({ species: null, description: 'x', noFishReportFrom: 'WhichFishIsThis' }),
+      'POST',
+      '/fish-identification/no-fish-report',
+      { species: null, description: 'x', noFishReportFrom: 'WhichFishIsThis' },
+      null,
+      null,
+    ],
+    [
+      'the contact form',
+      (a) => a.submitContactFisheriesForm({ comment: 'c', isAnonymous: true, name: null, phone: null, email: null, photoIds: ['z-1'] }),
+      'POST',
+      '/contact-fisheries-form',
+      { comment: 'c', isAnonymous: true, name: null, phone: null, email: null, photoIds: ['z-1'] },
+      ['u1'],
+      ['u1'],
+    ],
+    [
+      'the about-my-fish form',
+      (a) => a.submitAboutMyFish({ species: 'Snapper', comment: null, photoIds: [] }),
+      'POST',
+      '/about-my-fish',
+      { species: 'Snapper', comment: null, photoIds: [] },
+      [],
+      [],
+    ],
   ])('%s', async (_name, call, method, path, body, answer, expected) => {
     const { api, http } = setUp();
     const result = firstValueFrom(call(api));
@@ -73,11 +145,26 @@ describe('AgencyApiService', () => {
   });
 
   it.each<[string, (api: AgencyApiService) => Observable<unknown>, string, unknown]>([
-    ['fewer upload addresses than photos', (a) => a.getReportingSignedUrls(['p-1', 'p-2']), '/reporting/signed-urls', { signedUrls: ['u1'] }],
-    ['an identification run without its id', (a) => a.getFishIdentificationSignedUrls(['q-1']), '/fish-identification/signed-urls', { signedUrls: ['u'] }],
+    [
+      'fewer upload addresses than photos',
+      (a) => a.getReportingSignedUrls(['p-1', 'p-2']),
+      '/reporting/signed-urls',
+      { signedUrls: ['u1'] },
+    ],
+    [
+      'an identification run without its id',
+      (a) => a.getFishIdentificationSignedUrls(['q-1']),
+      '/fish-identification/signed-urls',
+      { signedUrls: ['u'] },
+    ],
     ['an availability without isOnline', (a) => a.getFishIdentificationAvailability(), '/fish-identification/availability', {}],
     ['an identification without speciesResult', (a) => a.identifyFish('r1'), '/fish-identification/identify-fish', { result: [] }],
-    ['a form answer that is not a list', (a) => a.submitAboutMyFish({ species: null, comment: null, photoIds: ['a-1'] }), '/about-my-fish', { urls: ['u'] }],
+    [
+      'a form answer that is not a list',
+      (a) => a.submitAboutMyFish({ species: null, comment: null, photoIds: ['a-1'] }),
+      '/about-my-fish',
+      { urls: ['u'] },
+    ],
   ])('fails on %s', async (_name, call, path, answer) => {
     const { api, http } = setUp();
     const result = firstValueFrom(call(api));

@@ -54,9 +54,7 @@ export class AgencyApiService {
   /** Notices published since the given time; the whole response, for its Date header. */
   getNotifications(lastLoadedDateTime: string): Observable<HttpResponse<unknown>> {
     const params = new HttpParams().set('lastLoadedDateTime', lastLoadedDateTime);
-    return this.url('/notification').pipe(
-      switchMap((url) => this.http.get<unknown>(url, { params, observe: 'response' })),
-    );
+    return this.url('/notification').pipe(switchMap((url) => this.http.get<unknown>(url, { params, observe: 'response' })));
   }
 
   /** Upload addresses of trip photos. */

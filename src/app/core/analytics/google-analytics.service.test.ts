@@ -35,7 +35,11 @@ function setUp(options: { platform?: string; hostname?: string; firebaseConfig?:
     ],
   });
   const store = TestBed.inject(Store);
-  return { service: TestBed.inject(GoogleAnalyticsService), backend, loadEnvs: () => store.dispatch(SettingsActions.loadENVs({ env: envs })) };
+  return {
+    service: TestBed.inject(GoogleAnalyticsService),
+    backend,
+    loadEnvs: () => store.dispatch(SettingsActions.loadENVs({ env: envs })),
+  };
 }
 
 describe('GoogleAnalyticsService', () => {
@@ -65,7 +69,11 @@ describe('GoogleAnalyticsService', () => {
       loadEnvs();
       await service.logFilterChanged('stats');
       await service.logEvent('custom', { version: 'mine' });
-      expect(backend.logEvent).toHaveBeenNthCalledWith(1, 'osv_filter_changed', expect.objectContaining({ pageContext: 'stats', platform: 'android' }));
+      expect(backend.logEvent).toHaveBeenNthCalledWith(
+        1,
+        'osv_filter_changed',
+        expect.objectContaining({ pageContext: 'stats', platform: 'android' }),
+      );
       expect(backend.logEvent).toHaveBeenNthCalledWith(2, 'custom', expect.objectContaining({ version: 'mine' }));
     });
 

@@ -1,7 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertService, LOCATION_DENIED_HEADER, PERMISSION_SETTINGS_MESSAGE, UNKNOWN_ERROR_HEADER } from './alert.service';
 import { OPEN_APP_SETTINGS } from '../device/app-settings';
-import { buttonTexts, clickButton, configureOverlayTest, fakePhoneHaptics, overlayButtons, removeOverlays, topOverlay } from './overlays.testing';
+import {
+  buttonTexts,
+  clickButton,
+  configureOverlayTest,
+  fakePhoneHaptics,
+  overlayButtons,
+  removeOverlays,
+  topOverlay,
+} from './overlays.testing';
 
 type Alert = HTMLIonAlertElement;
 

@@ -67,10 +67,7 @@ export class AlertService {
       await this.create({
         header: LOCATION_DENIED_HEADER,
         message: PERMISSION_SETTINGS_MESSAGE,
-        buttons: [
-          { text: 'Ok', role: REFUSE_ROLE, cssClass: DANGER_BUTTON_CSS_CLASS, handler: () => action?.() },
-          this.settingsButton(),
-        ],
+        buttons: [{ text: 'Ok', role: REFUSE_ROLE, cssClass: DANGER_BUTTON_CSS_CLASS, handler: () => action?.() }, this.settingsButton()],
       }),
     );
   }

@@ -28,8 +28,7 @@ export const Messages = {
   noReportsFoundForPeriod: 'Sorry, you do not have any fishing trips recorded for this period',
   clearReportButtonText: 'Clear Trip',
   possessionLimitsDefaultTooltip: 'Possession limit is per person unless otherwise specified.',
-  depredationHelperText:
-    'Do you suspect any of your fish were wholly or partially taken by any predatory species including sharks?',
+  depredationHelperText: 'Do you suspect any of your fish were wholly or partially taken by any predatory species including sharks?',
   reportingGetStartedMessage: 'Submit a trip to get started.',
   emptyReportListMessage: 'No fishing trips to view.',
   emptyReportStatsMessage: 'No fishing statistics to view yet.',

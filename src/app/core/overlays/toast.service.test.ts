@@ -1,14 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { hapticDevice } from '../device/haptics';
-import {
-  buttonTexts,
-  clickButton,
-  configureOverlayTest,
-  fakePhoneHaptics,
-  removeOverlays,
-  topOverlay,
-} from './overlays.testing';
+import { buttonTexts, clickButton, configureOverlayTest, fakePhoneHaptics, removeOverlays, topOverlay } from './overlays.testing';
 import {
   CONTENT_LOST_MESSAGE,
   DEFAULT_FAILURE_MESSAGE,
@@ -43,12 +36,57 @@ describe('ToastService', () => {
 
   it.each([
     ['presentSuccessToast', (s: ToastService) => s.presentSuccessToast(), DEFAULT_SUCCESS_MESSAGE, 'success', 2000, [], 'selection', 'top'],
-    ['presentFailureToast', (s: ToastService) => s.presentFailureToast(), DEFAULT_FAILURE_MESSAGE, 'danger', 0, ['Ok'], 'notification:ERROR', 'top'],
-    ['presentWarningToast', (s: ToastService) => s.presentWarningToast('Careful'), 'Careful', 'warning', 0, ['Ok'], 'notification:WARNING', 'top'],
-    ['presentContentLostToast', (s: ToastService) => s.presentContentLostToast(), CONTENT_LOST_MESSAGE, 'dark', 0, ['Ok'], 'notification:WARNING', 'top'],
+    [
+      'presentFailureToast',
+      (s: ToastService) => s.presentFailureToast(),
+      DEFAULT_FAILURE_MESSAGE,
+      'danger',
+      0,
+      ['Ok'],
+      'notification:ERROR',
+      'top',
+    ],
+    [
+      'presentWarningToast',
+      (s: ToastService) => s.presentWarningToast('Careful'),
+      'Careful',
+      'warning',
+      0,
+      ['Ok'],
+      'notification:WARNING',
+      'top',
+    ],
+    [
+      'presentContentLostToast',
+      (s: ToastService) => s.presentContentLostToast(),
+      CONTENT_LOST_MESSAGE,
+      'dark',
+      0,
+      ['Ok'],
+      'notification:WARNING',
+      'top',
+    ],
     ['presentDebugModeToast', (s: ToastService) => s.presentDebugModeToast('Debug on'), 'Debug on', 'dark', 1000, [], undefined, 'top'],
-    ['presentOfflineToast', (s: ToastService) => s.presentOfflineToast(), OFFLINE_MESSAGE, 'dark', 5000, ['Ok'], 'notification:WARNING', 'bottom'],
-    ['presentOnlineToast', (s: ToastService) => s.presentOnlineToast('top'), ONLINE_MESSAGE, 'dark', 5000, ['Ok'], 'notification:WARNING', 'top'],
+    [
+      'presentOfflineToast',
+      (s: ToastService) => s.presentOfflineToast(),
+      OFFLINE_MESSAGE,
+      'dark',
+      5000,
+      ['Ok'],
+      'notification:WARNING',
+      'bottom',
+    ],
+    [
+      'presentOnlineToast',
+      (s: ToastService) => s.presentOnlineToast('top'),
+      ONLINE_MESSAGE,
+      'dark',
+      5000,
+      ['Ok'],
+      'notification:WARNING',
+      'top',
+    ],
   ])('%s shows its text, colour, closing, buttons and haptic', async (_name, show, text, color, duration, buttons, haptic, position) => {
     await show(service);
     const toast = topOverlay<Toast>('ion-toast')!;

@@ -116,7 +116,11 @@ describe('the environments loader', () => {
       { local: { apiUrl: '/api', reportingApiUrl: 'https://x.example/api-kal', authClientId: 'abc' } as any },
       'http://127.0.0.1:4200/sync',
     );
-    expect(out['local']).toMatchObject({ apiUrl: 'http://127.0.0.1:4200/api', reportingApiUrl: 'https://x.example/api-kal', authClientId: 'abc' });
+    expect(out['local']).toMatchObject({
+      apiUrl: 'http://127.0.0.1:4200/api',
+      reportingApiUrl: 'https://x.example/api-kal',
+      authClientId: 'abc',
+    });
   });
 });
 

@@ -108,10 +108,28 @@ async function setUp({ signedIn = false, appVersion = null, trips = [] }: Setup 
 describe('route table and guards', () => {
   it('holds the screens that exist, each loaded on first use at its path', async () => {
     const { go } = await setUp({ signedIn: true });
-    for (const path of ['/disclaimer', '/on-boarding', '/sync', '/home', '/login', '/account', '/species-detail/pink-snapper', '/notifications']) {
+    for (const path of [
+      '/disclaimer',
+      '/on-boarding',
+      '/sync',
+      '/home',
+      '/login',
+      '/account',
+      '/species-detail/pink-snapper',
+      '/notifications',
+    ]) {
       expect(await go(path)).toBe(path);
     }
-    expect(appRoutes.map((r) => r.path)).toEqual(['disclaimer', 'on-boarding', 'sync', 'home', 'login', 'account', 'species-detail/:id', 'notifications']);
+    expect(appRoutes.map((r) => r.path)).toEqual([
+      'disclaimer',
+      'on-boarding',
+      'sync',
+      'home',
+      'login',
+      'account',
+      'species-detail/:id',
+      'notifications',
+    ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
   });
 

@@ -9,7 +9,10 @@ const stored: Record<string, unknown> = { iconReport: 'data:image/png;base64,AAA
 
 async function render(item: AppSectionFields, disableClick = false) {
   TestBed.configureTestingModule({
-    providers: [provideRouter([{ path: '**', children: [] }]), { provide: StorageService, useValue: { get: async (key: string) => stored[key] ?? null } }],
+    providers: [
+      provideRouter([{ path: '**', children: [] }]),
+      { provide: StorageService, useValue: { get: async (key: string) => stored[key] ?? null } },
+    ],
   });
   const fixture = TestBed.createComponent(MenuItemComponent);
   fixture.componentRef.setInput('item', item);

@@ -16,7 +16,16 @@ import { PendingRequestsComponent } from './pending-requests.component';
 
 const queued = (n: number) =>
   backgroundRequestsAdapter.setAll(
-    Array.from({ length: n }, (_, i): BackgroundRequest => ({ id: `r${i}`, path: 'reports', payload: {}, status: ViewStatus.Loading, dateCreated: '2024-03-05T14:07:00Z' })),
+    Array.from(
+      { length: n },
+      (_, i): BackgroundRequest => ({
+        id: `r${i}`,
+        path: 'reports',
+        payload: {},
+        status: ViewStatus.Loading,
+        dateCreated: '2024-03-05T14:07:00Z',
+      }),
+    ),
     initialBackgroundRequestsState,
   );
 

@@ -24,7 +24,9 @@ export const SUBMISSION_STATUS_HEADER = 'Submission status';
     >
       <ion-progress-bar type="indeterminate"></ion-progress-bar>
       <div class="line">
-        <span><b>{{ count() }}</b> pending submission{{ count() === 1 ? '' : 's' }}</span>
+        <span
+          ><b>{{ count() }}</b> pending submission{{ count() === 1 ? '' : 's' }}</span
+        >
         <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
       </div>
     </div>

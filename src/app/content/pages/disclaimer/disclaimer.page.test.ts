@@ -28,7 +28,15 @@ function setUp(options: { quit?: () => Promise<void>; openInAppBrowser?: () => P
   });
   const fixture = TestBed.createComponent(DisclaimerPageComponent);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, navigateForward, device, exit, store: TestBed.inject(Store) };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    navigateForward,
+    device,
+    exit,
+    store: TestBed.inject(Store),
+  };
 }
 
 const openModal = () => document.querySelector<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)');

@@ -17,7 +17,10 @@ import { NotificationApiActions, NotificationPageActions } from '../../store/not
 import { notificationsReducer } from '../../store/notifications.reducer';
 import { Carousel, HomePageComponent } from './home.page';
 
-const reportingSection = { sys: { id: 'sectionReport' }, fields: { label: 'Record trips', internalLink: 'report-home', icon: { sys: { id: 'iconReport' } } } };
+const reportingSection = {
+  sys: { id: 'sectionReport' },
+  fields: { label: 'Record trips', internalLink: 'report-home', icon: { sys: { id: 'iconReport' } } },
+};
 const homePage: HomePageFields = {
   appTitle: 'Kalorin',
   appSubTitle: 'Recreational fishing',
@@ -25,13 +28,13 @@ const homePage: HomePageFields = {
   searchHintText: 'Search species and rules',
   localSpeciesLabel: 'Local species',
   speciesList: [
-    { sys: { id: 'speciesSnapper' }, fields: { commonName: 'Pink snapper', familyName: 'Sparidae', speciesPhotos: [{ sys: { id: 'photoSnapper' } }] } },
+    {
+      sys: { id: 'speciesSnapper' },
+      fields: { commonName: 'Pink snapper', familyName: 'Sparidae', speciesPhotos: [{ sys: { id: 'photoSnapper' } }] },
+    },
     { sys: { id: 'speciesDhufish' }, fields: { commonName: 'Dhufish', familyName: 'Glaucosomatidae' } },
   ],
-  appSections: [
-    { sys: { id: 'sectionRules' }, fields: { label: 'Rules', internalLink: 'reference/KnowTheRules' } },
-    reportingSection,
-  ],
+  appSections: [{ sys: { id: 'sectionRules' }, fields: { label: 'Rules', internalLink: 'reference/KnowTheRules' } }, reportingSection],
 };
 const stored: Record<string, unknown> = { heroAsset: 'data:image/png;base64,HERO', photoSnapper: 'data:image/jpeg;base64,SNAP' };
 
@@ -48,7 +51,9 @@ async function render(fields: HomePageFields | null = homePage) {
     { provide: MenuController, useValue: menu },
   ]);
   TestBed.configureTestingModule({
-    imports: [StoreModule.forRoot({ notifications: notificationsReducer, auth: authReducer, backgroundRequests: backgroundRequestsReducer } as any)],
+    imports: [
+      StoreModule.forRoot({ notifications: notificationsReducer, auth: authReducer, backgroundRequests: backgroundRequestsReducer } as any),
+    ],
   });
   const fixture = TestBed.createComponent(HomePageComponent);
   const page = fixture.componentInstance;
@@ -99,7 +104,11 @@ describe('HomePageComponent', () => {
 
   it('leaves out species and sections whose links the CMS did not resolve', async () => {
     const unresolved = { sys: { type: 'Link', linkType: 'Entry', id: 'gone' } } as any;
-    const { el } = await render({ ...homePage, speciesList: [unresolved, ...homePage.speciesList!], appSections: [unresolved, ...homePage.appSections!] });
+    const { el } = await render({
+      ...homePage,
+      speciesList: [unresolved, ...homePage.speciesList!],
+      appSections: [unresolved, ...homePage.appSections!],
+    });
     expect(el.querySelectorAll('.swiper-slide')).toHaveLength(2);
     expect(el.querySelectorAll('.sections kalorin-menu-item')).toHaveLength(2);
   });
@@ -112,7 +121,9 @@ describe('HomePageComponent', () => {
   it('carries the unread count on the bell until the notices are read', async () => {
     const { el, store, settle } = await render();
     expect(el.querySelector('.unread')).toBeNull();
-    store.dispatch(NotificationApiActions.loadNewNotificationSuccess({ notifications: [notice(1), notice(2), notice(3)], lastLoadedDateTime: 'x' }));
+    store.dispatch(
+      NotificationApiActions.loadNewNotificationSuccess({ notifications: [notice(1), notice(2), notice(3)], lastLoadedDateTime: 'x' }),
+    );
     await settle();
     expect(el.querySelector('.unread')?.textContent?.trim()).toBe('3');
     store.dispatch(NotificationPageActions.setReadNotificationIds({ readNotificationIds: [1, 2, 3] }));

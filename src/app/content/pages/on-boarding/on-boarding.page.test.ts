@@ -105,7 +105,15 @@ describe('OnBoardingPageComponent', () => {
   });
 
   it.each([
-    ['while the sync still runs', [ContentfulActions.syncEntries({ syncCollection: { entries: [], assets: [], deletedEntries: [], deletedAssets: [], nextSyncToken: 't' } })], 'sync'],
+    [
+      'while the sync still runs',
+      [
+        ContentfulActions.syncEntries({
+          syncCollection: { entries: [], assets: [], deletedEntries: [], deletedAssets: [], nextSyncToken: 't' },
+        }),
+      ],
+      'sync',
+    ],
     ['after the sync failed', [ContentfulActions.checkUpdateFailure({ error: 'offline' })], 'sync'],
     ['after the sync finished', [ContentfulActions.syncAssetsSuccess({ nextSyncToken: 't' })], 'home'],
   ])('Start %s records the introduction and opens %s in its place', async (_name, actions, target) => {

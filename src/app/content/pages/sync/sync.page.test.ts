@@ -51,7 +51,18 @@ function setUp(options: { token?: string; connected?: boolean } = {}) {
     steps: el.querySelector('kalorin-sync-item .steps')?.textContent?.replace(/\s+/g, ' ').trim(),
     indeterminate: !!el.querySelector('kalorin-sync-item ion-progress-bar[type="indeterminate"]'),
   });
-  return { fixture, el, store, network, remove, navigateForward, dispatched, settle, view, networkChange: (connected: boolean) => listener!({ connected }) };
+  return {
+    fixture,
+    el,
+    store,
+    network,
+    remove,
+    navigateForward,
+    dispatched,
+    settle,
+    view,
+    networkChange: (connected: boolean) => listener!({ connected }),
+  };
 }
 
 const tapRetry = (el: HTMLElement) => [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.includes('Retry'))!.click();

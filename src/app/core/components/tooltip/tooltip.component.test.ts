@@ -7,7 +7,12 @@ import { TooltipComponent } from './tooltip.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TooltipComponent],
   template: `
-    <div class="field" (click)="fieldTapped = fieldTapped + 1" (pointerup)="fieldReleased = fieldReleased + 1" (touchend)="touchEnded = touchEnded + 1">
+    <div
+      class="field"
+      (click)="fieldTapped = fieldTapped + 1"
+      (pointerup)="fieldReleased = fieldReleased + 1"
+      (touchend)="touchEnded = touchEnded + 1"
+    >
       Species <kalorin-tooltip [tooltip]="text()" [disabled]="disabled()"></kalorin-tooltip>
     </div>
   `,

@@ -9,7 +9,11 @@ function render(message?: string) {
   const modalController = { dismiss: vi.fn(async (..._args: unknown[]) => (calls.push('dismiss'), true)) };
   const navController = { navigateForward: vi.fn(async (_url: string) => (calls.push('navigate'), true)) };
   TestBed.configureTestingModule({
-    providers: [provideTestIonic(), { provide: ModalController, useValue: modalController }, { provide: NavController, useValue: navController }],
+    providers: [
+      provideTestIonic(),
+      { provide: ModalController, useValue: modalController },
+      { provide: NavController, useValue: navController },
+    ],
   });
   const fixture = TestBed.createComponent(LoginReminderModalComponent);
   if (message !== undefined) fixture.componentRef.setInput('message', message);
