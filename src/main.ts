@@ -3,6 +3,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { buildEnvironment } from './environments/build-environment';
 import { deployment } from './environments/deployment';
 import { AppModule } from './app/app.module';
+import { defineCameraWebElements } from '@core/photos/camera-web';
 import { completeSignInPopup, isSignInPopupReturn } from '@core/auth/sign-in/popup-return';
 import { showStartUpFailure } from '@core/start-up/start-up-failure';
 
@@ -22,6 +23,7 @@ if (isSignInPopupReturn()) {
     console.error('The sign-in window could not report back', error instanceof Error ? error.message : error),
   );
 } else {
+  defineCameraWebElements();
   platformBrowser()
     .bootstrapModule(AppModule)
     .catch((error) => {
