@@ -10,7 +10,9 @@ const fixture = (file: string): FixtureEntry[] =>
 const entries = new Map([...fixture('fixed.json'), ...fixture('linked.json')].map((e) => [e.id, e]));
 const sideMenu = entries.get('kal-side-menu')!;
 const itemTitles = sideMenu.fields['sideMenuItems'].map((link: { entry: string }) => entries.get(link.entry)!.fields['title']);
-const socialTypes = sideMenu.fields['socialMediaItems'].map((link: { entry: string }) => entries.get(link.entry)!.fields['socialMediaType']);
+const socialTypes = sideMenu.fields['socialMediaItems'].map(
+  (link: { entry: string }) => entries.get(link.entry)!.fields['socialMediaType'],
+);
 
 describe('side menu', () => {
   let h: Harness;
@@ -30,9 +32,9 @@ describe('side menu', () => {
     const items = menu.locator('kalorin-side-menu-item');
     await expect.poll(() => items.count()).toBe(itemTitles.length);
     expect(await items.locator('ion-label').allTextContents()).toEqual(itemTitles);
-    await expect.poll(() => items.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')?.slice(0, 11)))).toEqual(
-      itemTitles.map(() => 'data:image/'),
-    );
+    await expect
+      .poll(() => items.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')?.slice(0, 11))))
+      .toEqual(itemTitles.map(() => 'data:image/'));
     expect(await menu.locator('.social').count()).toBe(socialTypes.length);
     expect(await menu.locator('.social ion-icon').evaluateAll((icons) => icons.map((i) => (i as any).name))).toEqual(
       socialTypes.map((t: string) => `logo-${t.toLowerCase()}`),
@@ -44,7 +46,9 @@ describe('side menu', () => {
     // The external item opens a page of its own; the menu stays.
     const external = entries.get('menu-about')!.fields;
     // Nothing outside this machine exists: the agency's web site is a stand-in page.
-    await context.route(`${new URL(external['externalLink']).origin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Kalorin</h1>' }));
+    await context.route(`${new URL(external['externalLink']).origin}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Kalorin</h1>' }),
+    );
     const [opened] = await Promise.all([context.waitForEvent('page'), items.filter({ hasText: external['title'] }).click()]);
     expect(opened.url()).toBe(external['externalLink']);
     await opened.close();
@@ -52,8 +56,15 @@ describe('side menu', () => {
 
     // An item added in the CMS shows after the next sync, and leads where it points.
     const space = h.backend.cms.space();
-    space.upsertEntry({ id: 'menu-notices', contentType: 'sideMenuItem', fields: { title: 'Notices', icon: { asset: 'icon-link' }, internalLink: '/notifications' } });
-    space.upsertEntry({ ...sideMenu, fields: { ...sideMenu.fields, sideMenuItems: [...sideMenu.fields['sideMenuItems'], { entry: 'menu-notices' }] } });
+    space.upsertEntry({
+      id: 'menu-notices',
+      contentType: 'sideMenuItem',
+      fields: { title: 'Notices', icon: { asset: 'icon-link' }, internalLink: '/notifications' },
+    });
+    space.upsertEntry({
+      ...sideMenu,
+      fields: { ...sideMenu.fields, sideMenuItems: [...sideMenu.fields['sideMenuItems'], { entry: 'menu-notices' }] },
+    });
     // The app is newer than the version the CMS names, so the sync takes the change without a prompt.
     await page.reload();
     await waitForPath(page, '/sync');

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionsSubject, Store, StoreModule } from '@ngrx/store';
 import { skip } from 'rxjs';
-import { BUILD_ENVIRONMENT } from '../build-environment.token';
-import { fakePhoneHaptics } from '../overlays.testing';
+import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
+import { fakePhoneHaptics } from '../overlays/overlays.testing';
 import { SettingsActions } from '../store/settings.actions';
 import { settingsReducer } from '../store/settings.reducer';
-import { ToastService } from '../toast.service';
+import { ToastService } from '../overlays/toast.service';
 import { AppVersionComponent, DEBUG_ENABLED_MESSAGE, HALF_WAY_MESSAGE } from './app-version.component';
 
 function render(debugMode = false) {

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
-import { BUILD_ENVIRONMENT } from '../build-environment.token';
-import { hapticSelection, hapticWarning } from '../haptics';
+import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
+import { hapticSelection, hapticWarning } from '../device/haptics';
 import { SettingsActions } from '../store/settings.actions';
 import { selectIsDebugMode } from '../store/settings.selectors';
-import { ToastService } from '../toast.service';
+import { ToastService } from '../overlays/toast.service';
 
 export const HALF_WAY_MESSAGE = 'You are almost there! Tap Tap!';
 export const DEBUG_ENABLED_MESSAGE = 'Debug mode enabled!';

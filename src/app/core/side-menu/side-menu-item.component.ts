@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonItem, IonLabel, IonThumbnail } from '@ionic/angular';
-import { readStoredPicture } from '../../content/stored-picture';
-import { SafeUrlPipe } from '../safe-url.pipe';
-import { StorageService } from '../storage.service';
+import { readStoredPicture } from '@content/stored-picture';
+import { SafeUrlPipe } from '../pipes/safe-url.pipe';
+import { StorageService } from '../persistence/storage.service';
 import { SideMenuItemFields } from './side-menu.models';
 
 /** One CMS item of the side menu: its stored icon and its title. */

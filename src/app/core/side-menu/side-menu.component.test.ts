@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
-import { ContentfulService } from '../../content/contentful.service';
+import { ContentfulService } from '@content/contentful.service';
 import { AuthActions } from '../auth/store/auth.actions';
 import { authReducer } from '../auth/store/auth.reducer';
-import { BROWSER_PLUGIN } from '../in-app-browser.service';
-import { configureOverlayTest, fakePhoneHaptics } from '../overlays.testing';
-import { StorageService } from '../storage.service';
+import { BROWSER_PLUGIN } from '../device/in-app-browser.service';
+import { configureOverlayTest, fakePhoneHaptics } from '../overlays/overlays.testing';
+import { StorageService } from '../persistence/storage.service';
 import { SettingsActions } from '../store/settings.actions';
 import { settingsReducer } from '../store/settings.reducer';
 import { SideMenuComponent } from './side-menu.component';
@@ -59,7 +59,20 @@ async function render(entry: SideMenuFields | null = sideMenu) {
   const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
   const navigateForward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
   const titles = () => [...el.querySelectorAll('ion-list ion-label')].map((l) => l.textContent?.trim());
-  return { fixture, el, settle, arriveAt, getEntryById, browser, menu, navigate, navigateByUrl, navigateForward, titles, store: TestBed.inject(Store) };
+  return {
+    fixture,
+    el,
+    settle,
+    arriveAt,
+    getEntryById,
+    browser,
+    menu,
+    navigate,
+    navigateByUrl,
+    navigateForward,
+    titles,
+    store: TestBed.inject(Store),
+  };
 }
 
 describe('SideMenuComponent', () => {
@@ -92,7 +105,10 @@ describe('SideMenuComponent', () => {
     expect(getEntryById).toHaveBeenCalledTimes(1);
     await arriveAt('/notifications');
     expect(getEntryById).toHaveBeenCalledTimes(1);
-    getEntryById.mockResolvedValue({ sys: { id: 'SideMenu' }, fields: { sideMenuItems: [item('n', { title: 'Notices', internalLink: '/notifications' })] } });
+    getEntryById.mockResolvedValue({
+      sys: { id: 'SideMenu' },
+      fields: { sideMenuItems: [item('n', { title: 'Notices', internalLink: '/notifications' })] },
+    });
     await arriveAt('/home');
     expect(titles()).toEqual(['Notices', 'Sign in / Sign up']);
     getEntryById.mockResolvedValue(null);
@@ -105,27 +121,38 @@ describe('SideMenuComponent', () => {
   const reference = { sys: { id: 'KnowTheRules' }, fields: {} };
   it.each([
     ['an external link', { externalLink: 'https://fisheries.example/a' }, { browser: 'https://fisheries.example/a' }],
-    ['an external and an internal link', { externalLink: 'https://fisheries.example/a', internalLink: '/species' }, { browser: 'https://fisheries.example/a' }],
+    [
+      'an external and an internal link',
+      { externalLink: 'https://fisheries.example/a', internalLink: '/species' },
+      { browser: 'https://fisheries.example/a' },
+    ],
     ['an external link that is not a web address', { externalLink: 'javascript:alert(1)' }, {}],
     ['an internal link', { internalLink: '/species' }, { url: '/species' }],
     ['an internal link without its slash', { internalLink: 'notifications' }, { url: '/notifications' }],
     ['a null external link and an internal link', { externalLink: null, internalLink: '/species' }, { url: '/species' }],
     ['an internal reference', { internalReference: reference }, { route: ['reference', 'KnowTheRules'] }],
-    ['null links and an internal reference', { externalLink: null, internalLink: null, internalReference: reference }, { route: ['reference', 'KnowTheRules'] }],
+    [
+      'null links and an internal reference',
+      { externalLink: null, internalLink: null, internalReference: reference },
+      { route: ['reference', 'KnowTheRules'] },
+    ],
     ['no link', { title: 'Nothing' }, {}],
-  ] as [string, SideMenuItemFields, { browser?: string; url?: string; route?: string[] }][])('follows %s', async (_name, fields, expected) => {
-    const view = await render();
-    phone.calls.length = 0;
-    await view.fixture.componentInstance.openLink(fields);
-    expect(view.browser.open.mock.calls).toEqual(expected.browser ? [[{ url: expected.browser, presentationStyle: 'popover' }]] : []);
-    expect(view.navigateByUrl.mock.calls).toEqual(expected.url ? [[expected.url]] : []);
-    expect(view.navigate.mock.calls).toEqual(expected.route ? [[expected.route]] : []);
-    const navigates = Boolean(expected.url || expected.route);
-    // The menu stays open over the in-app browser; it closes before the app moves on.
-    expect(view.menu.close).toHaveBeenCalledTimes(navigates ? 1 : 0);
-    const opensSomething = navigates || fields.externalLink !== undefined && fields.externalLink !== null;
-    expect(phone.calls).toEqual(opensSomething ? ['impact:LIGHT'] : []);
-  });
+  ] as [string, SideMenuItemFields, { browser?: string; url?: string; route?: string[] }][])(
+    'follows %s',
+    async (_name, fields, expected) => {
+      const view = await render();
+      phone.calls.length = 0;
+      await view.fixture.componentInstance.openLink(fields);
+      expect(view.browser.open.mock.calls).toEqual(expected.browser ? [[{ url: expected.browser, presentationStyle: 'popover' }]] : []);
+      expect(view.navigateByUrl.mock.calls).toEqual(expected.url ? [[expected.url]] : []);
+      expect(view.navigate.mock.calls).toEqual(expected.route ? [[expected.route]] : []);
+      const navigates = Boolean(expected.url || expected.route);
+      // The menu stays open over the in-app browser; it closes before the app moves on.
+      expect(view.menu.close).toHaveBeenCalledTimes(navigates ? 1 : 0);
+      const opensSomething = navigates || (fields.externalLink !== undefined && fields.externalLink !== null);
+      expect(phone.calls).toEqual(opensSomething ? ['impact:LIGHT'] : []);
+    },
+  );
 
   it('opens an item on a tap and a social button in the in-app browser', async () => {
     const { el, browser, navigate, settle } = await render();

@@ -30,12 +30,12 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { getEntryId } from '../../content/contentful.helpers';
-import { ContentfulService } from '../../content/contentful.service';
-import { ContentfulEntryId } from '../../content/models';
+import { getEntryId } from '@content/contentful.helpers';
+import { ContentfulService } from '@content/contentful.service';
+import { ContentfulEntryId } from '@content/models';
 import { selectEmail } from '../auth/store/auth.selectors';
-import { hapticLight, hapticSelection } from '../haptics';
-import { InAppBrowserService } from '../in-app-browser.service';
+import { hapticLight, hapticSelection } from '../device/haptics';
+import { InAppBrowserService } from '../device/in-app-browser.service';
 import { selectIsDebugMode } from '../store/settings.selectors';
 import { AppVersionComponent } from './app-version.component';
 import { LogoPipe } from './logo.pipe';
@@ -186,7 +186,9 @@ export class SideMenuComponent implements OnInit {
     if (present(item.externalLink)) {
       await this.openExternalLink(item.externalLink);
     } else if (present(item.internalLink)) {
-      await this.closeAndGo(() => this.router.navigateByUrl(item.internalLink!.startsWith('/') ? item.internalLink! : `/${item.internalLink}`));
+      await this.closeAndGo(() =>
+        this.router.navigateByUrl(item.internalLink!.startsWith('/') ? item.internalLink! : `/${item.internalLink}`),
+      );
     } else if (present(item.internalReference)) {
       const id = getEntryId(item.internalReference);
       if (id) await this.closeAndGo(() => this.router.navigate(['reference', id]));

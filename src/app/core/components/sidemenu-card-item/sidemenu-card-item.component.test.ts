@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { boatOutline } from 'ionicons/icons';
-import { configureOverlayTest } from '../../overlays.testing';
+import { configureOverlayTest } from '../../overlays/overlays.testing';
 import { SidemenuCardItemComponent } from './sidemenu-card-item.component';
 
 function render(inputs: Record<string, unknown>) {
@@ -28,7 +28,14 @@ describe('SidemenuCardItemComponent', () => {
     [
       'a picture, a description and the arrow',
       { title: 'Bag limits', description: 'Per person, per day', imgSrc: 'data:image/png;base64,AAAA', detail: true },
-      { title: 'Bag limits', description: 'Per person, per day', picture: 'data:image/png;base64,AAAA', icon: null, detail: true, searchResult: false },
+      {
+        title: 'Bag limits',
+        description: 'Per person, per day',
+        picture: 'data:image/png;base64,AAAA',
+        icon: null,
+        detail: true,
+        searchResult: false,
+      },
     ],
     [
       'an icon only',

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon, IonItem, IonLabel, IonThumbnail } from '@ionic/angular';
-import { SafeUrlPipe } from '../../safe-url.pipe';
+import { SafeUrlPipe } from '../../pipes/safe-url.pipe';
 
 /** A list row with a square picture or icon, a title, an optional line under it and the detail arrow. */
 @Component({
