@@ -23,8 +23,24 @@ describe('the fishing status at a point', () => {
   const noAccess = zone('NoAccess', 'Entry prohibited');
 
   it.each<[string, FeaturesByLayer, CanIFish, string[]]>([
-    ['NoAccess over No, Maybe and Yes', [['Zones', [yes, no]], ['Areas', [maybe, noAccess]]], CanIFish.NoAccess, ['Entry prohibited']],
-    ['No over Maybe, with only the "No" rules', [['Zones', [maybe]], ['Parks', [no]]], CanIFish.No, ['No fishing in sanctuary zones']],
+    [
+      'NoAccess over No, Maybe and Yes',
+      [
+        ['Zones', [yes, no]],
+        ['Areas', [maybe, noAccess]],
+      ],
+      CanIFish.NoAccess,
+      ['Entry prohibited'],
+    ],
+    [
+      'No over Maybe, with only the "No" rules',
+      [
+        ['Zones', [maybe]],
+        ['Parks', [no]],
+      ],
+      CanIFish.No,
+      ['No fishing in sanctuary zones'],
+    ],
     ['Maybe over Yes', [['Zones', [yes, maybe]]], CanIFish.Maybe, ['Seasonal closure', 'Lines only']],
     ['only Yes: permitted and no rules', [['Zones', [yes]]], CanIFish.Yes, []],
     ['unknown values count as permitted', [['Zones', [zone('no'), zone('Closed'), zone(undefined)]]], CanIFish.Yes, []],
@@ -36,7 +52,12 @@ describe('the fishing status at a point', () => {
 
   it('keeps every deciding feature as one group with its own link, in layer order', () => {
     const second = zone('No', 'Anchoring banned', 'kal-moorings');
-    expect(constructCanIFishHereSummary([['A', [no]], ['B', [yes, second]]]).constraints).toEqual([
+    expect(
+      constructCanIFishHereSummary([
+        ['A', [no]],
+        ['B', [yes, second]],
+      ]).constraints,
+    ).toEqual([
       { message: ['No fishing in sanctuary zones'], link: 'kal-sanctuary' },
       { message: ['Anchoring banned'], link: 'kal-moorings' },
     ]);
@@ -44,7 +65,12 @@ describe('the fishing status at a point', () => {
 
   it('shows the status only when some feature carries one', () => {
     expect(checkFeatureHasCanIFish([['Moorings', [{ type: 'Feature', properties: { name: 'M1' }, geometry: null as never }]]])).toBe(false);
-    expect(checkFeatureHasCanIFish([['Moorings', []], ['Zones', [zone('Unknown')]]])).toBe(true);
+    expect(
+      checkFeatureHasCanIFish([
+        ['Moorings', []],
+        ['Zones', [zone('Unknown')]],
+      ]),
+    ).toBe(true);
   });
 });
 
@@ -59,7 +85,11 @@ describe('rule texts', () => {
   });
 
   it.each([
-    ['opening, page and closing', 'See the <moorings rules> before anchoring', { first: 'See the ', linkText: 'moorings rules', last: ' before anchoring' }],
+    [
+      'opening, page and closing',
+      'See the <moorings rules> before anchoring',
+      { first: 'See the ', linkText: 'moorings rules', last: ' before anchoring' },
+    ],
     ['no marks', 'Plain rule', { first: 'Plain rule' }],
     ['"<" without ">"', 'Before <after', { first: 'Before ' }],
     ['">" without "<"', 'Before> after', { first: 'Before> after', last: ' after' }],
@@ -85,12 +115,24 @@ describe('legend squares', () => {
   const of = (properties: Record<string, unknown>): Feature => ({ type: 'Feature', properties, geometry: null as never });
 
   it.each([
-    ['KVMP Zoning', { TYPE: 'Open Use' }, { fill: '#CCFFFF', fillOpacity: 0.7, stroke: 'none', strokeDasharray: undefined, strokeWidth: 6 }],
+    [
+      'KVMP Zoning',
+      { TYPE: 'Open Use' },
+      { fill: '#CCFFFF', fillOpacity: 0.7, stroke: 'none', strokeDasharray: undefined, strokeWidth: 6 },
+    ],
     ['Aquaculture Properties', {}, { fill: 'none', fillOpacity: 0.2, stroke: '#A80084', strokeDasharray: undefined, strokeWidth: 1 }],
-    ['KVMP Special Management Areas', { LOC_TYPE_L: 'SMA - Heritage' }, { fill: 'none', fillOpacity: 0.2, stroke: '#ffa680', strokeDasharray: '6', strokeWidth: 2 }],
+    [
+      'KVMP Special Management Areas',
+      { LOC_TYPE_L: 'SMA - Heritage' },
+      { fill: 'none', fillOpacity: 0.2, stroke: '#ffa680', strokeDasharray: '6', strokeWidth: 2 },
+    ],
     ['Artificial Reef', {}, { fill: '#FFEBAF', fillOpacity: 0.2, stroke: '#FFAA00', strokeDasharray: undefined, strokeWidth: 1 }],
     ['Unknown layer', {}, { fill: '#3388ff', fillOpacity: 0.2, stroke: '#3388ff', strokeDasharray: undefined, strokeWidth: 1 }],
-    ['KVMP Zoning', { TYPE: 'Not a zone' }, { fill: '#3388ff', fillOpacity: 0.7, stroke: 'none', strokeDasharray: undefined, strokeWidth: 6 }],
+    [
+      'KVMP Zoning',
+      { TYPE: 'Not a zone' },
+      { fill: '#3388ff', fillOpacity: 0.7, stroke: 'none', strokeDasharray: undefined, strokeWidth: 6 },
+    ],
   ])('"%s" %o', (title, properties, legend) => {
     expect(getZoneStyle(title, of(properties))).toEqual(legend);
   });

@@ -38,7 +38,12 @@ function statusOf(feature: Feature): unknown {
 
 /** Whether any listed feature carries a fishing status at all. */
 export function checkFeatureHasCanIFish(features: FeaturesByLayer): boolean {
-  return features.some(([, list]) => list.some((f) => { const s = statusOf(f); return s !== undefined && s !== null && s !== ''; }));
+  return features.some(([, list]) =>
+    list.some((f) => {
+      const s = statusOf(f);
+      return s !== undefined && s !== null && s !== '';
+    }),
+  );
 }
 
 /** The features with exactly that status, layer by layer and in file order. */
@@ -51,7 +56,13 @@ export function getConstraintsFromFeature(features: Feature[]): ConstraintGroup[
     const text = feature?.properties?.[constraintsPropertyName];
     const reference = feature?.properties?.[referencesPropertyName];
     return {
-      message: typeof text === 'string' ? text.split('*').map((t) => t.trim()).filter(Boolean) : [],
+      message:
+        typeof text === 'string'
+          ? text
+              .split('*')
+              .map((t) => t.trim())
+              .filter(Boolean)
+          : [],
       link: reference === undefined || reference === null || reference === '' ? undefined : String(reference),
     };
   });

@@ -17,6 +17,24 @@ interface Box {
   h: number;
 }
 
+/** The parts of Leaflet's canvas renderer that this one builds on; they are not in its types. */
+interface CanvasInternals {
+  _ctx?: CanvasRenderingContext2D;
+  _drawing?: boolean;
+  _redrawRequest: number | null;
+  _requestRedraw(layer: L.Layer): void;
+  _redraw(): void;
+  _draw(): void;
+  _updateCircle(layer: L.CircleMarker): void;
+}
+
+interface CircleInternals {
+  _point: L.Point;
+  _empty(): boolean;
+}
+
+const base = L.Canvas.prototype as unknown as CanvasInternals;
+
 const LABEL_FONT = '600 11px sans-serif';
 const LABEL_OFFSET = 4;
 
@@ -43,29 +61,28 @@ export class LabelCollisionCanvas extends L.Canvas {
   protected _extendRedrawBounds(): void {}
 
   // When a map is removed, its paths may leave after the canvas: nothing is left to draw on.
-  protected _requestRedraw(layer: unknown): void {
-    if ((this as any)._ctx) (L.Canvas.prototype as any)._requestRedraw.call(this, layer);
+  protected _requestRedraw(layer: L.Layer): void {
+    if (this.internals._ctx) base._requestRedraw.call(this, layer);
   }
 
   protected _redraw(): void {
-    const self = this as any;
-    if (self._ctx) (L.Canvas.prototype as any)._redraw.call(this);
-    else self._redrawRequest = null;
+    if (this.internals._ctx) base._redraw.call(this);
+    else this.internals._redrawRequest = null;
   }
 
   protected _draw(): void {
     this.labelBoxes = [];
     this.drawnLabels = [];
-    (L.Canvas.prototype as any)._draw.call(this);
+    base._draw.call(this);
   }
 
   protected _updateCircle(layer: L.CircleMarker): void {
-    (L.Canvas.prototype as any)._updateCircle.call(this, layer);
-    const self = this as any;
+    base._updateCircle.call(this, layer);
+    const circle = layer as unknown as CircleInternals;
     const text = (layer.options as LabelledCircleOptions).labelText;
-    if (!self._drawing || !text || (layer as any)._empty()) return;
-    const ctx: CanvasRenderingContext2D = self._ctx;
-    const point: L.Point = (layer as any)._point;
+    const ctx = this.internals._ctx;
+    if (!this.internals._drawing || !ctx || !text || circle._empty()) return;
+    const point = circle._point;
     ctx.save();
     ctx.font = LABEL_FONT;
     const metrics = ctx.measureText(text);
@@ -84,5 +101,9 @@ export class LabelCollisionCanvas extends L.Canvas {
       this.drawnLabels.push(text);
     }
     ctx.restore();
+  }
+
+  private get internals(): CanvasInternals {
+    return this as unknown as CanvasInternals;
   }
 }

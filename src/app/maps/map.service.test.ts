@@ -1,9 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import * as L from 'leaflet';
-import { AlertService } from '../core/alert.service';
-import { StorageService } from '../core/storage.service';
-import { ToastService } from '../core/toast.service';
-import { LOCATION_TIMEOUT_MS, LOCATION_UNAVAILABLE_MESSAGE, MapService, POSITION_DEVICE, PositionDevice, TILE_PATH, clusterSizeClass } from './map.service';
+import { AlertService } from '@core/overlays/alert.service';
+import { StorageService } from '@core/persistence/storage.service';
+import { ToastService } from '@core/overlays/toast.service';
+import {
+  LOCATION_TIMEOUT_MS,
+  LOCATION_UNAVAILABLE_MESSAGE,
+  MapService,
+  POSITION_DEVICE,
+  PositionDevice,
+  TILE_PATH,
+  clusterSizeClass,
+} from './map.service';
 import { MapAssetLink } from './models';
 
 function setUp(stored: Record<string, unknown> = {}, device: Partial<PositionDevice> = {}) {
@@ -31,7 +39,7 @@ const asset = (id: string, title: string): MapAssetLink => ({ sys: { id }, field
 const collection = (features: unknown[] = []) => JSON.stringify({ type: 'FeatureCollection', features });
 
 describe('MapService', () => {
-  describe('loading a content\'s layers from the device copy', () => {
+  describe("loading a content's layers from the device copy", () => {
     it('gives three layer sets in list order, a null layer for a missing or unreadable file, and loads the rest', async () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { service } = setUp({ zones: collection([{ id: 1 }]), broken: '{"type": "FeatureColl', towns: collection() });
@@ -53,7 +61,11 @@ describe('MapService', () => {
 
     it('gives empty sets for absent and empty lists, and keeps the later of two files with one title', async () => {
       const { service, reads } = setUp({ first: collection([{ n: 1 }]), second: collection([{ n: 2 }]) });
-      const [query, features, base] = await service.constructMapContentAndLayers(null, [], [asset('first', 'Same'), asset('second', 'Same')]);
+      const [query, features, base] = await service.constructMapContentAndLayers(
+        null,
+        [],
+        [asset('first', 'Same'), asset('second', 'Same')],
+      );
       expect(query.size).toBe(0);
       expect(features.size).toBe(0);
       expect((base.get('Same') as any).features).toEqual([{ n: 2 }]);
@@ -63,7 +75,9 @@ describe('MapService', () => {
 
   it('finds a feature by its id property, numbers and texts alike', () => {
     const { service } = setUp();
-    const fc = JSON.parse(collection([{ properties: { id: 7 } }, { properties: { id: 12, name: 'Twelve' } }, { properties: { id: '12' } }]));
+    const fc = JSON.parse(
+      collection([{ properties: { id: 7 } }, { properties: { id: 12, name: 'Twelve' } }, { properties: { id: '12' } }]),
+    );
     expect(service.findFeatureWithId(fc, '12', 'id')?.properties?.['name']).toBe('Twelve');
     expect(service.findFeatureWithId(fc, 7, 'id')).toBe(fc.features[0]);
     expect(service.findFeatureWithId(fc, 99, 'id')).toBeUndefined();
@@ -71,19 +85,32 @@ describe('MapService', () => {
     expect(service.findFeatureWithId(null, 12, 'id')).toBeNull();
   });
 
-  it('reads a point\'s position, and nothing from no feature', () => {
+  it("reads a point's position, and nothing from no feature", () => {
     const { service } = setUp();
-    expect(service.getFeatureLatLng({ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [115.5, -32.1] } })).toEqual({
-      lat: -32.1,
-      lng: 115.5,
-    });
+    expect(service.getFeatureLatLng({ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [115.5, -32.1] } })).toEqual(
+      {
+        lat: -32.1,
+        lng: 115.5,
+      },
+    );
     expect(service.getFeatureLatLng(undefined)).toEqual({ lat: null, lng: null });
     expect(service.getFeatureLatLng({} as never)).toEqual({ lat: null, lng: null });
   });
 
   it('tests a point against a polygon given as a feature or a geometry', () => {
     const { service } = setUp();
-    const polygon = { type: 'Polygon' as const, coordinates: [[[115, -33], [116, -33], [116, -32], [115, -32], [115, -33]]] };
+    const polygon = {
+      type: 'Polygon' as const,
+      coordinates: [
+        [
+          [115, -33],
+          [116, -33],
+          [116, -32],
+          [115, -32],
+          [115, -33],
+        ],
+      ],
+    };
     expect(service.featureContainsPoint(polygon, { lat: -32.5, lng: 115.5 })).toBe(true);
     expect(service.featureContainsPoint({ type: 'Feature', properties: {}, geometry: polygon }, { lat: -31.5, lng: 115.5 })).toBe(false);
     expect(service.featureContainsPoint(null, { lat: -32.5, lng: 115.5 })).toBe(false);
@@ -157,7 +184,7 @@ describe('MapService', () => {
     expect(a).not.toBe(b);
     expect(a.layers![0]).not.toBe(b.layers![0]);
     expect(a).toMatchObject({ zoom: 5, zoomControl: false, zoomSnap: 0, minZoom: 4, maxBounds: service.ostravenBound });
-    expect(((a.layers![0] as L.TileLayer) as any)._url.endsWith(TILE_PATH)).toBe(true);
+    expect((a.layers![0] as L.TileLayer as any)._url.endsWith(TILE_PATH)).toBe(true);
     expect(TILE_PATH).toBe('/arcgis/rest/services/Basemaps/OsvBase/MapServer/tile/{z}/{y}/{x}');
     expect(L.latLngBounds(service.ostravenBound).contains(service.fadCenter)).toBe(true);
   });
@@ -169,8 +196,16 @@ describe('MapService', () => {
       ['unknown', false],
     ])('on %s asks for high accuracy: %s', async (os, highAccuracy) => {
       const { service, positionDevice } = setUp({}, { operatingSystem: async () => os });
-      expect(await service.trackCurrentLocation(() => undefined, () => undefined)).toBe('watch-1');
-      expect(positionDevice.watchPosition).toHaveBeenCalledWith({ enableHighAccuracy: highAccuracy, timeout: LOCATION_TIMEOUT_MS }, expect.any(Function));
+      expect(
+        await service.trackCurrentLocation(
+          () => undefined,
+          () => undefined,
+        ),
+      ).toBe('watch-1');
+      expect(positionDevice.watchPosition).toHaveBeenCalledWith(
+        { enableHighAccuracy: highAccuracy, timeout: LOCATION_TIMEOUT_MS },
+        expect.any(Function),
+      );
     });
 
     it('hands on each reading, and warns and calls back on a failed one', async () => {
@@ -178,7 +213,10 @@ describe('MapService', () => {
       const { service, toasts } = setUp({}, { watchPosition: async (_o, cb) => ((callback = cb), 'w') });
       const positions: unknown[] = [];
       const errors: unknown[] = [];
-      await service.trackCurrentLocation((p) => positions.push(p), (e) => errors.push(e));
+      await service.trackCurrentLocation(
+        (p) => positions.push(p),
+        (e) => errors.push(e),
+      );
       callback({ coords: { latitude: -32.1, longitude: 115.7 } });
       callback(null, { message: 'timeout' });
       expect(positions).toEqual([{ lat: -32.1, lng: 115.7 }]);
@@ -191,7 +229,12 @@ describe('MapService', () => {
       ['a refused permission', 'Location permission was denied', 'alert'],
     ])('that cannot start after %s gives nothing and shows the %s', async (_, message, shown) => {
       const { service, toasts, alerts } = setUp({}, { watchPosition: vi.fn().mockRejectedValue(new Error(message)) });
-      expect(await service.trackCurrentLocation(() => undefined, () => undefined)).toBeUndefined();
+      expect(
+        await service.trackCurrentLocation(
+          () => undefined,
+          () => undefined,
+        ),
+      ).toBeUndefined();
       expect(toasts.presentWarningToast).toHaveBeenCalledTimes(shown === 'toast' ? 1 : 0);
       expect(alerts.presentLocationPermissionDeniedAlert).toHaveBeenCalledTimes(shown === 'alert' ? 1 : 0);
     });

@@ -5,10 +5,10 @@ import type { Feature, GeoJsonObject, MultiPolygon, Polygon } from 'geojson';
 import * as L from 'leaflet';
 import { MarkerClusterGroup } from 'leaflet.markercluster';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
-import { deployment } from '../../environments/deployment';
-import { AlertService } from '../core/alert.service';
-import { StorageService } from '../core/storage.service';
-import { ToastService } from '../core/toast.service';
+import { deployment } from '@environments/deployment';
+import { AlertService } from '@core/overlays/alert.service';
+import { StorageService } from '@core/persistence/storage.service';
+import { ToastService } from '@core/overlays/toast.service';
 import { LabelCollisionCanvas, type LabelledCircleOptions } from './label-collision-renderer';
 import { getStyleByFeatureLayerName, getStyleByOfflineLayerName, styleFor } from './map-styles';
 import {
@@ -133,7 +133,12 @@ export class MapService {
   }
 
   currentLocationDivIcon(): L.DivIcon {
-    return L.divIcon({ className: 'current-location-marker', html: '<div class="inner"></div>', iconSize: [25, 25], iconAnchor: [12.5, 12.5] });
+    return L.divIcon({
+      className: 'current-location-marker',
+      html: '<div class="inner"></div>',
+      iconSize: [25, 25],
+      iconAnchor: [12.5, 12.5],
+    });
   }
 
   getClusterGroup(): L.FeatureGroup {
@@ -250,7 +255,10 @@ export class MapService {
   }
 
   /** Starts watching the position; gives the watch id, or nothing when the watch cannot start. */
-  async trackCurrentLocation(onPosition: (position: LatLngLiteral) => void, onError: (error?: unknown) => void): Promise<string | undefined> {
+  async trackCurrentLocation(
+    onPosition: (position: LatLngLiteral) => void,
+    onError: (error?: unknown) => void,
+  ): Promise<string | undefined> {
     let highAccuracy = false;
     try {
       highAccuracy = (await this.positionDevice.operatingSystem()) === 'android';
@@ -258,14 +266,17 @@ export class MapService {
       // Without device information the watch asks for the default accuracy.
     }
     try {
-      return await this.positionDevice.watchPosition({ enableHighAccuracy: highAccuracy, timeout: LOCATION_TIMEOUT_MS }, (position, error) => {
-        if (error || !position) {
-          void this.toastService.presentWarningToast(LOCATION_UNAVAILABLE_MESSAGE);
-          onError(error);
-          return;
-        }
-        onPosition({ lat: position.coords.latitude, lng: position.coords.longitude });
-      });
+      return await this.positionDevice.watchPosition(
+        { enableHighAccuracy: highAccuracy, timeout: LOCATION_TIMEOUT_MS },
+        (position, error) => {
+          if (error || !position) {
+            void this.toastService.presentWarningToast(LOCATION_UNAVAILABLE_MESSAGE);
+            onError(error);
+            return;
+          }
+          onPosition({ lat: position.coords.latitude, lng: position.coords.longitude });
+        },
+      );
     } catch (error) {
       if (errorText(error).includes(LocationErrorMessage.Timeout)) void this.toastService.presentWarningToast(LOCATION_UNAVAILABLE_MESSAGE);
       else void this.alertService.presentLocationPermissionDeniedAlert();

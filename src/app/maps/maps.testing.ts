@@ -7,9 +7,9 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideStore } from '@ngrx/store';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import type * as L from 'leaflet';
-import { NETWORK_STATUS, NetworkStatusSource } from '../core/network';
-import { StorageService } from '../core/storage.service';
-import { APP_STATE_FEATURE_KEY, appStateReducer } from '../core/store/app-state.reducer';
+import { NETWORK_STATUS, NetworkStatusSource } from '@core/device/network';
+import { StorageService } from '@core/persistence/storage.service';
+import { APP_STATE_FEATURE_KEY, appStateReducer } from '@core/store/app-state.reducer';
 import { POSITION_DEVICE, PositionDevice } from './map.service';
 import { MapAssetLink } from './models';
 
@@ -141,9 +141,9 @@ export async function until<T>(probe: () => T | null | undefined | false, what: 
 export function tapMap(map: L.Map, latlng: L.LatLngExpression): void {
   const point = map.latLngToContainerPoint(latlng);
   const box = map.getContainer().getBoundingClientRect();
-  map.getContainer().dispatchEvent(
-    new MouseEvent('click', { bubbles: true, cancelable: true, clientX: box.left + point.x, clientY: box.top + point.y }),
-  );
+  map
+    .getContainer()
+    .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: box.left + point.x, clientY: box.top + point.y }));
 }
 
 export function tap(element: Element): void {
@@ -153,7 +153,9 @@ export function tap(element: Element): void {
 /** The sheets and toasts now on screen. */
 export const openSheets = () => [...document.querySelectorAll('ion-modal')].filter((m) => !m.classList.contains('overlay-hidden'));
 export const shownToasts = () =>
-  [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => (t as HTMLIonToastElement).message);
+  [...document.querySelectorAll('ion-toast')]
+    .filter((t) => !t.classList.contains('overlay-hidden'))
+    .map((t) => (t as HTMLIonToastElement).message);
 
 export function removeMapOverlays(): void {
   document.querySelectorAll('ion-modal, ion-toast, ion-alert').forEach((el) => el.remove());

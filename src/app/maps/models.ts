@@ -117,7 +117,7 @@ export interface MapContentEntry {
   featureLayers?: MapAssetLink[] | null;
   baseLayers?: MapAssetLink[] | null;
   /** Keyed by layer title: attribute rows on the rules maps, `id`/`name` property names on the location maps. */
-  attributes?: Record<string, any> | null;
+  attributes?: Record<string, unknown> | null;
   [field: string]: unknown;
 }
 

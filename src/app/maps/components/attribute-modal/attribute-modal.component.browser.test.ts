@@ -35,7 +35,13 @@ describe.each([false, true])('AttributeModalComponent (props through setInput: %
         [
           'KVMP Zoning',
           [
-            zone({ name: 'Core', TYPE: 'Protected Core', CanIFish: 'No', Constraints: 'No take**See the <mooring rules> first*', References: 'kal-moorings' }),
+            zone({
+              name: 'Core',
+              TYPE: 'Protected Core',
+              CanIFish: 'No',
+              Constraints: 'No take**See the <mooring rules> first*',
+              References: 'kal-moorings',
+            }),
             zone({ name: '<img src=x onerror="window.hacked=1">', TYPE: 'Open Use', CanIFish: 'Yes', depth: 0 }),
             zone({ name: '   ', TYPE: 'Buffer' }),
           ],
@@ -65,7 +71,11 @@ describe.each([false, true])('AttributeModalComponent (props through setInput: %
     expect(sheet.querySelector('.value img')).toBeNull();
     expect((window as any).hacked).toBeUndefined();
     const legend = sheet.querySelectorAll('.layer')[1].querySelector('.legend rect')!;
-    expect([legend.getAttribute('fill'), legend.getAttribute('fill-opacity'), legend.getAttribute('stroke')]).toEqual(['#FFA6FF', '0.7', 'none']);
+    expect([legend.getAttribute('fill'), legend.getAttribute('fill-opacity'), legend.getAttribute('stroke')]).toEqual([
+      '#FFA6FF',
+      '0.7',
+      'none',
+    ]);
 
     tap(sheet.querySelector('.constraints a')!);
     await until(() => TestBed.inject(Router).url === '/reference/content/kal-moorings', 'the rule page');
@@ -73,14 +83,19 @@ describe.each([false, true])('AttributeModalComponent (props through setInput: %
   });
 
   it('lists moorings by lower-case properties without legend, and opens the moorings rules after closing itself', async () => {
-    const { sheet, text } = await open(
-      [['Moorings', [pointFeature({ mooring_class: 'B', site: 'North Bay' }, 115.5, -32.5)]]],
-      { Moorings: [{ displayName: 'Class', attributeName: 'MOORING_CLASS' }, { displayName: 'Site', attributeName: 'Site' }] },
-    );
+    const { sheet, text } = await open([['Moorings', [pointFeature({ mooring_class: 'B', site: 'North Bay' }, 115.5, -32.5)]]], {
+      Moorings: [
+        { displayName: 'Class', attributeName: 'MOORING_CLASS' },
+        { displayName: 'Site', attributeName: 'Site' },
+      ],
+    });
     expect(sheet.querySelector('.status-text')).toBeNull();
     expect(text()).toContain('Moorings Know the rules');
     expect(text()).not.toContain('(1)');
-    expect([...sheet.querySelectorAll('.row')].map((r) => r.textContent!.replace(/\s+/g, ' ').trim())).toEqual(['Class: B', 'Site: North Bay']);
+    expect([...sheet.querySelectorAll('.row')].map((r) => r.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
+      'Class: B',
+      'Site: North Bay',
+    ]);
     expect(sheet.querySelector('.legend')).toBeNull();
 
     tap(sheet.querySelector('.know-the-rules')!);
@@ -89,7 +104,10 @@ describe.each([false, true])('AttributeModalComponent (props through setInput: %
   });
 
   it('keeps a rule page id from the map file inside one path segment', async () => {
-    const { sheet } = await open([['Zones', [zone({ CanIFish: 'No', Constraints: 'See <this page>', References: '../../account?tab=1' })]]], {});
+    const { sheet } = await open(
+      [['Zones', [zone({ CanIFish: 'No', Constraints: 'See <this page>', References: '../../account?tab=1' })]]],
+      {},
+    );
     tap(sheet.querySelector('.constraints a')!);
     await until(() => TestBed.inject(Router).url.startsWith('/reference/content/'), 'the rule page');
     expect(TestBed.inject(Router).url).toBe('/reference/content/..%2F..%2Faccount%3Ftab%3D1');

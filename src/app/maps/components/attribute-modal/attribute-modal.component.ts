@@ -3,7 +3,7 @@ import { IonIcon, ModalController, NavController } from '@ionic/angular';
 import type { Feature } from 'geojson';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, warningOutline } from 'ionicons/icons';
-import { ContentfulEntryId } from '../../../content/models';
+import { ContentfulEntryId } from '@content/models';
 import {
   CanIFishSummary,
   ConstraintGroup,

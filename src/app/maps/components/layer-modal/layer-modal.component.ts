@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonItem, IonList, IonToggle } from '@ionic/angular';
-import { hapticSelection } from '../../../core/haptics';
-import { ToastService } from '../../../core/toast.service';
+import { hapticSelection } from '@core/device/haptics';
+import { ToastService } from '@core/overlays/toast.service';
 import { FeatureLayerEntry, MapType } from '../../models';
 import { SwipeToDismissInstructionComponent, swipeHintOnce } from '../swipe-to-dismiss-instruction/swipe-to-dismiss-instruction.component';
 
@@ -32,7 +32,10 @@ export class LayerModalComponent implements OnInit {
 
   ngOnInit(): void {
     this.selected.set(this.mapType);
-    this.featureLayersArray = [...(this.featureLayers ?? new Map()).entries()].map(([title, entry]) => ({ title, displayed: entry.displayed }));
+    this.featureLayersArray = [...(this.featureLayers ?? new Map()).entries()].map(([title, entry]) => ({
+      title,
+      displayed: entry.displayed,
+    }));
   }
 
   protected toggle(title: string): void {

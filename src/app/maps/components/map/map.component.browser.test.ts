@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import * as L from 'leaflet';
-import { OFFLINE_MESSAGE, ONLINE_MESSAGE } from '../../../core/toast.service';
+import { OFFLINE_MESSAGE, ONLINE_MESSAGE } from '@core/overlays/toast.service';
 import {
   FakeNetwork,
   FakePosition,
@@ -24,7 +24,9 @@ import { MapComponent, NOT_IN_FISHING_AREA_MESSAGE, NOT_IN_OSTRAVEN_MESSAGE, NOT
 
 @Component({
   imports: [MapComponent],
-  template: `<div style="position: fixed; inset: 0"><kalorin-map [mapContent]="content()" (viewDidLoad)="loads = loads + 1"></kalorin-map></div>`,
+  template: `<div style="position: fixed; inset: 0">
+    <kalorin-map [mapContent]="content()" (viewDidLoad)="loads = loads + 1"></kalorin-map>
+  </div>`,
 })
 class HostComponent {
   readonly content = signal<MapContentEntry | null>(null);
@@ -38,7 +40,10 @@ function canIFishContent(files: LayerFiles, options: { withWaters?: boolean } = 
     'zones',
     'Test Zones',
     featureCollection(
-      polygonFeature({ name: 'Sanctuary', CanIFish: 'No', Constraints: 'No fishing*Anchoring banned', References: 'kal-moorings' }, square(115.2, -32.5, 0.2)),
+      polygonFeature(
+        { name: 'Sanctuary', CanIFish: 'No', Constraints: 'No fishing*Anchoring banned', References: 'kal-moorings' },
+        square(115.2, -32.5, 0.2),
+      ),
       polygonFeature({ name: 'General', CanIFish: 'Yes' }, square(115.4, -32.5, 0.2)),
     ),
   );
@@ -123,7 +128,7 @@ describe('MapComponent', () => {
     expect(h.component.isCanIFishHere()).toBe(true);
   });
 
-  it('answers outside the state\'s waters, or without them, with the waters toast, and between zones with the no-area toast', async () => {
+  it("answers outside the state's waters, or without them, with the waters toast, and between zones with the no-area toast", async () => {
     const h = await setUp();
     await h.load(canIFishContent(h.files));
     await h.component.showCanIFishHereAttributes({ lat: -34, lng: 115.3 });
@@ -165,7 +170,7 @@ describe('MapComponent', () => {
     await until(() => openSheets().length === 0, 'the sheet to close');
     pin.setLatLng([-32.4, 115.5]);
     pin.fire('dragend');
-    await until(() => sheetText()[0]?.includes('Fishing Permitted'), 'the answer at the drag\'s end');
+    await until(() => sheetText()[0]?.includes('Fishing Permitted'), "the answer at the drag's end");
     expect(openSheets()).toHaveLength(1);
   });
 
@@ -233,7 +238,7 @@ describe('MapComponent', () => {
     position.move(-32.3, 115.6);
     expect(h.component.currentLocationMarker).toBeDefined();
     expect(h.component.loadingCurrentLocation()).toBe(false);
-    await until(() => h.map.getZoom() === 12, 'the first position\'s zoom');
+    await until(() => h.map.getZoom() === 12, "the first position's zoom");
 
     position.move(-20, 150);
     await until(() => shownToasts().includes(NOT_IN_OSTRAVEN_MESSAGE), 'the outside toast');
@@ -254,12 +259,18 @@ describe('MapComponent', () => {
     const dams = h.files.add(
       'dams',
       'KELS Dams',
-      featureCollection(polygonFeature({ id: 'dam-area', name: 'Big Dam' }, square(115.3, -32.5, 0.2)), pointFeature({ id: 'dam-point' }, 115.35, -32.45)),
+      featureCollection(
+        polygonFeature({ id: 'dam-area', name: 'Big Dam' }, square(115.3, -32.5, 0.2)),
+        pointFeature({ id: 'dam-point' }, 115.35, -32.45),
+      ),
     );
     const other = h.files.add(
       'other',
       'Other Areas',
-      featureCollection(polygonFeature({ id: 'other-area' }, square(115.0, -32.9, 0.2)), pointFeature({ id: 'other-point', name: 'Spot' }, 115.1, -32.8)),
+      featureCollection(
+        polygonFeature({ id: 'other-area' }, square(115.0, -32.9, 0.2)),
+        pointFeature({ id: 'other-point', name: 'Spot' }, 115.1, -32.8),
+      ),
     );
     const fads = h.files.add(
       'fads',
@@ -286,11 +297,12 @@ describe('MapComponent', () => {
     await until(() => h.map.getZoom() > zoom + 1, 'the zoom to the cluster');
     await sleep(500);
     const marker = await until(
-      () => [...h.fixture.nativeElement.querySelectorAll('.div-icon img')].find((img: HTMLImageElement) => img.src.endsWith('fad_marker.png')),
+      () =>
+        [...h.fixture.nativeElement.querySelectorAll('.div-icon img')].find((img: HTMLImageElement) => img.src.endsWith('fad_marker.png')),
       'a FAD marker',
     );
     tap((marker as HTMLElement).parentElement!);
-    await until(() => sheetText().length, 'the marker\'s sheet');
+    await until(() => sheetText().length, "the marker's sheet");
     const text = sheetText()[0];
     expect(text).toContain('KELS Dams');
     expect(text).toContain('Dam: Big Dam');

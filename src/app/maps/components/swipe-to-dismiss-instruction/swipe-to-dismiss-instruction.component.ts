@@ -4,8 +4,8 @@ import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { AppStateActions } from '../../../core/store/app-state.actions';
-import { selectHasShownSwipeToDismissInstruction } from '../../../core/store/app-state.selectors';
+import { AppStateActions } from '@core/store/app-state.actions';
+import { selectHasShownSwipeToDismissInstruction } from '@core/store/app-state.selectors';
 
 /**
  * Whether a sheet shows the one-time swipe hint: read once as the sheet opens; the first sheet
