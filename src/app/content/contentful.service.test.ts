@@ -135,7 +135,7 @@ describe('ContentfulService against the local CMS', () => {
       const collection = await h.service.checkRemoteUpdate();
       const hero = collection.assets.find((a) => a.sys.id === 'asset-hero')!;
       const item = h.service.constructAssetUrl(hero);
-      expect(item).toEqual({ id: 'asset-hero', type: 'image/png', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/cms-assets\/.+\/hero\.png\?w=390$/) });
+      expect(item).toEqual({ id: 'asset-hero', type: 'image/png', size: getAssetFile(hero)!.details!.size, url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/cms-assets\/.+\/hero\.png\?w=390$/) });
       await h.service.syncAssets(collection);
       const assetRequests = (await space.requests()).filter((r) => r.path.startsWith('/cms-assets/'));
       expect(assetRequests).toHaveLength(39);
@@ -238,6 +238,20 @@ describe('ContentfulService against the local CMS', () => {
   it('gives null for an id the device does not hold', async () => {
     const h = setUp(space.environments());
     expect(await h.service.getEntryById('never-synced')).toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '{"sys":'],
+    ['a number', 7],
+    ['JSON without fields', '{"sys":{"id":"e1"}}'],
+    ['fields that are a list', '{"sys":{"id":"e1"},"fields":[1]}'],
+  ])('counts %s stored under an entry id as absent', async (_name, value) => {
+    const h = setUp(space.environments());
+    h.storage.data.set('e1', value);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await h.service.getEntryById('e1')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"e1"'));
+    warn.mockRestore();
   });
 
   it('clearCache empties the copy, forgets the token and writes the persisted slices back at once', async () => {

@@ -55,9 +55,11 @@ interface Setup {
   signedIn?: boolean;
   appVersion?: string | null;
   trips?: string[];
+  /** Whether the table has the version-mismatch screen yet. */
+  mismatchScreen?: boolean;
 }
 
-async function setUp({ signedIn = false, appVersion = null, trips = [] }: Setup = {}) {
+async function setUp({ signedIn = false, appVersion = null, trips = [], mismatchScreen = true }: Setup = {}) {
   const appInfo = appVersion === null ? null : { sys: { id: ContentfulEntryId.AppInfo }, fields: { appVersion } };
   const tripList = reportListAdapter.setAll(
     trips.map((clientRequestID) => ({ clientRequestID, reportID: 1 })),
@@ -78,7 +80,10 @@ async function setUp({ signedIn = false, appVersion = null, trips = [] }: Setup 
     ],
     providers: [
       provideTestIonic(),
-      provideRouter([...tableWithStubScreens, ...laterEntries], withComponentInputBinding()),
+      provideRouter(
+        [...tableWithStubScreens, ...laterEntries.filter((r) => mismatchScreen || r.path !== 'version-mismatch')],
+        withComponentInputBinding(),
+      ),
       { provide: BUILD_ENVIRONMENT, useValue: { ...buildEnvironment, version: '1.4.0' } },
       { provide: ContentfulService, useValue: { getEntryById: async (id: string) => (id === ContentfulEntryId.AppInfo ? appInfo : null) } },
       {
@@ -173,5 +178,16 @@ describe('route table and guards', () => {
   ])('home with %s', async (_name, appVersion, target) => {
     const { go } = await setUp({ appVersion: appVersion as string | null });
     expect(await go('/home')).toBe(target);
+  });
+
+  it('lets an outdated app through, with no error, while the table has no version-mismatch screen', async () => {
+    const { go } = await setUp({ appVersion: '2.0', mismatchScreen: false });
+    const errors = vi.spyOn(console, 'error');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await go('/home')).toBe('/home');
+    expect(await go('/species-detail/pink-snapper')).toBe('/species-detail/pink-snapper');
+    expect(errors).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('2.0'));
+    vi.restoreAllMocks();
   });
 });
