@@ -1,13 +1,7 @@
 import { Action, ActionReducer, UPDATE } from '@ngrx/store';
-import { KeyValueStore } from '../storage.service';
+import { KeyValueStore } from './storage.service';
+import { HYDRATED_ACTION_TYPE, LEGACY_STORAGE_PREFIX, PERSISTED_SLICES, PersistedSlice, storageKey } from './persisted-slices';
 import { checkedSlice } from './slice-shapes';
-import {
-  HYDRATED_ACTION_TYPE,
-  LEGACY_STORAGE_PREFIX,
-  PERSISTED_SLICES,
-  PersistedSlice,
-  storageKey,
-} from './persisted-slices';
 
 export type RestoredRecord = Record<string, unknown>;
 
