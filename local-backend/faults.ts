@@ -101,7 +101,10 @@ export class FaultSwitch {
           shortened(res);
           next();
         } else if (rule.status !== undefined && rule.contentType) {
-          res.status(rule.status).type(rule.contentType).send(rule.body ?? '');
+          res
+            .status(rule.status)
+            .type(rule.contentType)
+            .send(rule.body ?? '');
         } else if (rule.status !== undefined) {
           res.status(rule.status).json(rule.body ?? { message: `Injected fault ${rule.status}` });
         } else {

@@ -87,7 +87,17 @@ export class CmsTestSpace {
   /** As the back end's fault switch takes them (local-backend/faults.ts). */
   fault(
     sub: string,
-    rule: { status?: number; body?: unknown; contentType?: string; drop?: boolean; cut?: boolean; short?: boolean; hold?: boolean; times?: number; delayMs?: number },
+    rule: {
+      status?: number;
+      body?: unknown;
+      contentType?: string;
+      drop?: boolean;
+      cut?: boolean;
+      short?: boolean;
+      hold?: boolean;
+      times?: number;
+      delayMs?: number;
+    },
   ) {
     return control('POST', '/faults', { path: this.faultPath(sub), ...rule });
   }

@@ -53,7 +53,10 @@ function setUp(space: CmsTestSpace) {
   const navigateForward = vi.fn().mockResolvedValue(true);
   TestBed.configureTestingModule({
     imports: [
-      StoreModule.forRoot<any>({ settings: settingsReducer, appState: appStateReducer, contentful: contentfulReducer }, { metaReducers: [record] }),
+      StoreModule.forRoot<any>(
+        { settings: settingsReducer, appState: appStateReducer, contentful: contentfulReducer },
+        { metaReducers: [record] },
+      ),
       EffectsModule.forRoot([ContentfulEffects]),
     ],
     providers: [
@@ -195,7 +198,12 @@ const cases: FaultCase[] = [
   },
   {
     name: "a captive portal's page in place of a picture",
-    fault: (space) => space.fault(asset(space, hero), { status: 200, contentType: 'text/html', body: '<!DOCTYPE html><html><body>Sign in to the marina Wi-Fi</body></html>' }),
+    fault: (space) =>
+      space.fault(asset(space, hero), {
+        status: 200,
+        contentType: 'text/html',
+        body: '<!DOCTYPE html><html><body>Sign in to the marina Wi-Fi</body></html>',
+      }),
     sees: 'failure, Retry',
     error: /text\/html/,
     tokenMoved: false,

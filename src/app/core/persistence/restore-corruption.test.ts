@@ -27,7 +27,13 @@ import { StatePersistenceEffects } from './state-persistence.effects';
 const stored: Record<string, unknown> = {
   auth: { user: { id: 'u1', email: 'angler@kalorin.test' }, previouslyLoggedInUserEmail: 'angler@kalorin.test' },
   preferences: { hasChange: false, boatramps: ['ramp-1'], kels: [7] },
-  settings: { targetEnv: 'uat', environments: { uat: { targetEnv: 'uat', apiUrl: '/api' } }, isDebugMode: true, contentfulContext: 'production', overrideTestToolbar: false },
+  settings: {
+    targetEnv: 'uat',
+    environments: { uat: { targetEnv: 'uat', apiUrl: '/api' } },
+    isDebugMode: true,
+    contentfulContext: 'production',
+    overrideTestToolbar: false,
+  },
   species: { favouriteSpecies: ['SNA'] },
   appState: { hasAcceptedDisclaimer: true, hasOnBoarded: true, nextSyncToken: 'tok-1', hasShownSpeciesDetailInstruction: true },
   notifications: {
@@ -37,7 +43,10 @@ const stored: Record<string, unknown> = {
     lastLoadedDateTime: '2026-01-02T00:00:00Z',
   },
   reports: { reportProgress: { tripName: 'Dawn' } },
-  backgroundRequests: { ids: ['r1'], entities: { r1: { id: 'r1', path: 'reports', payload: {}, status: 'Initial', dateCreated: '2026-01-01' } } },
+  backgroundRequests: {
+    ids: ['r1'],
+    entities: { r1: { id: 'r1', path: 'reports', payload: {}, status: 'Initial', dateCreated: '2026-01-01' } },
+  },
   reportList: { ids: ['c1'], entities: { c1: { clientRequestID: 'c1', reportID: 3 } } },
   reportDiary: { filters: { timeFilter: { type: 1 }, catchTypeFilter: 'Boat' } },
 };

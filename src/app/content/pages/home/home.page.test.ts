@@ -120,7 +120,13 @@ describe('HomePageComponent', () => {
   });
 
   it('shows what it can of an entry whose fields have the wrong types', async () => {
-    const { el } = await render({ appTitle: 42, searchHintText: 'Search', speciesList: 'snapper', appSections: { a: 1 }, heroImage: 'x' } as any);
+    const { el } = await render({
+      appTitle: 42,
+      searchHintText: 'Search',
+      speciesList: 'snapper',
+      appSections: { a: 1 },
+      heroImage: 'x',
+    } as any);
     expect(el.querySelector('.app-title')?.textContent).toBe('');
     expect(el.querySelector('.search-box')?.textContent?.trim()).toBe('Search');
     expect(el.querySelectorAll('.swiper-slide')).toHaveLength(0);
