@@ -106,6 +106,26 @@ describe('DisclaimerPageComponent', () => {
       expect(await firstValueFrom(store.select(selectHasAcceptedDisclaimer))).toBe(false);
     });
 
+    it('opens one confirmation for presses that come while one opens or is open, and another after "Cancel"', async () => {
+      const { el, fixture } = setUp();
+      const decline = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Decline')!;
+      const shown = () => document.querySelectorAll('ion-modal.disclaimer-modal:not(.overlay-hidden)').length;
+      decline.dispatchEvent(new Event('pointerdown'));
+      decline.dispatchEvent(new Event('pointerdown'));
+      await vi.waitFor(() => expect(openModal()).not.toBeNull());
+      decline.dispatchEvent(new Event('pointerdown'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(shown()).toBe(1);
+
+      const modal = openModal()!;
+      const closed = modal.onDidDismiss();
+      [...modal.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Cancel')!.click();
+      await closed;
+      fixture.detectChanges();
+      decline.dispatchEvent(new Event('pointerdown'));
+      await vi.waitFor(() => expect(shown()).toBe(1));
+    });
+
     it('"Confirm" quits; a shell without the plugin leaves the sheet open', async () => {
       const { page, exit } = setUp({ quit: () => Promise.reject(new Error('"Exit" plugin is not implemented on android')) });
       await page.decline();
