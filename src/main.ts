@@ -5,15 +5,14 @@ import { deployment } from './environments/deployment';
 import { AppModule } from './app/app.module';
 import { completeSignInPopup, isSignInPopupReturn } from './app/core/auth/sign-in/popup-return';
 import { showStartUpFailure } from './app/core/start-up-failure';
+import { startCrashReporter } from './app/core/crash-reports';
+import { setRunningApp } from './app/core/running-app';
 
 if (buildEnvironment.production) {
   enableProdMode();
-  if (deployment.sentryDsn) {
-    // Loaded beside the app rather than before it, so crash reporting never delays the first screen.
-    void import('@sentry/angular')
-      .then((sentry) => sentry.init({ dsn: deployment.sentryDsn, release: buildEnvironment.version }))
-      .catch(() => console.error('Crash reporting could not start'));
-  }
+  // Loaded beside the app rather than before it, so crash reporting never delays the first screen;
+  // errors that come first wait for it.
+  void startCrashReporter(deployment.sentryDsn, buildEnvironment.version);
 }
 
 if (isSignInPopupReturn()) {
@@ -22,6 +21,7 @@ if (isSignInPopupReturn()) {
 } else {
   platformBrowser()
     .bootstrapModule(AppModule)
+    .then(setRunningApp)
     .catch((error) => {
       console.error('Start-up failed', error instanceof Error ? error.message : error);
       showStartUpFailure();

@@ -9,6 +9,7 @@ import { START_SCREEN_DEVICE } from '../../start-screen-device';
 import { ConfirmModalComponent, EXIT_PLUGIN } from './confirm-modal/confirm-modal.component';
 import { DisclaimerPageComponent } from './disclaimer.page';
 import { APP_CLOSED_HEADING, ExitWeb, START_AGAIN_LABEL } from './exit.web';
+import { setRunningApp } from '../../../core/running-app';
 
 function setUp(options: { quit?: () => Promise<void>; openInAppBrowser?: () => Promise<void> } = {}) {
   const navigateForward = vi.fn().mockResolvedValue(true);
@@ -139,10 +140,13 @@ describe('DisclaimerPageComponent', () => {
 });
 
 describe('ExitWeb', () => {
-  it('takes the app off the page and offers to start again', async () => {
+  it('stops the app, takes it off the page and offers to start again', async () => {
     const root = document.createElement('app-root');
     document.body.append(root);
+    const app = { destroy: vi.fn() };
+    setRunningApp(app);
     await new ExitWeb().quit();
+    expect(app.destroy).toHaveBeenCalledTimes(1);
     expect(document.querySelector('app-root')).toBeNull();
     const closed = document.querySelector('.app-closed')!;
     expect(closed.querySelector('h1')?.textContent).toBe(APP_CLOSED_HEADING);
