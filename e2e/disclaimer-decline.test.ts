@@ -40,7 +40,8 @@ describe('declining the disclaimer', () => {
         return error instanceof Error ? error.message : String(error);
       }
     });
-    expect(storeAnswer).toMatch(/destroyed/);
+    // NG0205: the app's injector has been destroyed.
+    expect(storeAnswer).toMatch(/NG0205|destroyed/);
     expect((await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState']).not.toMatchObject({ hasAcceptedDisclaimer: true });
 
     await page.getByRole('button', { name: 'Start again' }).click();
