@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { fakePhoneHaptics, openSheet, provideTestIonic, removeSheets } from '../../../core/overlays.testing';
-import { StorageService } from '../../../core/storage.service';
+import { fakePhoneHaptics, openSheet, provideTestIonic, removeSheets } from '@core/overlays/overlays.testing';
+import { StorageService } from '@core/persistence/storage.service';
 import { HomeInstructionModalComponent } from './home-instruction-modal.component';
 
 describe('HomeInstructionModalComponent', () => {

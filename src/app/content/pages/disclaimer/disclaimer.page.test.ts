@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { provideTestIonic } from '../../../core/overlays.testing';
-import { appStateReducer } from '../../../core/store/app-state.reducer';
-import { selectHasAcceptedDisclaimer } from '../../../core/store/app-state.selectors';
+import { provideTestIonic } from '@core/overlays/overlays.testing';
+import { appStateReducer } from '@core/store/app-state.reducer';
+import { selectHasAcceptedDisclaimer } from '@core/store/app-state.selectors';
 import { START_SCREEN_DEVICE } from '../../start-screen-device';
 import { ConfirmModalComponent, EXIT_PLUGIN } from './confirm-modal/confirm-modal.component';
 import { DisclaimerPageComponent } from './disclaimer.page';
 import { APP_CLOSED_HEADING, ExitWeb, START_AGAIN_LABEL } from './exit.web';
-import { setRunningApp } from '../../../core/running-app';
+import { setRunningApp } from '@core/start-up/running-app';
 
 function setUp(options: { quit?: () => Promise<void>; openInAppBrowser?: () => Promise<void> } = {}) {
   const navigateForward = vi.fn().mockResolvedValue(true);
@@ -29,7 +29,15 @@ function setUp(options: { quit?: () => Promise<void>; openInAppBrowser?: () => P
   });
   const fixture = TestBed.createComponent(DisclaimerPageComponent);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, navigateForward, device, exit, store: TestBed.inject(Store) };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    navigateForward,
+    device,
+    exit,
+    store: TestBed.inject(Store),
+  };
 }
 
 const openModal = () => document.querySelector<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)');

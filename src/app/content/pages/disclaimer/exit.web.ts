@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { destroyRunningApp } from '../../../core/running-app';
+import { destroyRunningApp } from '@core/start-up/running-app';
 import { ExitPlugin } from './exit.plugin';
 
 export const APP_CLOSED_HEADING = 'Kalorin was closed';
