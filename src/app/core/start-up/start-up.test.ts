@@ -1,9 +1,10 @@
-import { ErrorHandler } from '@angular/core';
+import { Component, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
 import { AppComponent } from '../../app.component';
+import { SideMenuComponent } from '../side-menu/side-menu.component';
 import { AppErrorHandler } from './app-error-handler';
 import { GoogleAnalyticsService } from '../analytics/google-analytics.service';
 import { BUILD_ENVIRONMENT, CRASH_REPORTER } from './build-environment.token';
@@ -70,6 +71,10 @@ describe('first screen', () => {
   afterAll(() => history.replaceState(null, '', '/'));
 });
 
+// The side menu has tests of its own.
+@Component({ selector: 'kalorin-side-menu', template: '' })
+class SideMenuStandIn {}
+
 describe('test-build toolbar tint', () => {
   it.each([
     ['a non-production build', false, false, true],
@@ -85,6 +90,7 @@ describe('test-build toolbar tint', () => {
         { provide: GoogleAnalyticsService, useValue: { initGoogleAnalytics: () => new Promise(() => undefined) } },
       ],
     });
+    TestBed.overrideComponent(AppComponent, { remove: { imports: [SideMenuComponent] }, add: { imports: [SideMenuStandIn] } });
     const fixture = TestBed.createComponent(AppComponent);
     if (override) TestBed.inject(Store).dispatch(SettingsActions.toggleTestToolbar());
     await fixture.whenStable();
