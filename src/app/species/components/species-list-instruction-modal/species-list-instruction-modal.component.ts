@@ -37,27 +37,32 @@ export const STAR_BLINK_MS = 1500;
   `,
   styles: `
     .instruction {
-      --background: rgba(0, 0, 0, 0.72);
+      --background: rgba(0, 0, 0, 0.8);
       color: #fff;
     }
+    /* Lies over the list's own search row: under the 44 px title bar, 52 px high. */
     .search-row {
       display: flex;
       align-items: center;
       justify-content: flex-end;
-      gap: 8px;
-      margin-top: calc(var(--ion-safe-area-top, 0px) + 56px);
-      padding: 8px 10px;
+      gap: 6px;
+      height: 52px;
+      margin-top: calc(var(--ion-safe-area-top, 0px) + 44px);
+      padding: 0 6px 0 12px;
     }
     .text {
       font-size: 16px;
       font-weight: 600;
+      padding: 4px 8px;
+      border-radius: 6px;
+      background: rgba(0, 0, 0, 0.75);
     }
     .arrow {
       font-size: 32px;
     }
     .star-button {
       display: inline-flex;
-      padding: 8px;
+      padding: 6px;
       border-radius: 50%;
       background: rgba(255, 255, 255, 0.15);
       font-size: 26px;
