@@ -8,14 +8,16 @@ const LIST = 'kalorin-species-list';
 
 /** The groups and cards on screen: heading, then the species ids. */
 const visible = (page: Page) =>
-  page.locator(`${LIST} section.group`).evaluateAll((sections) =>
-    (sections as HTMLElement[])
-      .filter((s) => !s.hidden)
-      .map((s) => [
-        s.querySelector('ion-item-divider')!.textContent!.trim(),
-        ...[...s.querySelectorAll<HTMLElement>('.card')].filter((c) => !c.hidden).map((c) => c.dataset['species']),
-      ]),
-  );
+  page
+    .locator(`${LIST} section.group`)
+    .evaluateAll((sections) =>
+      (sections as HTMLElement[])
+        .filter((s) => !s.hidden)
+        .map((s) => [
+          s.querySelector('ion-item-divider')!.textContent!.trim(),
+          ...[...s.querySelectorAll<HTMLElement>('.card')].filter((c) => !c.hidden).map((c) => c.dataset['species']),
+        ]),
+    );
 
 describe('species list', () => {
   let h: Harness;
@@ -41,17 +43,17 @@ describe('species list', () => {
 
     // The first three groups, each card with its stored photo.
     await expect.poll(() => visible(page).then((groups) => groups.map((g) => g[0]))).toEqual(['Demersal', 'Nearshore', 'Estuarine']);
-    await expect
-      .poll(() => page.locator(`${LIST} [data-species="pink-snapper"] img`).getAttribute('src'))
-      .toMatch(/^data:image\//);
+    await expect.poll(() => page.locator(`${LIST} [data-species="pink-snapper"] img`).getAttribute('src')).toMatch(/^data:image\//);
 
     // Two letters search the names: "bream" is Black Bream's name and one of Pink Snapper's other names.
     await typeInSearchbar(page, `${LIST} ion-searchbar`, 'br');
     await typeInSearchbar(page, `${LIST} ion-searchbar`, 'bream');
-    await expect.poll(() => visible(page)).toEqual([
-      ['Demersal', 'pink-snapper'],
-      ['Estuarine', 'black-bream'],
-    ]);
+    await expect
+      .poll(() => visible(page))
+      .toEqual([
+        ['Demersal', 'pink-snapper'],
+        ['Estuarine', 'black-bream'],
+      ]);
     await typeInSearchbar(page, `${LIST} ion-searchbar`, '');
 
     const dhufish = page.locator(`${LIST} [data-species="dhufish"]`);
@@ -59,7 +61,9 @@ describe('species list', () => {
     await expect.poll(() => dhufish.getByRole('button', { name: 'Remove from favourites' }).count()).toBe(1);
     await page.getByRole('button', { name: 'Show favourite species only' }).click();
     await expect.poll(() => visible(page)).toEqual([['Demersal', 'dhufish']]);
-    await expect.poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-species']).toEqual({ favouriteSpecies: ['DHU'] });
+    await expect
+      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-species'])
+      .toEqual({ favouriteSpecies: ['DHU'] });
 
     // A card opens its species page.
     await page.getByRole('button', { name: 'Show all species' }).click();

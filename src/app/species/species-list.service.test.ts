@@ -1,4 +1,4 @@
-import { toSearchWords } from '../core/match-words';
+import { toSearchWords } from '@core/search/match-words';
 import { SpeciesListService } from './species-list.service';
 import { groupEntry, nameList, paragraphs, speciesEntry } from './species-list.testing';
 
@@ -34,7 +34,10 @@ describe('SpeciesListService name tests', () => {
     ['no content', { nodeType: 'document', data: {}, content: [] }],
     ['a paragraph without text', { nodeType: 'document', data: {}, content: [{ nodeType: 'paragraph', data: {}, content: [] }] }],
     ['a block whose content is no list', { nodeType: 'document', data: {}, content: [{ nodeType: 'paragraph', content: 'odd' }] }],
-    ['a list item without a paragraph', { nodeType: 'document', data: {}, content: [{ nodeType: 'unordered-list', content: [{ nodeType: 'list-item', content: [] }] }] }],
+    [
+      'a list item without a paragraph',
+      { nodeType: 'document', data: {}, content: [{ nodeType: 'unordered-list', content: [{ nodeType: 'list-item', content: [] }] }] },
+    ],
   ])('a document with %s matches nothing and fails nothing', (_case, document) => {
     const species = speciesEntry('odd', 'Odd Fish', 'Oddidae', { scientificName: document, otherNames: document });
     expect(service.scientificContainsSearchText(species, [''])).toBe(false);

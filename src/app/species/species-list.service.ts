@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { matchesAllWords } from '../core/match-words';
+import { matchesAllWords } from '@core/search/match-words';
 import { RichTextDocument, SpeciesEntry, SpeciesGroupEntry } from './models';
 
 interface RichTextNodeLike {
@@ -15,8 +15,7 @@ interface LoweredNames {
   otherNames: string[];
 }
 
-const children = (node: RichTextNodeLike | null | undefined): RichTextNodeLike[] =>
-  Array.isArray(node?.content) ? node.content : [];
+const children = (node: RichTextNodeLike | null | undefined): RichTextNodeLike[] => (Array.isArray(node?.content) ? node.content : []);
 
 const firstText = (node: RichTextNodeLike | undefined): string | undefined => {
   const value = children(children(node)[0])[0]?.value;

@@ -56,6 +56,9 @@ export function groupEntry(id: string, heading: string, list?: SpeciesEntry[]): 
 export function numberedGroups(count: number): SpeciesGroupEntry[] {
   return Array.from({ length: count }, (_, i) => {
     const n = i + 1;
-    return groupEntry(`g${n}`, `Group ${n}`, [speciesEntry(`s${n}a`, `Fish ${n}a`, `Family ${n}`), speciesEntry(`s${n}b`, `Fish ${n}b`, `Family ${n}`)]);
+    return groupEntry(`g${n}`, `Group ${n}`, [
+      speciesEntry(`s${n}a`, `Fish ${n}a`, `Family ${n}`),
+      speciesEntry(`s${n}b`, `Fish ${n}b`, `Family ${n}`),
+    ]);
   });
 }

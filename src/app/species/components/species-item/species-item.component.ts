@@ -5,11 +5,11 @@ import { IonButton, IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonIc
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
-import { CmsAsset } from '../../../content/models';
-import { readStoredPicture } from '../../../content/stored-picture';
-import { hapticLight, hapticSelection } from '../../../core/haptics';
-import { SafeUrlPipe } from '../../../core/safe-url.pipe';
-import { StorageService } from '../../../core/storage.service';
+import { CmsAsset } from '@content/models';
+import { readStoredPicture } from '@content/stored-picture';
+import { hapticLight, hapticSelection } from '@core/device/haptics';
+import { SafeUrlPipe } from '@core/pipes/safe-url.pipe';
+import { StorageService } from '@core/persistence/storage.service';
 import { SpeciesEntry } from '../../models';
 import { SpeciesDetailComponent } from '../../pages/species-detail/species-detail.page';
 import { SpeciesActions } from '../../store/species.actions';

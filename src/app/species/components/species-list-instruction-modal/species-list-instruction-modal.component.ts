@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@
 import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
-import { hapticSelection } from '../../../core/haptics';
+import { hapticSelection } from '@core/device/haptics';
 
 export const STAR_BLINK_MS = 1500;
 
@@ -23,7 +23,11 @@ export const STAR_BLINK_MS = 1500;
       <div class="cards" aria-hidden="true">
         <div class="card">
           <div class="photo">
-            <ion-icon class="star" [name]="shouldFilterFavourite() ? 'star' : 'star-outline'" [class.on]="shouldFilterFavourite()"></ion-icon>
+            <ion-icon
+              class="star"
+              [name]="shouldFilterFavourite() ? 'star' : 'star-outline'"
+              [class.on]="shouldFilterFavourite()"
+            ></ion-icon>
           </div>
           <div class="lines"><span></span><span></span></div>
         </div>

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
-import { ContentfulService } from '../../../content/contentful.service';
-import { ContentfulEntryId } from '../../../content/models';
-import { RichTextService } from '../../../content/rich-text.service';
-import { GoogleAnalyticsService } from '../../../core/google-analytics.service';
-import { InstructionService } from '../../../core/instruction.service';
-import { StorageService } from '../../../core/storage.service';
+import { ContentfulService } from '@content/contentful.service';
+import { ContentfulEntryId } from '@content/models';
+import { RichTextService } from '@content/rich-text.service';
+import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
+import { InstructionService } from '@core/overlays/instruction.service';
+import { StorageService } from '@core/persistence/storage.service';
 import { LENGTH_CHART_FACTORY } from '../../components/species-stats/length-chart';
 import { SpeciesEntry, SpeciesGroupEntry, SpeciesPickerResult } from '../../models';
 import { speciesPickerOptions } from '../../species-picker';
@@ -32,7 +32,10 @@ function configure(groups: SpeciesGroupEntry[] | null, favourites: string[] = []
       // Sheets get their inputs as the app gives them.
       provideIonicAngular({ mode: 'ios', animated: false, useSetInputAPI: true }),
       provideRouter([]),
-      { provide: ContentfulService, useValue: { getEntryById: async (key: string) => (key in entries ? structuredClone(entries[key]) : null) } },
+      {
+        provide: ContentfulService,
+        useValue: { getEntryById: async (key: string) => (key in entries ? structuredClone(entries[key]) : null) },
+      },
       { provide: StorageService, useValue: { get: async () => null } },
       { provide: RichTextService, useValue: { getRichTextHTML: async () => '' } },
       { provide: GoogleAnalyticsService, useValue: { logPageChange } },
@@ -151,7 +154,10 @@ describe('SpeciesListComponent paging', () => {
 describe('SpeciesListComponent filters', () => {
   const fish = () => [
     groupEntry('g1', 'Demersal', [speciesEntry('dhu', 'Dhufish', 'Glaucosomatidae'), speciesEntry('sna', 'Pink Snapper', 'Sparidae')]),
-    groupEntry('g2', 'Nearshore', [speciesEntry('kgw', 'King George Whiting', 'Sillaginidae'), speciesEntry('tai', 'Tailor', 'Pomatomidae')]),
+    groupEntry('g2', 'Nearshore', [
+      speciesEntry('kgw', 'King George Whiting', 'Sillaginidae'),
+      speciesEntry('tai', 'Tailor', 'Pomatomidae'),
+    ]),
   ];
 
   it('applies one letter only while the favourites filter is on', async () => {

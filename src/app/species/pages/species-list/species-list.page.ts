@@ -20,13 +20,13 @@ import {
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { closeOutline, star, starOutline } from 'ionicons/icons';
-import { getContentType, getEntryId } from '../../../content/contentful.helpers';
-import { GoogleAnalyticsService } from '../../../core/google-analytics.service';
-import { hapticLight } from '../../../core/haptics';
-import { InstructionService } from '../../../core/instruction.service';
-import { toSearchWords } from '../../../core/match-words';
-import { AppStateActions } from '../../../core/store/app-state.actions';
-import { selectHasShownSpeciesListInstruction } from '../../../core/store/app-state.selectors';
+import { getContentType, getEntryId } from '@content/contentful.helpers';
+import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
+import { hapticLight } from '@core/device/haptics';
+import { InstructionService } from '@core/overlays/instruction.service';
+import { toSearchWords } from '@core/search/match-words';
+import { AppStateActions } from '@core/store/app-state.actions';
+import { selectHasShownSpeciesListInstruction } from '@core/store/app-state.selectors';
 import { closeKeyboard } from '../../close-keyboard';
 import { SpeciesItemComponent } from '../../components/species-item/species-item.component';
 import { SpeciesListInstructionModalComponent } from '../../components/species-list-instruction-modal/species-list-instruction-modal.component';
@@ -170,7 +170,10 @@ export class SpeciesListComponent implements OnInit, OnDestroy, ViewDidEnter {
   private withResolvedSpecies(group: SpeciesGroupEntry): SpeciesGroupEntry {
     const list = group.fields?.speciesList;
     if (!list) return { ...group, fields: { ...group.fields } };
-    return { ...group, fields: { ...group.fields, speciesList: list.filter((species) => !!getContentType(species) && !!getEntryId(species)) } };
+    return {
+      ...group,
+      fields: { ...group.fields, speciesList: list.filter((species) => !!getContentType(species) && !!getEntryId(species)) },
+    };
   }
 
   isExcluded(species: SpeciesEntry): boolean {
