@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
-import { firstSyncToHome, openInApp, typeInSearchbar } from './support/journey';
+import { openInApp, screenshot, startAtHome, typeInSearchbar } from './support/journey';
 
 const LIST = 'kalorin-species-list';
 
@@ -29,7 +29,8 @@ describe('species list', () => {
   it('shows the coach mark once, filters by name and by favourites, and keeps the star offline', async () => {
     const context = await h.newContext();
     const page = await context.newPage();
-    await firstSyncToHome(page);
+    await startAtHome(page, { homeCoachMarkSeen: true });
+    await page.locator('kalorin-home .swiper-slide').first().waitFor();
 
     await page.locator('kalorin-home .sections').getByRole('button', { name: 'Species', exact: true }).click();
     await waitForPath(page, '/species');

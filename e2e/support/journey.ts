@@ -1,30 +1,60 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { readKeyValueStore, waitForPath } from './harness';
+import './test-hooks';
 
-/** Through the test build's hooks: what only a phone or an earlier journey triggers. */
-export async function dispatch(page: Page, action: { type: string; [prop: string]: unknown }): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as any).kalorinTestHooks));
-  await page.evaluate((a) => (window as any).kalorinTestHooks.dispatch(a), action);
+export const SCREENSHOT_DIR = path.resolve(__dirname, '../../test-results/screenshots');
+
+/** A phone-sized picture of the page, for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }
 
-/** Past the disclaimer, the introduction and home's coach mark (their own journeys cover them), then the first sync to home. */
-export async function firstSyncToHome(page: Page): Promise<void> {
+/** Through the test build's hooks: what no screen offers. */
+export async function dispatch(page: Page, action: { type: string; [prop: string]: unknown }): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.kalorinTestHooks));
+  await page.evaluate((a) => window.kalorinTestHooks!.dispatch(a), action);
+}
+
+/**
+ * Past the disclaimer and the introduction (their own journeys test them), then the first sync and
+ * home; with `homeCoachMarkSeen`, home's coach mark counts as already shown.
+ */
+export async function startAtHome(page: Page, { homeCoachMarkSeen = false } = {}): Promise<void> {
   await page.goto('/');
   await waitForPath(page, '/disclaimer');
-  for (const type of ['Has Accepted Disclaimer', 'Has On Board', 'Has Shown Home Page Reporting Instruction']) {
-    await dispatch(page, { type: `[App State] ${type}` });
-  }
-  // The flags are written to the device a moment after each action.
-  for (let tries = 0; ; tries++) {
-    const flags = (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'] as Record<string, boolean> | undefined;
-    if (flags?.['hasAcceptedDisclaimer'] && flags['hasOnBoarded'] && flags['hasShownHomePageReportingInstruction']) break;
-    if (tries > 100) throw new Error('The start flags were not stored');
-    await page.waitForTimeout(50);
-  }
+  await dispatch(page, { type: '[App State] Has Accepted Disclaimer' });
+  await dispatch(page, { type: '[App State] Has On Board' });
+  if (homeCoachMarkSeen) await dispatch(page, { type: '[App State] Has Shown Home Page Reporting Instruction' });
+  await expect
+    .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
+    .toMatchObject({
+      hasAcceptedDisclaimer: true,
+      hasOnBoarded: true,
+      ...(homeCoachMarkSeen ? { hasShownHomePageReportingInstruction: true } : {}),
+    });
   await page.goto('/');
   await waitForPath(page, '/home', 45_000);
-  await page.locator('kalorin-home .swiper-slide').first().waitFor();
 }
+
+/** Home's coach mark, shown once a second after home opens. */
+export async function closeCoachMark(page: Page): Promise<void> {
+  const coachMark = page.locator('ion-modal.instruction-modal');
+  await coachMark.getByRole('button', { name: 'Ok' }).click();
+  await coachMark.waitFor({ state: 'detached' });
+}
+
+/** Opens the side menu from home's menu button and waits until it is fully in. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.locator('kalorin-home ion-menu-button').filter({ visible: true }).click();
+  await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+export const menuIsOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
 
 /** Types into an Ionic search box as a finger would, then waits out its 500 ms pause. */
 export async function typeInSearchbar(page: Page, searchbar: string, text: string): Promise<void> {
