@@ -36,6 +36,7 @@ describe('species list', () => {
     await waitForPath(page, '/species');
     const coachMark = page.locator('kalorin-species-list-instruction-modal');
     await coachMark.getByText('Tap to filter your favourites').waitFor();
+    await screenshot(page, 'species-list-coach-mark');
     await coachMark.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => coachMark.count()).toBe(0);
     await expect
@@ -62,6 +63,7 @@ describe('species list', () => {
     await expect.poll(() => dhufish.getByRole('button', { name: 'Remove from favourites' }).count()).toBe(1);
     await page.getByRole('button', { name: 'Show favourite species only' }).click();
     await expect.poll(() => visible(page)).toEqual([['Demersal', 'dhufish']]);
+    await screenshot(page, 'species-list-favourites');
     await expect
       .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-species'])
       .toEqual({ favouriteSpecies: ['DHU'] });
