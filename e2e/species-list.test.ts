@@ -46,6 +46,7 @@ describe('species list', () => {
     // The first three groups, each card with its stored photo.
     await expect.poll(() => visible(page).then((groups) => groups.map((g) => g[0]))).toEqual(['Demersal', 'Nearshore', 'Estuarine']);
     await expect.poll(() => page.locator(`${LIST} [data-species="pink-snapper"] img`).getAttribute('src')).toMatch(/^data:image\//);
+    await screenshot(page, 'species-list');
 
     // Two letters search the names: "bream" is Black Bream's name and one of Pink Snapper's other names.
     await typeInSearchbar(page, `${LIST} ion-searchbar`, 'br');
@@ -56,6 +57,7 @@ describe('species list', () => {
         ['Demersal', 'pink-snapper'],
         ['Estuarine', 'black-bream'],
       ]);
+    await screenshot(page, 'species-list-search');
     await typeInSearchbar(page, `${LIST} ion-searchbar`, '');
 
     const dhufish = page.locator(`${LIST} [data-species="dhufish"]`);
