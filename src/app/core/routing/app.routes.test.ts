@@ -117,6 +117,7 @@ describe('route table and guards', () => {
       '/account',
       '/species',
       '/species-detail/pink-snapper',
+      '/reference',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -130,6 +131,7 @@ describe('route table and guards', () => {
       'account',
       'species',
       'species-detail/:id',
+      'reference',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
@@ -166,7 +168,7 @@ describe('route table and guards', () => {
     expect(await go('/report/abc-1')).toBe('/version-mismatch');
   });
 
-  it.each(['/species', '/species-detail/pink-snapper'])('keeps an outdated app off %s', async (path) => {
+  it.each(['/species', '/species-detail/pink-snapper', '/reference'])('keeps an outdated app off %s', async (path) => {
     expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
   });
 

@@ -31,6 +31,11 @@ export const appRoutes: Routes = [
     loadChildren: () => import('@species/pages/species-detail/species-detail.module').then((m) => m.SpeciesDetailModule),
   },
   {
+    path: 'reference',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@content/pages/reference/reference.module').then((m) => m.ReferenceModule),
+  },
+  {
     path: 'notifications',
     canActivate: [VersionMismatchGuard],
     loadComponent: () => import('@content/pages/notifications/notifications.page').then((m) => m.NotificationsPageComponent),
