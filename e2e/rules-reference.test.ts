@@ -34,6 +34,7 @@ describe('rules reference', () => {
       .poll(() => panel(page))
       .toEqual([
         'Section',
+        'Fishing gear',
         'Which fish is this?',
         'Content',
         'Line fishing',
