@@ -123,7 +123,9 @@ describe('route table', () => {
       '/home',
       '/login',
       '/account',
+      '/species',
       '/species-detail/pink-snapper',
+      '/reference',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -135,14 +137,16 @@ describe('route table', () => {
       'home',
       'login',
       'account',
+      'species',
       'species-detail/:id',
+      'reference',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
   });
 
-  it('keeps an outdated app off the species page', async () => {
-    expect(await (await setUp({ appVersion: '1.5' })).go('/species-detail/pink-snapper')).toBe('/version-mismatch');
+  it.each(['/species', '/species-detail/pink-snapper', '/reference'])('keeps an outdated app off %s', async (path) => {
+    expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
   });
 
   it('sends a signed-out user from the account to the login once the version is current', async () => {
