@@ -21,11 +21,10 @@ async function control(method: string, path: string, body?: unknown): Promise<Re
   return res;
 }
 
-let spaces = 0;
-
 /** A fresh copy of the fixture space (or an empty or generated one) under a new id. */
 export async function newSpace(options: { from?: 'fixture' | 'empty'; generate?: number; pageSize?: number } = {}): Promise<CmsTestSpace> {
-  const id = `unit-${Date.now().toString(36)}-${++spaces}`;
+  // Test files run side by side, some under fake clocks: only a random id is sure to be theirs alone.
+  const id = `unit-${crypto.randomUUID()}`;
   await control('PUT', `/cms/spaces/${id}`, options);
   return new CmsTestSpace(id);
 }
@@ -84,7 +83,30 @@ export class CmsTestSpace {
   }
 
   /** Fails requests under this space's path prefix (`sub` is appended), `times` times. */
-  fault(sub: string, rule: { status?: number; drop?: boolean; times?: number; delayMs?: number }) {
-    return control('POST', '/faults', { path: sub.startsWith('/cms-assets') ? sub : `/cms/spaces/${this.id}${sub}`, ...rule });
+  /** As the back end's fault switch takes them (local-backend/faults.ts). */
+  fault(
+    sub: string,
+    rule: {
+      status?: number;
+      body?: unknown;
+      contentType?: string;
+      drop?: boolean;
+      cut?: boolean;
+      short?: boolean;
+      hold?: boolean;
+      times?: number;
+      delayMs?: number;
+    },
+  ) {
+    return control('POST', '/faults', { path: this.faultPath(sub), ...rule });
+  }
+
+  /** Ends this space's faults under `sub` and lets the requests they hold through. */
+  release(sub: string) {
+    return control('POST', '/faults/release', { path: this.faultPath(sub) });
+  }
+
+  private faultPath(sub: string): string {
+    return sub.startsWith('/cms-assets') ? sub : `/cms/spaces/${this.id}${sub}`;
   }
 }
