@@ -32,8 +32,6 @@ const tableWithStubScreens: Routes = appRoutes.map((route) =>
 
 // The entries of the full table whose screens come with later work, with the guards they carry.
 const laterEntries: Routes = [
-  { path: 'version-mismatch', component: StubPage },
-  { path: 'settings', component: StubPage },
   { path: 'about-my-fish', canActivate: [VersionMismatchGuard, signInGuard], component: StubPage },
   {
     path: 'report',
@@ -112,10 +110,12 @@ describe('route table and guards', () => {
       '/disclaimer',
       '/on-boarding',
       '/sync',
+      '/version-mismatch',
       '/home',
       '/login',
       '/account',
       '/species-detail/pink-snapper',
+      '/settings',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -124,10 +124,12 @@ describe('route table and guards', () => {
       'disclaimer',
       'on-boarding',
       'sync',
+      'version-mismatch',
       'home',
       'login',
       'account',
       'species-detail/:id',
+      'settings',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
