@@ -120,12 +120,14 @@ describe('route table', () => {
       '/disclaimer',
       '/on-boarding',
       '/sync',
+      '/version-mismatch',
       '/home',
       '/login',
       '/account',
       '/species',
       '/species-detail/pink-snapper',
       '/reference',
+      '/settings',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -134,12 +136,14 @@ describe('route table', () => {
       'disclaimer',
       'on-boarding',
       'sync',
+      'version-mismatch',
       'home',
       'login',
       'account',
       'species',
       'species-detail/:id',
       'reference',
+      'settings',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
@@ -154,10 +158,13 @@ describe('route table', () => {
     expect(await go('/account')).toBe('/login?redirectUrl=%2Faccount');
   });
 
-  it.each(['/login', '/account', '/disclaimer', '/on-boarding', '/sync'])('opens %s with an outdated app', async (path) => {
-    const { go } = await setUp({ signedIn: true, appVersion: '2.0' });
-    expect(await go(path)).toBe(path);
-  });
+  it.each(['/settings', '/login', '/account', '/version-mismatch', '/disclaimer', '/on-boarding', '/sync'])(
+    'opens %s with an outdated app',
+    async (path) => {
+      const { go } = await setUp({ signedIn: true, appVersion: '2.0' });
+      expect(await go(path)).toBe(path);
+    },
+  );
 
   it.each([
     ['no AppInfo entry', null, '/home'],
