@@ -75,6 +75,7 @@ describe('AgencyApiService', () => {
   it.each<[string, (api: AgencyApiService) => Observable<unknown>, string, unknown]>([
     ['fewer upload addresses than photos', (a) => a.getReportingSignedUrls(['p-1', 'p-2']), '/reporting/signed-urls', { signedUrls: ['u1'] }],
     ['an identification run without its id', (a) => a.getFishIdentificationSignedUrls(['q-1']), '/fish-identification/signed-urls', { signedUrls: ['u'] }],
+    ['a detection without hasFish', (a) => a.detectFish('r1'), '/fish-identification/detect-fish', { fish: true }],
     ['an availability without isOnline', (a) => a.getFishIdentificationAvailability(), '/fish-identification/availability', {}],
     ['an identification without speciesResult', (a) => a.identifyFish('r1'), '/fish-identification/identify-fish', { result: [] }],
     ['a form answer that is not a list', (a) => a.submitAboutMyFish({ species: null, comment: null, photoIds: ['a-1'] }), '/about-my-fish', { urls: ['u'] }],

@@ -113,3 +113,9 @@ export interface SpeciesDisplayInfo {
   commonName?: string;
   imageSrc: string | null;
 }
+
+/** Where a no-fish report was started; travels as the last segment of its route. */
+export enum NoFishReportFrom {
+  WhichFishIsThis = 'WhichFishIsThis',
+  IdentificationResult = 'IdentificationResult',
+}
