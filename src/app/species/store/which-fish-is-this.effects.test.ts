@@ -143,7 +143,7 @@ describe('WhichFishIsThisEffects against the local agency', () => {
     ['Clear', () => A.clear()],
     ['a user switch', () => AuthActions.switchUser()],
     ['an account deletion', () => AuthActions.deleteAccountSuccess()],
-    ['an environment switch', () => SettingsActions.switchENV({ targetEnv: 'local' } as never)],
+    ['an environment switch', () => SettingsActions.switchENV({ env: 'local' })],
   ];
   const steps: [string, string, string, string][] = [
     ['the upload address', `${FISH_ID}/signed-urls`, 'POST', A.identifyFishStart.type],
