@@ -108,10 +108,10 @@ async function setUp({ signedIn = false, appVersion = null, trips = [] }: Setup 
 describe('route table and guards', () => {
   it('holds the screens that exist, each loaded on first use at its path', async () => {
     const { go } = await setUp({ signedIn: true });
-    for (const path of ['/disclaimer', '/on-boarding', '/sync', '/home', '/login', '/account', '/species-detail/pink-snapper', '/notifications']) {
+    for (const path of ['/disclaimer', '/on-boarding', '/sync', '/home', '/login', '/account', '/which-fish-is-this', '/species-detail/pink-snapper', '/notifications']) {
       expect(await go(path)).toBe(path);
     }
-    expect(appRoutes.map((r) => r.path)).toEqual(['disclaimer', 'on-boarding', 'sync', 'home', 'login', 'account', 'species-detail/:id', 'notifications']);
+    expect(appRoutes.map((r) => r.path)).toEqual(['disclaimer', 'on-boarding', 'sync', 'home', 'login', 'account', 'which-fish-is-this', 'species-detail/:id', 'notifications']);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
   });
 
@@ -146,8 +146,10 @@ describe('route table and guards', () => {
     expect(await go('/report/abc-1')).toBe('/version-mismatch');
   });
 
-  it('keeps an outdated app off the species page', async () => {
-    expect(await (await setUp({ appVersion: '1.5' })).go('/species-detail/pink-snapper')).toBe('/version-mismatch');
+  it('keeps an outdated app off the species page and the fish identification', async () => {
+    const { go } = await setUp({ appVersion: '1.5' });
+    expect(await go('/species-detail/pink-snapper')).toBe('/version-mismatch');
+    expect(await go('/which-fish-is-this')).toBe('/version-mismatch');
   });
 
   it('sends the favourites of a signed-out user to the login once the version is current', async () => {

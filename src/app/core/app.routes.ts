@@ -21,6 +21,11 @@ export const appRoutes: Routes = [
     loadComponent: () => import('./pages/account/account.page').then((m) => m.AccountPageComponent),
   },
   {
+    path: 'which-fish-is-this',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('../species/pages/which-fish-is-this/which-fish-is-this.module').then((m) => m.WhichFishIsThisModule),
+  },
+  {
     path: 'species-detail/:id',
     canActivate: [VersionMismatchGuard],
     loadChildren: () => import('../species/pages/species-detail/species-detail.module').then((m) => m.SpeciesDetailModule),
