@@ -89,7 +89,12 @@ describe('which fish is this', () => {
     expect(await capture(page).getByText('You have already added one photo').count()).toBe(1);
     await shot(page, 'which-fish-photo');
 
-    for (const [step, method] of [[`${FISH_ID}/signed-urls`, 'POST'], [UPLOADS, 'PUT'], [`${FISH_ID}/detect-fish`, 'POST'], [`${FISH_ID}/identify-fish`, 'POST']]) {
+    for (const [step, method] of [
+      [`${FISH_ID}/signed-urls`, 'POST'],
+      [UPLOADS, 'PUT'],
+      [`${FISH_ID}/detect-fish`, 'POST'],
+      [`${FISH_ID}/identify-fish`, 'POST'],
+    ]) {
       await fault({ path: step, method, delayMs: STEP_DELAY_MS, times: 1 });
     }
     await identify.click();
@@ -105,7 +110,9 @@ describe('which fish is this', () => {
     await expect
       .poll(() => result.locator('kalorin-identify-result-item .percentage').allInnerTexts(), { timeout: 5000 })
       .toEqual(['82%', '11%', '4%']);
-    await expect.poll(() => result.locator('kalorin-identify-result-item .name').allInnerTexts()).toEqual(['Pink Snapper', 'Black Bream', 'Dhufish']);
+    await expect
+      .poll(() => result.locator('kalorin-identify-result-item .name').allInnerTexts())
+      .toEqual(['Pink Snapper', 'Black Bream', 'Dhufish']);
     await shot(page, 'which-fish-result');
 
     // The agency holds the photo as it left the phone.

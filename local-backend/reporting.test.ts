@@ -46,7 +46,7 @@ describe('local reporting service', () => {
     expect(res.headers.get('www-authenticate')).toBe('Bearer');
   });
 
-  it('keeps each user\'s settings text apart, empty until one is saved', async () => {
+  it("keeps each user's settings text apart, empty until one is saved", async () => {
     expect(await (await call('/preferences', 'Bearer token-angler')).json()).toEqual({ settings: '' });
     expect((await call('/preferences', 'Bearer token-angler', { settings: '{"species":["SNA"]}' })).status).toBe(200);
     expect(await (await call('/preferences', 'bearer token-angler')).json()).toEqual({ settings: '{"species":["SNA"]}' });

@@ -8,11 +8,11 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { combineLatest, firstValueFrom } from 'rxjs';
-import { BUILD_ENVIRONMENT } from './core/build-environment.token';
-import { GoogleAnalyticsService } from './core/google-analytics.service';
-import { runOnNative } from './core/run-on-native';
-import { selectHasAcceptedDisclaimer, selectHasOnBoarded } from './core/store/app-state.selectors';
-import { selectOverrideTestToolbar } from './core/store/settings.selectors';
+import { BUILD_ENVIRONMENT } from '@core/start-up/build-environment.token';
+import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
+import { runOnNative } from '@core/device/run-on-native';
+import { selectHasAcceptedDisclaimer, selectHasOnBoarded } from '@core/store/app-state.selectors';
+import { selectOverrideTestToolbar } from '@core/store/settings.selectors';
 
 @Component({
   selector: 'app-root',
@@ -41,7 +41,11 @@ export class AppComponent implements OnInit {
 
   async initializeApp(): Promise<void> {
     if (this.nonProd) {
-      runOnNative(() => App.getInfo().then((info) => console.log('App info', ...Object.values(info))).catch(() => undefined));
+      runOnNative(() =>
+        App.getInfo()
+          .then((info) => console.log('App info', ...Object.values(info)))
+          .catch(() => undefined),
+      );
     }
     await this.googleAnalyticsService.initGoogleAnalytics();
     await this.platform.ready();

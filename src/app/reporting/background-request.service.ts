@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, combineLatest, distinctUntilChanged, map } from 'rxjs';
-import { selectUserID } from '../core/auth/store/auth.selectors';
+import { selectUserID } from '@core/auth/store/auth.selectors';
 import { selectNumBackgroundRequests } from './store/background-requests.selectors';
 
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
-import { readStoredPicture } from '../content/stored-picture';
-import type { CmsAsset } from '../content/models';
-import type { StorageService } from '../core/storage.service';
+import { readStoredPicture } from '@content/stored-picture';
+import type { CmsAsset } from '@content/models';
+import type { StorageService } from '@core/persistence/storage.service';
 import type { StoredAsset } from './models';
 
 /** A species photo's stored picture, or nothing when it is absent or not a picture. */

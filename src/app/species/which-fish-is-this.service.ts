@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, defer, switchMap, take } from 'rxjs';
-import { AgencyApiService } from '../core/agency-api.service';
-import { DetectFishAnswer, FishIdSignedUrlsAnswer, IdentifyResult, ModelStatus } from '../core/agency-api.models';
-import { UploadPhotoService } from '../core/photos/upload-photo.service';
+import { AgencyApiService } from '@core/agency/agency-api.service';
+import { DetectFishAnswer, FishIdSignedUrlsAnswer, IdentifyResult, ModelStatus } from '@core/agency/agency-api.models';
+import { UploadPhotoService } from '@core/photos/upload-photo.service';
 import { NoFishReportFrom } from './models';
 import { selectWhichFishRequestId } from './store/which-fish-is-this.selectors';
 

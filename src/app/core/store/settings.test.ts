@@ -4,13 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { EnvironmentsFile } from '../models';
 import { SettingsActions } from './settings.actions';
 import { settingsReducer, initialSettingsState } from './settings.reducer';
-import {
-  selectAccountDeleteUrl,
-  selectApiUrl,
-  selectEnvironment,
-  selectReportingApiUrl,
-  selectTargetEnv,
-} from './settings.selectors';
+import { selectAccountDeleteUrl, selectApiUrl, selectEnvironment, selectReportingApiUrl, selectTargetEnv } from './settings.selectors';
 import { appStateReducer, initialAppState } from './app-state.reducer';
 import { AppStateActions } from './app-state.actions';
 import { selectNextSyncToken } from './app-state.selectors';
@@ -66,10 +60,18 @@ describe('settings selectors', () => {
 
 describe('settings reducer', () => {
   it.each([
-    ['Toggle Test Toolbar twice', [SettingsActions.toggleTestToolbar(), SettingsActions.toggleTestToolbar()], { overrideTestToolbar: false }],
+    [
+      'Toggle Test Toolbar twice',
+      [SettingsActions.toggleTestToolbar(), SettingsActions.toggleTestToolbar()],
+      { overrideTestToolbar: false },
+    ],
     ['Enable Debug Mode', [SettingsActions.enableDebugMode()], { isDebugMode: true }],
     ['Enable then Disable Debug Mode', [SettingsActions.enableDebugMode(), SettingsActions.disableDebugMode()], { isDebugMode: false }],
-    ['Switch Contentful Context', [SettingsActions.switchContentfulContext({ contentfulContext: 'staging' })], { contentfulContext: 'staging' }],
+    [
+      'Switch Contentful Context',
+      [SettingsActions.switchContentfulContext({ contentfulContext: 'staging' })],
+      { contentfulContext: 'staging' },
+    ],
     ['Clear Test Data', [SettingsActions.clearTestData()], initialSettingsState],
   ])('%s', (_name, actions, expected) => {
     const state = actions.reduce(settingsReducer, initialSettingsState);

@@ -1,6 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
-import { AuthActions } from '../../core/auth/store/auth.actions';
-import { SettingsActions } from '../../core/store/settings.actions';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { SettingsActions } from '@core/store/settings.actions';
 
 export const REPORTS_FEATURE_KEY = 'reports';
 

@@ -1,7 +1,7 @@
 import { createActionGroup, emptyProps, props } from '@ngrx/store';
-import type { IdentifyResult } from '../../core/agency-api.models';
-import { IdentificationStatus } from '../../core/models';
-import type { TakenPhoto } from '../../core/photos/models';
+import type { IdentifyResult } from '@core/agency/agency-api.models';
+import { IdentificationStatus } from '@core/models';
+import type { TakenPhoto } from '@core/photos/models';
 
 export const WhichFishIsThisActions = createActionGroup({
   source: 'Which Fish Is This Photo',

@@ -10,15 +10,20 @@ import {
   provideAgencyClient,
   readBack,
   setIdentification,
-} from '../../core/agency-backend.testing';
-import { AuthActions } from '../../core/auth/store/auth.actions';
-import { IdentificationStatus as S } from '../../core/models';
-import { TakenPhoto } from '../../core/photos/models';
-import { SettingsActions } from '../../core/store/settings.actions';
+} from '@core/agency/agency-backend.testing';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { IdentificationStatus as S } from '@core/models';
+import { TakenPhoto } from '@core/photos/models';
+import { SettingsActions } from '@core/store/settings.actions';
 import { WhichFishIsThisService } from '../which-fish-is-this.service';
 import { WhichFishIsThisActions as A } from './which-fish-is-this.actions';
 import { WhichFishIsThisEffects } from './which-fish-is-this.effects';
-import { WHICH_FISH_IS_THIS_FEATURE_KEY, WhichFishIsThisState, initialWhichFishIsThisState, whichFishIsThisReducer } from './which-fish-is-this.reducer';
+import {
+  WHICH_FISH_IS_THIS_FEATURE_KEY,
+  WhichFishIsThisState,
+  initialWhichFishIsThisState,
+  whichFishIsThisReducer,
+} from './which-fish-is-this.reducer';
 import { selectWhichFishIsThis } from './which-fish-is-this.selectors';
 
 const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -44,7 +49,10 @@ function setUp() {
   const slice = () => store.selectSignal(selectWhichFishIsThis)();
   const run = () => actions.filter((a) => a.type.startsWith('[Which Fish Is This Photo]') && a.type !== A.photosUpdate.type);
   const types = () => run().map((a) => a.type);
-  const statuses = () => run().filter((a) => a.type === A.statusUpdate.type).map((a) => (a as ReturnType<typeof A.statusUpdate>).status);
+  const statuses = () =>
+    run()
+      .filter((a) => a.type === A.statusUpdate.type)
+      .map((a) => (a as ReturnType<typeof A.statusUpdate>).status);
   /** Starts a run and waits until it has ended (the status no longer moves on by itself). */
   const identify = async () => {
     const from = actions.length;
@@ -86,7 +94,10 @@ describe('WhichFishIsThisEffects against the local agency', () => {
     const upload = h.run().find((a) => a.type === A.uploadPhoto.type) as ReturnType<typeof A.uploadPhoto>;
     expect(upload.signedUrls).toHaveLength(1);
     expect(upload.signedUrls[0].split('/')[7]).toMatch(/^[0-9a-f-]{36}-1$/);
-    expect(await readBack(upload.signedUrls[0])).toEqual({ contentType: 'image/png', bytes: Uint8Array.from(atob(PNG_BASE64), (c) => c.charCodeAt(0)) });
+    expect(await readBack(upload.signedUrls[0])).toEqual({
+      contentType: 'image/png',
+      bytes: Uint8Array.from(atob(PNG_BASE64), (c) => c.charCodeAt(0)),
+    });
     for (const step of [A.detectFish, A.identifyFish]) {
       expect(h.run().find((a) => a.type === step.type)).toMatchObject({ requestId });
     }
@@ -154,7 +165,13 @@ describe('WhichFishIsThisEffects against the local agency', () => {
   ];
   // Cancel in every step; each reset in one step of its own.
   const cases: [string, Stop, string, string, string][] = [
-    ...steps.map(([step, path, method, started]): [string, Stop, string, string, string] => [`Cancel during ${step}`, stops[0], path, method, started]),
+    ...steps.map(([step, path, method, started]): [string, Stop, string, string, string] => [
+      `Cancel during ${step}`,
+      stops[0],
+      path,
+      method,
+      started,
+    ]),
     ...stops.slice(1).map((stop, i): [string, Stop, string, string, string] => {
       const [step, path, method, started] = steps[i % steps.length];
       return [`${stop[0]} during ${step}`, stop, path, method, started];
@@ -201,7 +218,11 @@ describe('whichFishIsThisReducer', () => {
     ['a run id', A.requestIdUpdate({ requestId: 'r2' }), { requestId: 'r2' }],
     ['a detection step, its id not stored', A.detectFish({ requestId: 'r9' }), { viewStatus: S.Detecting }],
     ['an identification step', A.identifyFish({ requestId: 'r9' }), { viewStatus: S.Identifying }],
-    ['a result, in one step with the status', A.identificationResultUpdate({ identifyResult: { speciesResult: [] } }), { viewStatus: S.Initial, identifyResult: { speciesResult: [] } }],
+    [
+      'a result, in one step with the status',
+      A.identificationResultUpdate({ identifyResult: { speciesResult: [] } }),
+      { viewStatus: S.Initial, identifyResult: { speciesResult: [] } },
+    ],
     ['a status', A.statusUpdate({ status: S.DetectNoFish }), { viewStatus: S.DetectNoFish }],
     ['photos, as a copy', A.photosUpdate({ photos: [] }), { photos: [] }],
   ])('takes %s', (_name, action, change) => {
@@ -218,6 +239,11 @@ describe('WhichFishIsThisService', () => {
     expect(await received()).toEqual({ species: 'Eel', description: null, noFishReportFrom: 'WhichFishIsThis' });
     await h.identify();
     await firstValueFrom(service.submitNoFishReport({ description: 'Long and thin' }, 'IdentificationResult' as never));
-    expect(await received()).toEqual({ species: null, description: 'Long and thin', noFishReportFrom: 'IdentificationResult', requestId: h.slice().requestId });
+    expect(await received()).toEqual({
+      species: null,
+      description: 'Long and thin',
+      noFishReportFrom: 'IdentificationResult',
+      requestId: h.slice().requestId,
+    });
   });
 });

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
-import { fakePhoneHaptics } from '../../../core/overlays.testing';
-import { StorageService } from '../../../core/storage.service';
+import { fakePhoneHaptics } from '@core/overlays/overlays.testing';
+import { StorageService } from '@core/persistence/storage.service';
 import { HomeInstructionModalComponent } from './home-instruction-modal.component';
 
 describe('HomeInstructionModalComponent', () => {

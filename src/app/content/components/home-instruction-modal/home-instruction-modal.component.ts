@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { hapticSelection } from '../../../core/haptics';
+import { hapticSelection } from '@core/device/haptics';
 import { AppSectionFields, CmsEntry } from '../../models';
 import { MenuItemComponent } from '../menu-item/menu-item.component';
 

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { provideTestIonic } from '../../../core/overlays.testing';
-import { appStateReducer } from '../../../core/store/app-state.reducer';
-import { selectHasAcceptedDisclaimer } from '../../../core/store/app-state.selectors';
+import { provideTestIonic } from '@core/overlays/overlays.testing';
+import { appStateReducer } from '@core/store/app-state.reducer';
+import { selectHasAcceptedDisclaimer } from '@core/store/app-state.selectors';
 import { START_SCREEN_DEVICE } from '../../start-screen-device';
 import { ConfirmModalComponent, EXIT_PLUGIN } from './confirm-modal/confirm-modal.component';
 import { DisclaimerPageComponent } from './disclaimer.page';
@@ -28,7 +28,15 @@ function setUp(options: { quit?: () => Promise<void>; openInAppBrowser?: () => P
   });
   const fixture = TestBed.createComponent(DisclaimerPageComponent);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, navigateForward, device, exit, store: TestBed.inject(Store) };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    navigateForward,
+    device,
+    exit,
+    store: TestBed.inject(Store),
+  };
 }
 
 const openModal = () => document.querySelector<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)');

@@ -3,8 +3,8 @@ import { IonButton, IonContent, IonIcon, ModalController, NavController } from '
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline } from 'ionicons/icons';
-import { deployment } from '../../../../environments/deployment';
-import { AppStateActions } from '../../../core/store/app-state.actions';
+import { deployment } from '@environments/deployment';
+import { AppStateActions } from '@core/store/app-state.actions';
 import { START_SCREEN_DEVICE } from '../../start-screen-device';
 import { ConfirmModalComponent } from './confirm-modal/confirm-modal.component';
 

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, booleanAttribute, computed, inject, input, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { getEntryId } from '../../../content/contentful.helpers';
+import { getEntryId } from '@content/contentful.helpers';
 import { readSpeciesPicture } from '../../species-picture';
-import type { SpeciesMatch } from '../../../core/agency-api.models';
-import { hapticSelection } from '../../../core/haptics';
-import { SafeUrlPipe } from '../../../core/safe-url.pipe';
-import { StorageService } from '../../../core/storage.service';
+import type { SpeciesMatch } from '@core/agency/agency-api.models';
+import { hapticSelection } from '@core/device/haptics';
+import { SafeUrlPipe } from '@core/pipes/safe-url.pipe';
+import { StorageService } from '@core/persistence/storage.service';
 import { SpeciesEntry } from '../../models';
 import { SPECIES_PLACEHOLDER_IMAGE } from '../../pages/species-detail/species-detail.page';
 import { SpeciesService } from '../../species.service';
@@ -19,7 +19,13 @@ export const COUNT_UP_STEPS = 50;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SafeUrlPipe],
   template: `
-    <button type="button" class="result-card" [class.most-likely]="mostLikely()" [class.with-slides]="withSlides()" (click)="confirmFishIdentificationResult()">
+    <button
+      type="button"
+      class="result-card"
+      [class.most-likely]="mostLikely()"
+      [class.with-slides]="withSlides()"
+      (click)="confirmFishIdentificationResult()"
+    >
       <div class="picture">
         <img [src]="(speciesImgSrc() | safeUrl) ?? placeholder" alt="" />
       </div>

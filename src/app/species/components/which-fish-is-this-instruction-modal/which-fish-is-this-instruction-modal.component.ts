@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowUp, cameraOutline } from 'ionicons/icons';
-import { hapticSelection } from '../../../core/haptics';
+import { hapticSelection } from '@core/device/haptics';
 import { IDENTIFICATION_ICON, PHOTO_INSTRUCTION } from '../../pages/which-fish-is-this/which-fish-is-this.texts';
 
 /** Coach mark of the capture page: hints laid over the photo field and the Identify button. */
@@ -26,7 +26,9 @@ import { IDENTIFICATION_ICON, PHOTO_INSTRUCTION } from '../../pages/which-fish-i
       </div>
       <ion-icon class="arrow-up" name="arrow-up" aria-hidden="true"></ion-icon>
       <div class="photo-hint">
-        <p>Please attach a photo of your <b><i>entire</i></b> fish.</p>
+        <p>
+          Please attach a photo of your <b><i>entire</i></b> fish.
+        </p>
         <p>Best results are achieved if there is minimal clutter around your fish,</p>
         <p>so laying the fish on a single colour background will be best.</p>
       </div>

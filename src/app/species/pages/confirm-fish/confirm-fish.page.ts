@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, OnInit, ViewEncapsulation, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewEncapsulation,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -8,9 +20,9 @@ import { firstValueFrom } from 'rxjs';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { readSpeciesPicture } from '../../species-picture';
-import { hapticSelection } from '../../../core/haptics';
-import { SafeUrlPipe } from '../../../core/safe-url.pipe';
-import { StorageService } from '../../../core/storage.service';
+import { hapticSelection } from '@core/device/haptics';
+import { SafeUrlPipe } from '@core/pipes/safe-url.pipe';
+import { StorageService } from '@core/persistence/storage.service';
 import { SpeciesEntry } from '../../models';
 import { SpeciesService } from '../../species.service';
 import { selectWhichFishPhotos } from '../../store/which-fish-is-this.selectors';
@@ -83,7 +95,9 @@ export class ConfirmFishComponent implements OnInit, OnDestroy {
 
   private open(url: string): void {
     hapticSelection();
-    this.navController.navigateForward(url).catch((error) => console.warn(`Could not open ${url}`, error instanceof Error ? error.message : error));
+    this.navController
+      .navigateForward(url)
+      .catch((error) => console.warn(`Could not open ${url}`, error instanceof Error ? error.message : error));
   }
 
   private initSliders(): void {

@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnDestroy, OnInit, ViewEncapsulation, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  ViewEncapsulation,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
@@ -7,10 +20,10 @@ import { chevronBack, chevronForward, documentTextOutline, returnUpBack } from '
 import { filter, firstValueFrom, take } from 'rxjs';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { LOTTIE_PLAYER, PlayingAnimation } from '../../../content/components/on-boarding-slide/lottie-player';
-import { ContentfulEntryId } from '../../../content/models';
-import type { IdentifyResult, SpeciesMatch } from '../../../core/agency-api.models';
-import { hapticSelection, hapticWarning } from '../../../core/haptics';
+import { LOTTIE_PLAYER, PlayingAnimation } from '@content/components/on-boarding-slide/lottie-player';
+import { ContentfulEntryId } from '@content/models';
+import type { IdentifyResult, SpeciesMatch } from '@core/agency/agency-api.models';
+import { hapticSelection, hapticWarning } from '@core/device/haptics';
 import { IdentifyResultItemComponent } from '../../components/identify-result-item/identify-result-item.component';
 import { NoFishReportFrom } from '../../models';
 import { selectWhichFishIdentifyResult, selectWhichFishRequestId } from '../../store/which-fish-is-this.selectors';
@@ -25,7 +38,18 @@ export const OTHER_RESULTS_GRID_MAX = 2;
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The slider builds its own page dots, which encapsulated styles would not reach.
   encapsulation: ViewEncapsulation.None,
-  imports: [RouterLink, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IdentifyResultItemComponent],
+  imports: [
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IdentifyResultItemComponent,
+  ],
   templateUrl: './identify-result.page.html',
   styleUrl: './identify-result.page.scss',
 })
@@ -73,7 +97,10 @@ export class IdentifyResultComponent implements OnInit, OnDestroy {
   async load(): Promise<void> {
     this.requestId.set((await firstValueFrom(this.store.select(selectWhichFishRequestId))) ?? '');
     const result = await firstValueFrom(
-      this.store.select(selectWhichFishIdentifyResult).pipe(filter((r): r is IdentifyResult => !!r), take(1)),
+      this.store.select(selectWhichFishIdentifyResult).pipe(
+        filter((r): r is IdentifyResult => !!r),
+        take(1),
+      ),
     );
     if (this.destroyed) return;
     const [top, ...others] = Array.isArray(result.speciesResult) ? result.speciesResult : [];
@@ -91,7 +118,9 @@ export class IdentifyResultComponent implements OnInit, OnDestroy {
   reportNoFish(): void {
     hapticSelection();
     const url = `/which-fish-is-this/no-fish-report/${NoFishReportFrom.IdentificationResult}`;
-    this.navController.navigateForward(url).catch((error) => console.warn(`Could not open ${url}`, error instanceof Error ? error.message : error));
+    this.navController
+      .navigateForward(url)
+      .catch((error) => console.warn(`Could not open ${url}`, error instanceof Error ? error.message : error));
   }
 
   previousSlide(): void {

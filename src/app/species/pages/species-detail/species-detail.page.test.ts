@@ -3,14 +3,14 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { ModalController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { ContentfulService } from '../../../content/contentful.service';
-import { ContentfulEntryId } from '../../../content/models';
-import { RichTextService } from '../../../content/rich-text.service';
+import { ContentfulService } from '@content/contentful.service';
+import { ContentfulEntryId } from '@content/models';
+import { RichTextService } from '@content/rich-text.service';
 import { NotificationType } from '@capacitor/haptics';
-import { hapticDevice } from '../../../core/haptics';
-import { GoogleAnalyticsService } from '../../../core/google-analytics.service';
-import { InstructionService } from '../../../core/instruction.service';
-import { StorageService } from '../../../core/storage.service';
+import { hapticDevice } from '@core/device/haptics';
+import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
+import { InstructionService } from '@core/overlays/instruction.service';
+import { StorageService } from '@core/persistence/storage.service';
 import { LENGTH_CHART_FACTORY } from '../../components/species-stats/length-chart';
 import { SpeciesEntry } from '../../models';
 import { speciesReducer } from '../../store/species.reducer';
@@ -53,15 +53,34 @@ function content(species: SpeciesEntry): Record<string, unknown> {
         watermarks: [
           {
             sys: { id: 'w-no-take' },
-            fields: { speciesDetailsToggleField: 'isNoTake', ruleOrDetail: 'minimumLength', image: asset('icon-no-take'), subtext: 'No take', scrollToCardOnClick: true, showIconOnCard: true },
+            fields: {
+              speciesDetailsToggleField: 'isNoTake',
+              ruleOrDetail: 'minimumLength',
+              image: asset('icon-no-take'),
+              subtext: 'No take',
+              scrollToCardOnClick: true,
+              showIconOnCard: true,
+            },
           },
-          { sys: { id: 'w-pest' }, fields: { speciesDetailsToggleField: 'isPest', image: asset('icon-pest'), subtext: 'Pest', scrollToCardOnClick: false, showIconOnCard: false } },
+          {
+            sys: { id: 'w-pest' },
+            fields: {
+              speciesDetailsToggleField: 'isPest',
+              image: asset('icon-pest'),
+              subtext: 'Pest',
+              scrollToCardOnClick: false,
+              showIconOnCard: false,
+            },
+          },
         ],
       },
     },
     [ContentfulEntryId.RulesContent]: {
       sys: { id: ContentfulEntryId.RulesContent },
-      fields: { rulesContained: ['minimumLength', 'possessionLimitsOnTakes', 'habitat'], displayName: { minimumLength: 'Minimum length', possessionLimitsOnTakes: 'Possession limit', habitat: 'Where' } },
+      fields: {
+        rulesContained: ['minimumLength', 'possessionLimitsOnTakes', 'habitat'],
+        displayName: { minimumLength: 'Minimum length', possessionLimitsOnTakes: 'Possession limit', habitat: 'Where' },
+      },
     },
     [ContentfulEntryId.DetailsContent]: {
       sys: { id: ContentfulEntryId.DetailsContent },
@@ -96,9 +115,17 @@ async function mount({ id = 'snapper', focus, isSelect, speciesEntry, entries = 
       provideRouter([]),
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}), queryParamMap: convertToParamMap(focus !== undefined ? { focus } : {}) } },
+        useValue: {
+          snapshot: {
+            paramMap: convertToParamMap(id ? { id } : {}),
+            queryParamMap: convertToParamMap(focus !== undefined ? { focus } : {}),
+          },
+        },
       },
-      { provide: ContentfulService, useValue: { getEntryById: async (key: string) => (key in entries ? structuredClone(entries[key]) : null) } },
+      {
+        provide: ContentfulService,
+        useValue: { getEntryById: async (key: string) => (key in entries ? structuredClone(entries[key]) : null) },
+      },
       { provide: StorageService, useValue: { get: async (key: string) => ASSETS[key] ?? null } },
       { provide: RichTextService, useValue: { getRichTextHTML } },
       { provide: GoogleAnalyticsService, useValue: { logPageChange } },
@@ -126,7 +153,11 @@ describe('SpeciesDetailComponent as a page', () => {
     expect(texts('ion-title')).toEqual(['Snapper']);
     const photos = [...el.querySelectorAll('.photo-slide')];
     expect(photos).toHaveLength(3);
-    expect(photos.map((slide) => slide.querySelector('img')?.getAttribute('src') ?? null)).toEqual(['data:image/png;base64,P1', 'data:image/png;base64,P2', null]);
+    expect(photos.map((slide) => slide.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      'data:image/png;base64,P1',
+      'data:image/png;base64,P2',
+      null,
+    ]);
     expect(texts('.caption')).toEqual(['Adult', 'Juvenile']);
     // The pest watermark is not switched on by this species.
     expect(texts('.watermark .subtext')).toEqual(['No take']);
@@ -135,7 +166,9 @@ describe('SpeciesDetailComponent as a page', () => {
     expect(el.querySelector('#rules-card-minimumLength .watermark-icon')?.getAttribute('src')).toBe('data:image/png;base64,NT');
     expect(el.querySelector('.more-information a')?.getAttribute('href')).toBe('/reference/content/snapper-rules');
     expect(texts('.more-information ion-card-title')).toEqual(['More information']);
-    expect(page.rules().find((r) => r.fieldId === 'possessionLimitsOnTakes')?.tooltip).toBe('Possession limit is per person unless otherwise specified.');
+    expect(page.rules().find((r) => r.fieldId === 'possessionLimitsOnTakes')?.tooltip).toBe(
+      'Possession limit is per person unless otherwise specified.',
+    );
     expect(logPageChange).toHaveBeenCalledWith('species-detail', { contentfulId: 'snapper', speciesCode: 'SNA' });
     expect(texts('.tab')).toEqual(['Rules', 'Details']);
     expect(el.querySelector('ion-back-button')).not.toBeNull();
@@ -159,7 +192,9 @@ describe('SpeciesDetailComponent as a page', () => {
   it('shows the placeholder photo for a species without photos', async () => {
     const species = snapper({ speciesPhotos: undefined });
     const { el } = await mount({ entries: content(species) });
-    expect([...el.querySelectorAll('.species-photo')].map((img) => img.getAttribute('src'))).toEqual(['/assets/images/species_placeholder.png']);
+    expect([...el.querySelectorAll('.species-photo')].map((img) => img.getAttribute('src'))).toEqual([
+      '/assets/images/species_placeholder.png',
+    ]);
   });
 
   it('adds Stocks and Stats tabs in their order, and taps on Stocks never move the panel', async () => {
@@ -263,7 +298,14 @@ describe('SpeciesDetailComponent when the device copy cannot be read', () => {
   });
 
   it('says the species is not available when the entry itself cannot be read', async () => {
-    const failing = new Proxy({}, { has: () => { throw new Error('read failed'); } });
+    const failing = new Proxy(
+      {},
+      {
+        has: () => {
+          throw new Error('read failed');
+        },
+      },
+    );
     const { texts } = await mount({ entries: failing });
     expect(texts('.not-available')).toEqual([SPECIES_NOT_AVAILABLE_OFFLINE]);
   });

@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import { TakePhotoModule } from '../../../core/photos/take-photo/take-photo.module';
+import { TakePhotoModule } from '@core/photos/take-photo/take-photo.module';
 import { WhichFishIsThisEffects } from '../../store/which-fish-is-this.effects';
 import { WHICH_FISH_IS_THIS_FEATURE_KEY, whichFishIsThisReducer } from '../../store/which-fish-is-this.reducer';
 import { WhichFishIsThisService } from '../../which-fish-is-this.service';

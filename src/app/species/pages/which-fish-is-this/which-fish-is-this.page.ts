@@ -17,18 +17,18 @@ import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Subscription, distinctUntilChanged, filter } from 'rxjs';
-import { LOTTIE_PLAYER, PlayingAnimation } from '../../../content/components/on-boarding-slide/lottie-player';
-import { ContentfulEntryId } from '../../../content/models';
-import type { ModelStatus } from '../../../core/agency-api.models';
-import { GoogleAnalyticsService } from '../../../core/google-analytics.service';
-import { hapticLight, hapticSelection } from '../../../core/haptics';
-import { InstructionService } from '../../../core/instruction.service';
-import { IdentificationStatus } from '../../../core/models';
-import type { TakenPhoto } from '../../../core/photos/models';
-import { TakePhotoComponent } from '../../../core/photos/take-photo/take-photo.component';
-import { AppStateActions } from '../../../core/store/app-state.actions';
-import { selectHasShownWhichFishIsThisInstruction } from '../../../core/store/app-state.selectors';
-import { ToastService } from '../../../core/toast.service';
+import { LOTTIE_PLAYER, PlayingAnimation } from '@content/components/on-boarding-slide/lottie-player';
+import { ContentfulEntryId } from '@content/models';
+import type { ModelStatus } from '@core/agency/agency-api.models';
+import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
+import { hapticLight, hapticSelection } from '@core/device/haptics';
+import { InstructionService } from '@core/overlays/instruction.service';
+import { IdentificationStatus } from '@core/models';
+import type { TakenPhoto } from '@core/photos/models';
+import { TakePhotoComponent } from '@core/photos/take-photo/take-photo.component';
+import { AppStateActions } from '@core/store/app-state.actions';
+import { selectHasShownWhichFishIsThisInstruction } from '@core/store/app-state.selectors';
+import { ToastService } from '@core/overlays/toast.service';
 import { WhichFishIsThisInstructionModalComponent } from '../../components/which-fish-is-this-instruction-modal/which-fish-is-this-instruction-modal.component';
 import { NoFishReportFrom } from '../../models';
 import { WhichFishIsThisActions } from '../../store/which-fish-is-this.actions';
@@ -188,7 +188,10 @@ export class WhichFishIsThisComponent implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.store
         .select(selectWhichFishIdentifyResult)
-        .pipe(distinctUntilChanged(), filter((result) => !!result))
+        .pipe(
+          distinctUntilChanged(),
+          filter((result) => !!result),
+        )
         .subscribe(() => {
           hapticLight();
           this.navigate('/which-fish-is-this/identify-result');
@@ -224,7 +227,9 @@ export class WhichFishIsThisComponent implements OnInit, OnDestroy {
   }
 
   private navigate(url: string): void {
-    this.navController.navigateForward(url).catch((error) => console.warn(`Could not open ${url}`, error instanceof Error ? error.message : error));
+    this.navController
+      .navigateForward(url)
+      .catch((error) => console.warn(`Could not open ${url}`, error instanceof Error ? error.message : error));
   }
 
   private later(run: () => void, ms: number): void {
