@@ -15,7 +15,9 @@ const STEP_DELAY_MS = 1500;
 const capture = (page: Page) => page.locator('kalorin-which-fish-is-this');
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  if (!SHOTS) return;
+  await page.waitForTimeout(700); // the page transition and the count-up come to rest
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
 describe('which fish is this', () => {
@@ -131,5 +133,68 @@ describe('which fish is this', () => {
     await shot(page, 'which-fish-confirm');
     await confirm.getByText('Learn more').click();
     await waitForPath(page, '/species-detail/pink-snapper');
+  });
+
+  it('answers no fish, a failed step, a service down for upkeep, and no network', async () => {
+    const context = await h.newContext();
+    const page = await context.newPage();
+    await firstStart(page);
+    const coachMark = page.locator('ion-modal.which-fish-is-this-instruction-modal');
+
+    // No fish in the photo: the question, and Yes goes home.
+    await identification({ hasFish: false });
+    await openFromHome(page);
+    await coachMark.getByRole('button', { name: 'Ok' }).click();
+    await coachMark.waitFor({ state: 'detached' });
+    await addPhoto(page);
+    const identifications = h.backend.requests.matching(`${FISH_ID}/identify-fish`).length;
+    await capture(page).locator('ion-button.identify').click();
+    await hint(page).getByText("I can't find a fish in your photo").waitFor();
+    expect(await hint(page).getByText('Did I get this right?').count()).toBe(1);
+    await shot(page, 'which-fish-no-fish');
+    expect(h.backend.requests.matching(`${FISH_ID}/identify-fish`).length).toBe(identifications);
+    await capture(page).getByRole('button', { name: 'Yes' }).click();
+    await waitForPath(page, '/home');
+    await identification({ hasFish: true });
+
+    // A failed detection: the failure toast, then Identify works again. The coach mark stays away.
+    await openFromHome(page);
+    await addPhoto(page);
+    expect(await coachMark.count()).toBe(0);
+    await fault({ path: `${FISH_ID}/detect-fish`, method: 'POST', status: 500, times: 1 });
+    const identify = capture(page).locator('ion-button.identify');
+    await identify.click();
+    await page.locator('ion-toast').getByText('Something wrong with identifying, please try again later').waitFor();
+    await shot(page, 'which-fish-failure');
+    await expect.poll(() => identify.getAttribute('disabled')).toBeNull();
+    expect(await capture(page).locator('.swiper-slide img').count()).toBe(1);
+    await identify.click();
+    await waitForPath(page, '/which-fish-is-this/identify-result');
+    await page.goBack();
+    await waitForPath(page, '/which-fish-is-this');
+    await page.goBack();
+    await waitForPath(page, '/home');
+
+    // Down for upkeep: the maintenance view with the service's words, and no photo field.
+    await identification({ isOnline: false, context: 'Fish identification is resting until Friday.' });
+    await openFromHome(page);
+    await capture(page).locator('.maintenance-context').getByText('Fish identification is resting until Friday.').waitFor();
+    expect(await capture(page).locator('kalorin-take-photo').count()).toBe(0);
+    await capture(page).locator('.maintenance-animation svg').waitFor();
+    await shot(page, 'which-fish-maintenance');
+    await page.goBack();
+    await waitForPath(page, '/home');
+    await identification({ isOnline: true });
+
+    // No network at opening: the toast, nothing asked of the service, no photo field.
+    const online = await goOffline(context, h.backend.url);
+    const availability = h.backend.requests.matching(`${FISH_ID}/availability`).length;
+    await openFromHome(page);
+    await page.locator('ion-toast').getByText('Internet connection is required for this feature').waitFor();
+    expect(await capture(page).locator('kalorin-take-photo').count()).toBe(0);
+    expect(await capture(page).locator('.maintenance-context').innerText()).toBe('');
+    expect(h.backend.requests.matching(`${FISH_ID}/availability`).length).toBe(availability);
+    await shot(page, 'which-fish-offline');
+    await online();
   });
 });

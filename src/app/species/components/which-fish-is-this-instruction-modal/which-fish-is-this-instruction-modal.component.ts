@@ -42,7 +42,7 @@ import { IDENTIFICATION_ICON, PHOTO_INSTRUCTION } from '../../pages/which-fish-i
   `,
   styles: `
     .coach-mark {
-      --background: rgba(0, 0, 0, 0.8);
+      --background: rgba(0, 0, 0, 0.9);
       color: #fff;
     }
     p {
@@ -78,7 +78,10 @@ import { IDENTIFICATION_ICON, PHOTO_INSTRUCTION } from '../../pages/which-fish-i
       font-size: 40px;
     }
     .photo-hint {
-      margin: 0 24px;
+      margin: 0 16px;
+      padding: 8px 12px;
+      border-radius: 12px;
+      background: #0d1b2a;
       text-align: center;
       font-size: 1.05em;
     }
@@ -86,12 +89,13 @@ import { IDENTIFICATION_ICON, PHOTO_INSTRUCTION } from '../../pages/which-fish-i
       position: absolute;
       left: 0;
       right: 0;
-      bottom: calc(16px + var(--ion-safe-area-bottom, 0px));
+      bottom: calc(32px + var(--ion-safe-area-bottom, 0px));
       display: flex;
       flex-direction: column;
       align-items: center;
       text-align: center;
       padding: 0 96px;
+      text-shadow: 0 0 6px #000;
       font-size: 1.05em;
     }
     .arrow-down {
