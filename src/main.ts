@@ -6,15 +6,14 @@ import { AppModule } from './app/app.module';
 import { defineCameraWebElements } from '@core/photos/camera-web';
 import { completeSignInPopup, isSignInPopupReturn } from '@core/auth/sign-in/popup-return';
 import { showStartUpFailure } from '@core/start-up/start-up-failure';
+import { startCrashReporter } from '@core/start-up/crash-reports';
+import { setRunningApp } from '@core/start-up/running-app';
 
 if (buildEnvironment.production) {
   enableProdMode();
-  if (deployment.sentryDsn) {
-    // Loaded beside the app rather than before it, so crash reporting never delays the first screen.
-    void import('@sentry/angular')
-      .then((sentry) => sentry.init({ dsn: deployment.sentryDsn, release: buildEnvironment.version }))
-      .catch(() => console.error('Crash reporting could not start'));
-  }
+  // Loaded beside the app rather than before it, so crash reporting never delays the first screen;
+  // errors that come first wait for it.
+  void startCrashReporter(deployment.sentryDsn, buildEnvironment.version);
 }
 
 if (isSignInPopupReturn()) {
@@ -26,6 +25,7 @@ if (isSignInPopupReturn()) {
   defineCameraWebElements();
   platformBrowser()
     .bootstrapModule(AppModule)
+    .then(setRunningApp)
     .catch((error) => {
       console.error('Start-up failed', error instanceof Error ? error.message : error);
       showStartUpFailure();

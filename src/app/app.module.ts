@@ -69,7 +69,14 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from '@species/store/species.redu
   providers: [
     provideZonelessChangeDetection(),
     // Messages may hold markup; the sanitiser stays on so CMS or server text cannot run script.
-    provideIonicAngular({ mode: 'ios', swipeBackEnabled: true, innerHTMLTemplatesEnabled: true, sanitizerEnabled: true }),
+    // Sheets' props go through setInput, so signal inputs receive them.
+    provideIonicAngular({
+      mode: 'ios',
+      swipeBackEnabled: true,
+      innerHTMLTemplatesEnabled: true,
+      sanitizerEnabled: true,
+      useSetInputAPI: true,
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(appRoutes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([bearerTokenInterceptor])),

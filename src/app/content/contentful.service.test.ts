@@ -131,8 +131,9 @@ describe('ContentfulService against the local CMS', () => {
     expect((await stored(h, 'csv-pink-snapper-age-length'))!.split('\n')[1]).toBe('Pink Snapper,SNA,200,4,1');
 
     // The delta came in pages; the entry list in one page with links included to depth 10.
+    // Pages are told apart by their query, so a retry of the client's own does not count twice.
     const requests = await space.requests();
-    expect(requests.filter((r) => r.path.endsWith('/sync')).length).toBe(11);
+    expect(new Set(requests.filter((r) => r.path.endsWith('/sync')).map((r) => JSON.stringify(r.query))).size).toBe(11);
     expect(requests.filter((r) => r.path.endsWith('/entries')).map((r) => r.query)).toEqual([{ limit: '1000', skip: '0', include: '10' }]);
   });
 

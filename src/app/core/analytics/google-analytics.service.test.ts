@@ -3,6 +3,7 @@ import { Store, StoreModule } from '@ngrx/store';
 import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
 import { ANALYTICS_BACKEND, ANALYTICS_START_TIMEOUT_MS, AnalyticsBackend, GoogleAnalyticsService } from './google-analytics.service';
 import { BuildEnvironment, EnvironmentsFile } from '../models';
+import { NETWORK_STATUS } from '../device/network';
 import { SettingsActions } from '../store/settings.actions';
 import { settingsReducer } from '../store/settings.reducer';
 
@@ -27,10 +28,21 @@ function setUp(options: { platform?: string; hostname?: string; firebaseConfig?:
     setEnabled: vi.fn(async () => undefined),
     logEvent: vi.fn(async () => undefined),
   } satisfies AnalyticsBackend;
+  const listeners = new Set<(status: { connected: boolean }) => void>();
+  const network = {
+    getStatus: async () => ({ connected: true }),
+    onChange: vi.fn(async (listener: (status: { connected: boolean }) => void) => {
+      listeners.add(listener);
+      return { remove: async () => void listeners.delete(listener) };
+    }),
+    emit: (connected: boolean) => listeners.forEach((listener) => listener({ connected })),
+    listeners,
+  };
   TestBed.configureTestingModule({
     imports: [StoreModule.forRoot({ settings: settingsReducer } as any)],
     providers: [
       { provide: ANALYTICS_BACKEND, useValue: backend },
+      { provide: NETWORK_STATUS, useValue: network },
       { provide: BUILD_ENVIRONMENT, useValue: build(options.firebaseConfig === undefined ? config : options.firebaseConfig) },
     ],
   });
@@ -38,6 +50,7 @@ function setUp(options: { platform?: string; hostname?: string; firebaseConfig?:
   return {
     service: TestBed.inject(GoogleAnalyticsService),
     backend,
+    network,
     loadEnvs: () => store.dispatch(SettingsActions.loadENVs({ env: envs })),
   };
 }
@@ -146,6 +159,40 @@ describe('GoogleAnalyticsService', () => {
       } finally {
         vi.useRealTimers();
       }
+    });
+
+    it('after a start that timed out, starts again once the network is back, and sends the events that follow', async () => {
+      vi.useFakeTimers();
+      try {
+        const { service, backend, network, loadEnvs } = setUp();
+        loadEnvs();
+        backend.setEnabled.mockReturnValueOnce(new Promise(() => undefined));
+        void service.initGoogleAnalytics();
+        await vi.advanceTimersByTimeAsync(ANALYTICS_START_TIMEOUT_MS);
+        await service.logPageChange('report-diary');
+        expect(backend.logEvent).not.toHaveBeenCalled();
+
+        network.emit(false);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(backend.setEnabled).toHaveBeenCalledTimes(1);
+
+        // The second "online" comes while the new start is under way: one start only.
+        network.emit(true);
+        network.emit(true);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(backend.setEnabled).toHaveBeenCalledTimes(2);
+        await service.logPageChange('report-history');
+        expect(backend.logEvent).toHaveBeenCalledWith('osv_page_view', expect.objectContaining({ page: 'report-history' }));
+        expect(network.listeners.size).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a build without a configuration never listens for the network', async () => {
+      const { service, network } = setUp({ firebaseConfig: null });
+      await service.initGoogleAnalytics();
+      expect(network.onChange).not.toHaveBeenCalled();
     });
   });
 });

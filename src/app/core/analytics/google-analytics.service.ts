@@ -5,6 +5,7 @@ import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
 import { FirebaseConfig } from '../models';
+import { NETWORK_STATUS } from '../device/network';
 import { selectTargetEnv } from '../store/settings.selectors';
 
 export const AnalyticsEvent = {
@@ -47,7 +48,9 @@ export class GoogleAnalyticsService {
   private readonly backend = inject(ANALYTICS_BACKEND);
   private readonly buildEnvironment = inject(BUILD_ENVIRONMENT);
   private readonly store = inject(Store);
+  private readonly network = inject(NETWORK_STATUS);
   private starting?: Promise<boolean>;
+  private networkListener?: Promise<{ remove(): Promise<void> } | undefined>;
 
   /** Completes when analytics is ready or has been switched off; never fails. */
   initGoogleAnalytics(): Promise<void> {
@@ -87,10 +90,16 @@ export class GoogleAnalyticsService {
       console.info('Analytics is off: this build has no analytics configuration');
       return false;
     }
+    const started = await this.attempt(web ? config : null);
+    if (!started) this.retryWhenOnline(web ? config : null);
+    return started;
+  }
+
+  private async attempt(webConfig: FirebaseConfig | null): Promise<boolean> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const ready = (async () => {
-        if (web && config) await this.backend.initWebSdk(config);
+        if (webConfig) await this.backend.initWebSdk(webConfig);
         await this.backend.setEnabled(true);
       })();
       const timeout = new Promise<never>((_, reject) => {
@@ -99,11 +108,34 @@ export class GoogleAnalyticsService {
       await Promise.race([ready, timeout]);
       return true;
     } catch (error) {
-      console.info('Analytics is off for this run:', error instanceof Error ? error.message : error);
+      console.info('Analytics is off until the network comes back:', error instanceof Error ? error.message : error);
       return false;
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** A start that failed (often offline at launch) is tried again each time the network comes back. */
+  private retryWhenOnline(webConfig: FirebaseConfig | null): void {
+    if (this.networkListener) return;
+    let retrying = false;
+    this.networkListener = this.network
+      .onChange((status) => {
+        if (!status.connected || retrying) return;
+        retrying = true;
+        const attempt = this.attempt(webConfig);
+        this.starting = attempt;
+        void attempt.then((started) => {
+          retrying = false;
+          if (started) void this.stopListening();
+        });
+      })
+      .catch(() => undefined);
+  }
+
+  private async stopListening(): Promise<void> {
+    const listener = await this.networkListener;
+    await listener?.remove().catch(() => undefined);
   }
 
   /** "localhost" on a development host; otherwise the selected environment, unknown before the first load. */

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
+import { Messages } from '../overlays/messages';
 import type { EnvironmentConfig } from '../models';
+import { provideTestIonic, removeSheets } from '../overlays/overlays.testing';
 import { settingsReducer, initialSettingsState } from '../store/settings.reducer';
 import { APP_PLATFORM } from './app-platform';
 import { AuthTokenStore, SECURE_STORAGE, saveAuthResult } from './auth-storage';
@@ -44,7 +46,7 @@ class FakeSignIn {
   endSession = vi.fn(async () => undefined);
 }
 
-function setUp(options: { platform?: 'web' | 'ios' | 'android' } = {}) {
+function setUp(options: { platform?: 'web' | 'ios' | 'android'; realSheets?: boolean } = {}) {
   const signIn = new FakeSignIn();
   const secure = new FakeSecureStorage();
   const redirect = { showUrl: vi.fn() };
@@ -62,7 +64,9 @@ function setUp(options: { platform?: 'web' | 'ios' | 'android' } = {}) {
       { provide: SECURE_STORAGE, useValue: secure },
       { provide: APP_PLATFORM, useValue: fakePlatform(options.platform ?? 'web') },
       { provide: RedirectService, useValue: redirect },
-      { provide: ModalController, useValue: modalController },
+      options.realSheets
+        ? [provideTestIonic(), { provide: NavController, useValue: { navigateForward: vi.fn() } }]
+        : { provide: ModalController, useValue: modalController },
     ],
   });
   const store = TestBed.inject(Store);
@@ -349,6 +353,20 @@ describe('AuthService', () => {
         }),
       );
       expect(modal.present).toHaveBeenCalled();
+    });
+
+    it('shows the given message, or the submit reminder, in the open sheet; a second reminder replaces the first', async () => {
+      const { service } = setUp({ realSheets: true });
+      try {
+        const shownText = () =>
+          [...document.querySelectorAll('ion-modal:not(.overlay-hidden) .login-reminder-message')].map((el) => el.innerHTML);
+        await service.showLoginReminderModal('<b>Sign in</b> first');
+        expect(shownText()).toEqual(['<b>Sign in</b> first']);
+        await service.showLoginReminderModal();
+        expect(shownText()).toEqual([Messages.submitAuthReminderMessage]);
+      } finally {
+        removeSheets();
+      }
     });
 
     it('opens it even when no reminder was open to close', async () => {

@@ -28,21 +28,30 @@ describe('haptic functions', () => {
     }
   });
 
-  it('never fail visibly and never make the caller wait', async () => {
+  it('start the feedback at once, return before it ends, and swallow its failures', async () => {
     const phone = fakePhoneHaptics();
-    let resolved = false;
-    hapticDevice.impact = () => new Promise<void>((resolve) => setTimeout(() => ((resolved = true), resolve()), 50));
-    hapticDevice.notification = () => Promise.reject(new Error('no vibrator'));
+    const played: string[] = [];
+    hapticDevice.impact = () => {
+      played.push('impact started');
+      return new Promise<void>((resolve) => setTimeout(() => (played.push('impact ended'), resolve()), 20));
+    };
+    hapticDevice.notification = () => (played.push('notification'), Promise.reject(new Error('no vibrator')));
     hapticDevice.selectionChanged = () => {
+      played.push('selection');
       throw new Error('plugin missing');
     };
+    const unhandled = vi.fn();
+    window.addEventListener('unhandledrejection', unhandled);
     try {
-      expect(hapticLight()).toBeUndefined();
-      expect(resolved).toBe(false);
+      hapticLight();
+      played.push('returned');
       expect(() => hapticError()).not.toThrow();
       expect(() => hapticSelection()).not.toThrow();
-      await new Promise((r) => setTimeout(r, 0));
+      await new Promise((r) => setTimeout(r, 40));
+      expect(played).toEqual(['impact started', 'returned', 'notification', 'selection', 'impact ended']);
+      expect(unhandled).not.toHaveBeenCalled();
     } finally {
+      window.removeEventListener('unhandledrejection', unhandled);
       phone.restore();
     }
   });

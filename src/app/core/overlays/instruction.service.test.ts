@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store, StoreModule } from '@ngrx/store';
 import { ModalController } from '@ionic/angular';
@@ -10,9 +10,9 @@ import { appStateReducer } from '../store/app-state.reducer';
 import { selectHasShownReportPageInstruction, selectHasShownSpeciesListInstruction } from '../store/app-state.selectors';
 import { SettingsActions } from '../store/settings.actions';
 
-@Component({ selector: 'kalorin-test-mark', template: `<p class="mark-text">{{ text }}</p>` })
+@Component({ selector: 'kalorin-test-mark', template: `<p class="mark-text">{{ text() }}</p>` })
 class TestMarkComponent {
-  text = '';
+  readonly text = input('');
 }
 
 const shownModal = () => document.querySelector<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)');
@@ -76,6 +76,8 @@ describe('InstructionService', () => {
     void service.presentInstructionModal(reportPageMark).then(() => (settled = true));
     await new Promise((r) => setTimeout(r, 0));
     expect(settled).toBe(true);
+    // The mark goes on in the background: let it finish showing before the test's injector goes.
+    await until(shownModal);
   });
 
   it('shows every mark again after "[Settings] Clear Test Data"', async () => {

@@ -1,10 +1,28 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { Type } from '@angular/core';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
 import { hapticDevice } from '../device/haptics';
 
-/** The real control kit in the test page, without animations, with markup allowed as in the app. */
+/** The real control kit in the test page, without animations, with markup allowed and sheet props set as in the app. */
 export function provideTestIonic() {
-  return provideIonicAngular({ mode: 'ios', innerHTMLTemplatesEnabled: true, sanitizerEnabled: true, animated: false });
+  return provideIonicAngular({
+    mode: 'ios',
+    innerHTMLTemplatesEnabled: true,
+    sanitizerEnabled: true,
+    useSetInputAPI: true,
+    animated: false,
+  });
+}
+
+/** Opens a component as a sheet through the real modal controller and gives the shown sheet. */
+export async function openSheet(component: Type<unknown>, componentProps?: Record<string, unknown>): Promise<HTMLIonModalElement> {
+  const modal = await TestBed.inject(ModalController).create({ component, componentProps });
+  await modal.present();
+  return modal;
+}
+
+export function removeSheets(): void {
+  document.querySelectorAll('ion-modal').forEach((el) => el.remove());
 }
 
 export function configureOverlayTest(providers: unknown[] = []) {

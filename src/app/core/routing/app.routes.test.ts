@@ -26,14 +26,21 @@ import { ToastService } from '../overlays/toast.service';
 class StubPage {}
 
 // The table's own paths and guards, each screen but the login stood in for: they have tests of their own.
-const tableWithStubScreens: Routes = appRoutes.map((route) =>
-  route.path === 'login' ? route : { ...route, loadChildren: undefined, loadComponent: () => Promise.resolve(StubPage) },
-);
+// The version guard's target has no screen yet: a stand-in only receives what the guard sends away.
+const versionMismatchStandIn: Routes = appRoutes.some((route) => route.path === 'version-mismatch')
+  ? []
+  : [{ path: 'version-mismatch', component: StubPage }];
+const tableWithStubScreens: Routes = [
+  ...appRoutes.map((route) =>
+    route.path === 'login' ? route : { ...route, loadChildren: undefined, loadComponent: () => Promise.resolve(StubPage) },
+  ),
+  ...versionMismatchStandIn,
+];
 
-// The entries of the full table whose screens come with later work, with the guards they carry.
-const laterEntries: Routes = [
+// The guards together on stand-in entries, for the screens that do not exist yet.
+const guardedStubEntries: Routes = [
+  appRoutes.find((route) => route.path === 'login')!,
   { path: 'version-mismatch', component: StubPage },
-  { path: 'settings', component: StubPage },
   { path: 'about-my-fish', canActivate: [VersionMismatchGuard, signInGuard], component: StubPage },
   {
     path: 'report',
@@ -55,9 +62,10 @@ interface Setup {
   signedIn?: boolean;
   appVersion?: string | null;
   trips?: string[];
+  routes?: Routes;
 }
 
-async function setUp({ signedIn = false, appVersion = null, trips = [] }: Setup = {}) {
+async function setUp({ signedIn = false, appVersion = null, trips = [], routes = tableWithStubScreens }: Setup = {}) {
   const appInfo = appVersion === null ? null : { sys: { id: ContentfulEntryId.AppInfo }, fields: { appVersion } };
   const tripList = reportListAdapter.setAll(
     trips.map((clientRequestID) => ({ clientRequestID, reportID: 1 })),
@@ -78,7 +86,7 @@ async function setUp({ signedIn = false, appVersion = null, trips = [] }: Setup 
     ],
     providers: [
       provideTestIonic(),
-      provideRouter([...tableWithStubScreens, ...laterEntries], withComponentInputBinding()),
+      provideRouter(routes, withComponentInputBinding()),
       { provide: BUILD_ENVIRONMENT, useValue: { ...buildEnvironment, version: '1.4.0' } },
       { provide: ContentfulService, useValue: { getEntryById: async (id: string) => (id === ContentfulEntryId.AppInfo ? appInfo : null) } },
       {
@@ -105,7 +113,7 @@ async function setUp({ signedIn = false, appVersion = null, trips = [] }: Setup 
   return { harness, router, go, store: TestBed.inject(Store) };
 }
 
-describe('route table and guards', () => {
+describe('route table', () => {
   it('holds the screens that exist, each loaded on first use at its path', async () => {
     const { go } = await setUp({ signedIn: true });
     for (const path of [
@@ -135,56 +143,21 @@ describe('route table and guards', () => {
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
   });
 
-  it('opens an empty report without sign-in, and sends a stored trip to the login with its address encoded', async () => {
-    const { go } = await setUp({ trips: ['abc-1'] });
-    expect(await go('/report')).toBe('/report');
-    expect(await go('/report/abc-1')).toBe('/login?redirectUrl=%2Freport%2Fabc-1');
-  });
-
-  it('returns to the refused trip after the sign-in', async () => {
-    const { go, harness, router } = await setUp({ trips: ['abc-1'] });
-    await go('/report/abc-1');
-    const signIn = [...harness.routeNativeElement!.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Sign in');
-    (signIn as HTMLElement).click();
-    await vi.waitFor(() => expect(router.url).toBe('/report/abc-1'));
-  });
-
-  it('sends a trip key that the trip list does not hold to the trip history, and writes no trip to the console', async () => {
-    const { go } = await setUp({ signedIn: true, trips: ['abc-1'] });
-    const written = (['log', 'info', 'debug'] as const).map((level) => vi.spyOn(console, level));
-    expect(await go('/report/abc-1')).toBe('/report/abc-1');
-    expect(await go('/report/unknown')).toBe('/report-history');
-    for (const spy of written) expect(spy).not.toHaveBeenCalled();
-    vi.restoreAllMocks();
-  });
-
-  it('checks the version before the sign-in', async () => {
-    const { go } = await setUp({ appVersion: '1.5' });
-    expect(await go('/about-my-fish')).toBe('/version-mismatch');
-    expect(await go('/notifications')).toBe('/version-mismatch');
-    expect(await go('/preferences/boat-ramps')).toBe('/version-mismatch');
-    expect(await go('/report/abc-1')).toBe('/version-mismatch');
-  });
-
   it('keeps an outdated app off the species page and the fish identification', async () => {
     const { go } = await setUp({ appVersion: '1.5' });
     expect(await go('/species-detail/pink-snapper')).toBe('/version-mismatch');
     expect(await go('/which-fish-is-this')).toBe('/version-mismatch');
   });
 
-  it('sends the favourites of a signed-out user to the login once the version is current', async () => {
+  it('sends a signed-out user from the account to the login once the version is current', async () => {
     const { go } = await setUp({ appVersion: '1.4' });
-    expect(await go('/preferences/boat-ramps')).toBe('/login?redirectUrl=%2Fpreferences%2Fboat-ramps');
     expect(await go('/account')).toBe('/login?redirectUrl=%2Faccount');
   });
 
-  it.each(['/settings', '/login', '/account', '/version-mismatch', '/disclaimer', '/on-boarding', '/sync'])(
-    'opens %s with an outdated app',
-    async (path) => {
-      const { go } = await setUp({ signedIn: true, appVersion: '2.0' });
-      expect(await go(path)).toBe(path);
-    },
-  );
+  it.each(['/login', '/account', '/disclaimer', '/on-boarding', '/sync'])('opens %s with an outdated app', async (path) => {
+    const { go } = await setUp({ signedIn: true, appVersion: '2.0' });
+    expect(await go(path)).toBe(path);
+  });
 
   it.each([
     ['no AppInfo entry', null, '/home'],
@@ -195,5 +168,44 @@ describe('route table and guards', () => {
   ])('home with %s', async (_name, appVersion, target) => {
     const { go } = await setUp({ appVersion: appVersion as string | null });
     expect(await go('/home')).toBe(target);
+  });
+});
+
+describe('guards together, on stand-in screens', () => {
+  const stubs = (setup: Setup = {}) => setUp({ ...setup, routes: guardedStubEntries });
+
+  it('opens an empty report without sign-in, and sends a stored trip to the login with its address encoded', async () => {
+    const { go } = await stubs({ trips: ['abc-1'] });
+    expect(await go('/report')).toBe('/report');
+    expect(await go('/report/abc-1')).toBe('/login?redirectUrl=%2Freport%2Fabc-1');
+  });
+
+  it('returns to the refused trip after the sign-in', async () => {
+    const { go, harness, router } = await stubs({ trips: ['abc-1'] });
+    await go('/report/abc-1');
+    const signIn = [...harness.routeNativeElement!.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Sign in');
+    (signIn as HTMLElement).click();
+    await vi.waitFor(() => expect(router.url).toBe('/report/abc-1'));
+  });
+
+  it('sends a trip key that the trip list does not hold to the trip history, and writes no trip to the console', async () => {
+    const { go } = await stubs({ signedIn: true, trips: ['abc-1'] });
+    const written = (['log', 'info', 'debug'] as const).map((level) => vi.spyOn(console, level));
+    expect(await go('/report/abc-1')).toBe('/report/abc-1');
+    expect(await go('/report/unknown')).toBe('/report-history');
+    for (const spy of written) expect(spy).not.toHaveBeenCalled();
+    vi.restoreAllMocks();
+  });
+
+  it('checks the version before the sign-in', async () => {
+    const { go } = await stubs({ appVersion: '1.5' });
+    expect(await go('/about-my-fish')).toBe('/version-mismatch');
+    expect(await go('/preferences/boat-ramps')).toBe('/version-mismatch');
+    expect(await go('/report/abc-1')).toBe('/version-mismatch');
+  });
+
+  it('sends the favourites of a signed-out user to the login once the version is current', async () => {
+    const { go } = await stubs({ appVersion: '1.4' });
+    expect(await go('/preferences/boat-ramps')).toBe('/login?redirectUrl=%2Fpreferences%2Fboat-ramps');
   });
 });

@@ -1,15 +1,19 @@
-import { ErrorHandler } from '@angular/core';
+import { Component, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular';
-import { StoreModule } from '@ngrx/store';
+import { Store, StoreModule } from '@ngrx/store';
 import { AppComponent } from '../../app.component';
+import { SideMenuComponent } from '../side-menu/side-menu.component';
 import { AppErrorHandler } from './app-error-handler';
 import { GoogleAnalyticsService } from '../analytics/google-analytics.service';
 import { BUILD_ENVIRONMENT, CRASH_REPORTER } from './build-environment.token';
+import { startCrashReporter } from './crash-reports';
 import { buildEnvironment } from '@environments/build-environment';
 import { appStateReducer, initialAppState } from '../store/app-state.reducer';
 import { settingsReducer } from '../store/settings.reducer';
+import { SettingsActions } from '../store/settings.actions';
+import { provideTestIonic } from '../overlays/overlays.testing';
 import { showStartUpFailure } from './start-up-failure';
 
 describe('first screen', () => {
@@ -67,6 +71,33 @@ describe('first screen', () => {
   afterAll(() => history.replaceState(null, '', '/'));
 });
 
+// The side menu has tests of its own.
+@Component({ selector: 'kalorin-side-menu', template: '' })
+class SideMenuStandIn {}
+
+describe('test-build toolbar tint', () => {
+  it.each([
+    ['a non-production build', false, false, true],
+    ['a non-production build with the override on', false, true, false],
+    ['a production build', true, false, false],
+  ])('%s: tinted %s', async (_name, production, override, tinted) => {
+    TestBed.configureTestingModule({
+      imports: [StoreModule.forRoot<any>({ settings: settingsReducer, appState: appStateReducer })],
+      providers: [
+        provideTestIonic(),
+        provideRouter([]),
+        { provide: BUILD_ENVIRONMENT, useValue: { ...buildEnvironment, production } },
+        { provide: GoogleAnalyticsService, useValue: { initGoogleAnalytics: () => new Promise(() => undefined) } },
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { remove: { imports: [SideMenuComponent] }, add: { imports: [SideMenuStandIn] } });
+    const fixture = TestBed.createComponent(AppComponent);
+    if (override) TestBed.inject(Store).dispatch(SettingsActions.toggleTestToolbar());
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-app')!.classList.contains('non-prod')).toBe(tinted);
+  });
+});
+
 describe('AppErrorHandler', () => {
   function handler(production: boolean) {
     const report = vi.fn();
@@ -88,6 +119,21 @@ describe('AppErrorHandler', () => {
     const plain = new Error('plain');
     h.handleError(plain);
     expect(report).toHaveBeenLastCalledWith(plain);
+  });
+
+  it('logs an uncaught error of a production build that has no crash reporter', async () => {
+    TestBed.configureTestingModule({
+      providers: [AppErrorHandler, { provide: BUILD_ENVIRONMENT, useValue: { ...buildEnvironment, production: true } }],
+    });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await startCrashReporter('', buildEnvironment.version);
+      const error = new Error('uncaught');
+      TestBed.inject(AppErrorHandler).handleError(error);
+      expect(log).toHaveBeenCalledWith(error);
+    } finally {
+      log.mockRestore();
+    }
   });
 
   it('logs and reports nothing in other builds', () => {

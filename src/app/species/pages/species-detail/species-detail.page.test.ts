@@ -10,6 +10,7 @@ import { NotificationType } from '@capacitor/haptics';
 import { hapticDevice } from '@core/device/haptics';
 import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
 import { InstructionService } from '@core/overlays/instruction.service';
+import { openSheet, provideTestIonic, removeSheets } from '@core/overlays/overlays.testing';
 import { StorageService } from '@core/persistence/storage.service';
 import { LENGTH_CHART_FACTORY } from '../../components/species-stats/length-chart';
 import { SpeciesEntry } from '../../models';
@@ -104,7 +105,7 @@ interface MountOptions {
   entries?: Record<string, unknown>;
 }
 
-async function mount({ id = 'snapper', focus, isSelect, speciesEntry, entries = content(snapper()) }: MountOptions = {}) {
+function configure({ id = 'snapper', focus, entries = content(snapper()) }: MountOptions, realSheets = false) {
   const logPageChange = vi.fn().mockResolvedValue(undefined);
   const presentInstructionModal = vi.fn().mockResolvedValue(undefined);
   const dismiss = vi.fn().mockResolvedValue(true);
@@ -130,10 +131,16 @@ async function mount({ id = 'snapper', focus, isSelect, speciesEntry, entries = 
       { provide: RichTextService, useValue: { getRichTextHTML } },
       { provide: GoogleAnalyticsService, useValue: { logPageChange } },
       { provide: InstructionService, useValue: { presentInstructionModal } },
-      { provide: ModalController, useValue: { dismiss } },
+      realSheets ? provideTestIonic() : { provide: ModalController, useValue: { dismiss } },
       { provide: LENGTH_CHART_FACTORY, useValue: async () => ({ destroy: () => undefined }) },
     ],
   });
+  return { logPageChange, presentInstructionModal, dismiss };
+}
+
+async function mount(options: MountOptions = {}) {
+  const { isSelect, speciesEntry } = options;
+  const { logPageChange, presentInstructionModal, dismiss } = configure(options);
   const fixture = TestBed.createComponent(SpeciesDetailComponent);
   if (isSelect !== undefined) fixture.componentRef.setInput('isSelect', isSelect);
   if (speciesEntry) fixture.componentRef.setInput('speciesEntry', speciesEntry);
@@ -384,6 +391,21 @@ describe('SpeciesDetailComponent focus', () => {
 });
 
 describe('SpeciesDetailComponent in the picker sheet', () => {
+  it('opened by the modal controller, shows the given entry and hands it back with the check mark', async () => {
+    const entry = snapper();
+    configure({ id: 'other' }, true);
+    const sheet = await openSheet(SpeciesDetailComponent, { speciesEntry: entry, isSelect: true });
+    try {
+      await vi.waitFor(() => expect(sheet.querySelector('ion-title')?.textContent?.trim()).toBe('Snapper'));
+      expect(sheet.querySelector('ion-back-button')).toBeNull();
+      const closed = sheet.onDidDismiss();
+      sheet.querySelector<HTMLElement>('.choose-button')!.click();
+      expect((await closed).data).toEqual({ species: entry });
+    } finally {
+      removeSheets();
+    }
+  });
+
   it('shows close and check mark, and hands the entry back with the check mark', async () => {
     const entry = snapper();
     const { el, dismiss, logPageChange, texts } = await mount({ id: null, isSelect: true, speciesEntry: entry });
