@@ -21,6 +21,11 @@ export const appRoutes: Routes = [
     loadComponent: () => import('../pages/account/account.page').then((m) => m.AccountPageComponent),
   },
   {
+    path: 'species',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@species/pages/species-list/species-list.module').then((m) => m.SpeciesListModule),
+  },
+  {
     path: 'which-fish-is-this',
     canActivate: [VersionMismatchGuard],
     loadChildren: () => import('@species/pages/which-fish-is-this/which-fish-is-this.module').then((m) => m.WhichFishIsThisModule),
@@ -29,6 +34,11 @@ export const appRoutes: Routes = [
     path: 'species-detail/:id',
     canActivate: [VersionMismatchGuard],
     loadChildren: () => import('@species/pages/species-detail/species-detail.module').then((m) => m.SpeciesDetailModule),
+  },
+  {
+    path: 'reference',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@content/pages/reference/reference.module').then((m) => m.ReferenceModule),
   },
   {
     path: 'notifications',
