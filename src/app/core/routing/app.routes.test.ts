@@ -120,6 +120,7 @@ describe('route table', () => {
       '/disclaimer',
       '/on-boarding',
       '/sync',
+      '/version-mismatch',
       '/home',
       '/login',
       '/account',
@@ -127,6 +128,7 @@ describe('route table', () => {
       '/which-fish-is-this',
       '/species-detail/pink-snapper',
       '/reference',
+      '/settings',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -135,6 +137,7 @@ describe('route table', () => {
       'disclaimer',
       'on-boarding',
       'sync',
+      'version-mismatch',
       'home',
       'login',
       'account',
@@ -142,6 +145,7 @@ describe('route table', () => {
       'which-fish-is-this',
       'species-detail/:id',
       'reference',
+      'settings',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
@@ -159,10 +163,13 @@ describe('route table', () => {
     expect(await go('/account')).toBe('/login?redirectUrl=%2Faccount');
   });
 
-  it.each(['/login', '/account', '/disclaimer', '/on-boarding', '/sync'])('opens %s with an outdated app', async (path) => {
-    const { go } = await setUp({ signedIn: true, appVersion: '2.0' });
-    expect(await go(path)).toBe(path);
-  });
+  it.each(['/settings', '/login', '/account', '/version-mismatch', '/disclaimer', '/on-boarding', '/sync'])(
+    'opens %s with an outdated app',
+    async (path) => {
+      const { go } = await setUp({ signedIn: true, appVersion: '2.0' });
+      expect(await go(path)).toBe(path);
+    },
+  );
 
   it.each([
     ['no AppInfo entry', null, '/home'],
