@@ -9,6 +9,7 @@ import { FaultSwitch, type FaultRule } from './faults';
 import { identityPeer, LocalIdentity } from './identity';
 import { ReportingData, reportingPeer } from './reporting';
 import { RequestLog } from './request-log';
+import { mountTiles } from './tiles';
 
 export interface BackendOptions {
   /** 0 picks a free port. */
@@ -45,7 +46,7 @@ export interface Backend extends PeerContext {
 
 /** Peers mount their routes here; each module adds itself. */
 type Peer = (ctx: PeerContext) => void | Promise<void>;
-const peers: Peer[] = [mountCms, identityPeer, reportingPeer, mountAgency];
+const peers: Peer[] = [mountCms, identityPeer, reportingPeer, mountAgency, mountTiles];
 
 export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
   const app = express();

@@ -127,6 +127,7 @@ describe('route table', () => {
       '/species',
       '/which-fish-is-this',
       '/species-detail/pink-snapper',
+      '/can-i-fish-here',
       '/reference',
       '/settings',
       '/notifications',
@@ -144,6 +145,7 @@ describe('route table', () => {
       'species',
       'which-fish-is-this',
       'species-detail/:id',
+      'can-i-fish-here',
       'reference',
       'settings',
       'notifications',
@@ -151,7 +153,7 @@ describe('route table', () => {
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
   });
 
-  it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/reference'])(
+  it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/can-i-fish-here', '/reference'])(
     'keeps an outdated app off %s',
     async (path) => {
       expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
