@@ -133,7 +133,7 @@ describe('ContentfulService against the local CMS', () => {
     // The delta came in pages; the entry list in one page with links included to depth 10.
     // Pages are told apart by their query, so a retry of the client's own does not count twice.
     const requests = await space.requests();
-    expect(new Set(requests.filter((r) => r.path.endsWith('/sync')).map((r) => JSON.stringify(r.query))).size).toBe(11);
+    expect(new Set(requests.filter((r) => r.path.endsWith('/sync')).map((r) => JSON.stringify(r.query))).size).toBe(12);
     expect(requests.filter((r) => r.path.endsWith('/entries')).map((r) => r.query)).toEqual([{ limit: '1000', skip: '0', include: '10' }]);
   });
 
