@@ -126,6 +126,7 @@ describe('route table', () => {
       '/species',
       '/species-detail/pink-snapper',
       '/reference',
+      '/search',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -140,12 +141,13 @@ describe('route table', () => {
       'species',
       'species-detail/:id',
       'reference',
+      'search',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
   });
 
-  it.each(['/species', '/species-detail/pink-snapper', '/reference'])('keeps an outdated app off %s', async (path) => {
+  it.each(['/species', '/species-detail/pink-snapper', '/reference', '/search'])('keeps an outdated app off %s', async (path) => {
     expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
   });
 

@@ -36,6 +36,11 @@ export const appRoutes: Routes = [
     loadChildren: () => import('@content/pages/reference/reference.module').then((m) => m.ReferenceModule),
   },
   {
+    path: 'search',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@content/pages/search/search.module').then((m) => m.SearchModule),
+  },
+  {
     path: 'notifications',
     canActivate: [VersionMismatchGuard],
     loadComponent: () => import('@content/pages/notifications/notifications.page').then((m) => m.NotificationsPageComponent),
