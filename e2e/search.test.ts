@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, waitForPath, type Harness } from './support/harness';
-import { screenshot, startAtHome } from './support/journey';
+import { dispatch, screenshot, startAtHome } from './support/journey';
 
 const SEARCH = 'kalorin-search';
 const results = (page: Page) => page.locator(`${SEARCH} .results`).locator('ion-item-divider, h2').allInnerTexts();
@@ -17,6 +17,8 @@ describe('search page', () => {
     const context = await h.newContext();
     const page = await context.newPage();
     await startAtHome(page, { homeCoachMarkSeen: true });
+    // The species page's coach mark has a journey of its own.
+    await dispatch(page, { type: '[App State] Has Shown Species Detail Instruction' });
 
     await page.locator('kalorin-home .search-box').click();
     await waitForPath(page, '/search');
