@@ -96,6 +96,8 @@ export interface AssetDownloadItem {
   id: string;
   type: string;
   url: string;
+  /** The size the asset declares, when it does. */
+  size?: number;
 }
 
 /** One downloaded asset file, held in memory until it is written. */

@@ -171,6 +171,18 @@ describe('route table', () => {
     const { go } = await setUp({ appVersion: appVersion as string | null });
     expect(await go('/home')).toBe(target);
   });
+
+  it('lets an outdated app through, with no error, while the table has no version-mismatch screen', async () => {
+    const withoutMismatchScreen = tableWithStubScreens.filter((route) => route.path !== 'version-mismatch');
+    const { go } = await setUp({ appVersion: '2.0', routes: withoutMismatchScreen });
+    const errors = vi.spyOn(console, 'error');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await go('/home')).toBe('/home');
+    expect(await go('/species-detail/pink-snapper')).toBe('/species-detail/pink-snapper');
+    expect(errors).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('2.0'));
+    vi.restoreAllMocks();
+  });
 });
 
 describe('guards together, on stand-in screens', () => {
