@@ -4,7 +4,7 @@ import { SpeciesEntry } from '@species/models';
 import { getContentType } from '../../contentful.helpers';
 import { RulesTreeEntry, SectionContentType } from '../../models';
 import { ReferenceService } from '../../reference.service';
-import { SearchIcons } from './search-icons';
+import { StoredIcons } from '../../stored-icons';
 
 export const SPECIES_RESULT_ICON = 'assets/images/species.svg';
 export const NO_PICTURE = 'assets/images/species_placeholder.png';
@@ -25,7 +25,7 @@ export const NO_PICTURE = 'assets/images/species_placeholder.png';
 })
 export class SearchItemComponent implements OnInit {
   private readonly referenceService = inject(ReferenceService);
-  private readonly icons = inject(SearchIcons);
+  private readonly icons = inject(StoredIcons);
 
   readonly item = input<RulesTreeEntry | undefined>(undefined);
   readonly species = input<SpeciesEntry | undefined>(undefined);

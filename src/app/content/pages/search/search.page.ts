@@ -17,7 +17,7 @@ import { closeKeyboard } from '@species/close-keyboard';
 import { SpeciesEntry, SpeciesGroupEntry } from '@species/models';
 import { SpeciesListService } from '@species/species-list.service';
 import { SpeciesService } from '@species/species.service';
-import { SearchIcons } from '../../components/search-item/search-icons';
+import { StoredIcons } from '../../stored-icons';
 import { SearchItemComponent } from '../../components/search-item/search-item.component';
 import { getContentType, getEntryId } from '../../contentful.helpers';
 import { ContentfulService } from '../../contentful.service';
@@ -59,7 +59,7 @@ function joinSpeciesLists(groups: SpeciesGroupEntry[] | undefined): SpeciesEntry
     IonItemDivider,
     SearchItemComponent,
   ],
-  providers: [SearchIcons],
+  providers: [StoredIcons],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
 })

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { StorageService } from '@core/persistence/storage.service';
-import { getEntryId } from '../../contentful.helpers';
-import { CmsAsset } from '../../models';
-import { readStoredPicture } from '../../stored-picture';
+import { getEntryId } from './contentful.helpers';
+import { CmsAsset } from './models';
+import { readStoredPicture } from './stored-picture';
 
-/** The stored icons of one search page, each read once however often its row comes and goes. */
+/** The stored icons of one page, each read once however often its row comes and goes. */
 @Injectable()
-export class SearchIcons {
+export class StoredIcons {
   private readonly storageService = inject(StorageService);
   private readonly read = new Map<string, Promise<string | undefined>>();
 
