@@ -18,7 +18,7 @@ export const PERSISTED_SLICES: PersistedSlice[] = [
   APP_STATE_FEATURE_KEY,
   'notifications',
   'reports',
-  { key: 'backgroundRequests', fields: ['ids', 'entities'] },
+  { key: 'backgroundRequests', fields: ['ids', 'entities', 'setAside'] },
   { key: 'reportList', fields: ['ids', 'entities'] },
   'reportDiary',
 ];
