@@ -30,7 +30,9 @@ describe('local agency service', () => {
     const { signedUrls } = await post('/reporting/signed-urls', { photoIds: ['a1b2-1', 'a1b2-2'] }).then((r) => r.json());
     expect(signedUrls).toHaveLength(2);
     const put = (url: string) => fetch(url, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: new Uint8Array([137, 80, 78, 71]) });
-    expect((await put(signedUrls[0].replace(/signature=[0-9a-f]+/, 'signature=forged'))).status).toBe(403);
+    // The photo id is the eighth "/"-piece of its address, with nothing after it.
+    expect(signedUrls.map((u: string) => u.split('/')[7])).toEqual(['a1b2-1', 'a1b2-2']);
+    expect((await put(signedUrls[0].replace(/\/[0-9a-f]{64}\//, '/forged/'))).status).toBe(403);
     expect((await put(signedUrls[0])).status).toBe(200);
     const download = await api('/reporting/signed-url/a1b2-1').then((r) => r.text());
     const photo = await fetch(download);
@@ -55,7 +57,10 @@ describe('local agency service', () => {
 
   it('answers each form with one upload address per photo id, in order', async () => {
     const contact = await post('/contact-fisheries-form', { comment: 'Hello', isAnonymous: true, name: null, phone: null, email: null, photoIds: ['c0de-1', 'c0de-2'] });
-    expect((await contact.json()).map((u: string) => new URL(u).pathname)).toEqual(['/api/uploads/contact/c0de-1', '/api/uploads/contact/c0de-2']);
+    expect((await contact.json()).map((u: string) => new URL(u).pathname.replace(/\/[0-9a-f]{64}\//, '/<signature>/'))).toEqual([
+      '/api/uploads/contact/<signature>/c0de-1',
+      '/api/uploads/contact/<signature>/c0de-2',
+    ]);
     const about = await post('/about-my-fish', { species: 'Pink snapper', comment: null, photoIds: [] });
     expect(await about.json()).toEqual([]);
     expect((await post('/contact-fisheries-form', { comment: 'x'.repeat(501), isAnonymous: false, name: 'A', phone: '1', email: 'a@b.c', photoIds: [] })).status).toBe(400);

@@ -120,13 +120,31 @@ function handle(fn: (req: Request, res: Response) => void) {
   };
 }
 
+/**
+ * The agency's services answer the app's pages wherever they are served from (the phone's
+ * shell has an origin of its own), injected faults included.
+ */
+export function allowAppOrigins(req: Request, res: Response, next: () => void): void {
+  res.set('Access-Control-Allow-Origin', '*');
+  if (req.method === 'OPTIONS') {
+    res.set('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
+    res.set('Access-Control-Allow-Headers', req.get('Access-Control-Request-Headers') ?? 'Content-Type');
+    res.set('Access-Control-Max-Age', '600');
+    res.status(204).end();
+    return;
+  }
+  next();
+}
+
 export function mountAgency(ctx: PeerContext, state = new AgencyState()): void {
   const key = randomBytes(32);
   const sign = (bucket: string, id: string) => createHmac('sha256', key).update(`${bucket}/${id}`).digest('hex');
+  // The photo id is the address's last segment, with nothing after it: the app reads a trip
+  // photo's id back out of its upload address.
   const signedAddress = (bucket: string, id: string) =>
-    `${ctx.origin()}${AGENCY_BASE_PATH}/uploads/${bucket}/${encodeURIComponent(id)}?signature=${sign(bucket, id)}`;
+    `${ctx.origin()}${AGENCY_BASE_PATH}/uploads/${bucket}/${sign(bucket, id)}/${encodeURIComponent(id)}`;
   const signatureHolds = (req: Request) => {
-    const given = Buffer.from(String(req.query['signature'] ?? ''), 'utf8');
+    const given = Buffer.from(String(req.params['signature'] ?? ''), 'utf8');
     const expected = Buffer.from(sign(String(req.params['bucket']), String(req.params['id'])), 'utf8');
     return given.length === expected.length && timingSafeEqual(given, expected);
   };
@@ -143,7 +161,7 @@ export function mountAgency(ctx: PeerContext, state = new AgencyState()): void {
   );
 
   // Signed photo addresses. Uploads and downloads need the signature the service handed out.
-  api.put('/uploads/:bucket/:id', express.raw({ type: () => true, limit: '25mb' }), (req, res) => {
+  api.put('/uploads/:bucket/:signature/:id', express.raw({ type: () => true, limit: '25mb' }), (req, res) => {
     if (!signatureHolds(req)) {
       res.status(403).json({ message: 'Bad signature' });
       return;
@@ -155,7 +173,7 @@ export function mountAgency(ctx: PeerContext, state = new AgencyState()): void {
     });
     res.status(200).end();
   });
-  api.get('/uploads/:bucket/:id', (req, res) => {
+  api.get('/uploads/:bucket/:signature/:id', (req, res) => {
     const upload = state.uploads.get(`${req.params['bucket']}/${req.params['id']}`);
     if (!signatureHolds(req)) res.status(403).json({ message: 'Bad signature' });
     else if (!upload) res.status(404).json({ message: 'No such photo' });

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
-import { mountAgency } from './agency';
+import { AGENCY_BASE_PATH, allowAppOrigins, mountAgency } from './agency';
 import { allowAnyOrigin, CmsSpaces, mountCms } from './cms';
 import { FaultSwitch, type FaultRule } from './faults';
 import { identityPeer, LocalIdentity } from './identity';
@@ -57,6 +57,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
   app.use(requests.middleware());
   // The hosted CMS answers any origin, its errors included; so do injected faults.
   app.use(['/cms', '/cms-assets'], allowAnyOrigin);
+  app.use(AGENCY_BASE_PATH, allowAppOrigins);
   app.use(faults.middleware());
 
   const control = express.Router();

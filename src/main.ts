@@ -3,6 +3,7 @@ import { platformBrowser } from '@angular/platform-browser';
 import { buildEnvironment } from './environments/build-environment';
 import { deployment } from './environments/deployment';
 import { AppModule } from './app/app.module';
+import { defineCameraWebElements } from './app/core/photos/camera-web';
 import { completeSignInPopup, isSignInPopupReturn } from './app/core/auth/sign-in/popup-return';
 import { showStartUpFailure } from './app/core/start-up-failure';
 
@@ -20,6 +21,7 @@ if (isSignInPopupReturn()) {
   // The sign-in pop-up's return: the app that opened it finishes the sign-in.
   completeSignInPopup().catch((error) => console.error('The sign-in window could not report back', error instanceof Error ? error.message : error));
 } else {
+  defineCameraWebElements();
   platformBrowser()
     .bootstrapModule(AppModule)
     .catch((error) => {

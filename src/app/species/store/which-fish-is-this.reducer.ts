@@ -1,15 +1,10 @@
 import { createReducer, on } from '@ngrx/store';
 import type { IdentifyResult } from '../../core/agency-api.models';
 import { IdentificationStatus } from '../../core/models';
+import type { TakenPhoto } from '../../core/photos/models';
 import { SettingsActions } from '../../core/store/settings.actions';
 
 export const WHICH_FISH_IS_THIS_FEATURE_KEY = 'whichFishIsThis';
-
-export interface TakenPhoto {
-  dataUrl: string;
-  format: string;
-  saved: boolean;
-}
 
 export interface WhichFishIsThisState {
   viewStatus: IdentificationStatus;
