@@ -31,6 +31,7 @@ import { reportDiaryReducer, REPORT_DIARY_FEATURE_KEY } from './history/store/re
 import { reportListReducer, REPORT_LIST_FEATURE_KEY } from './history/store/report-list.reducer';
 import { preferencesReducer, PREFERENCES_FEATURE_KEY } from './maps/store/preferences.reducer';
 import { backgroundRequestsReducer, BACKGROUND_REQUESTS_FEATURE_KEY } from './reporting/store/background-requests.reducer';
+import { BackgroundRequestEffects } from './reporting/store/background-requests.effects';
 import { ReportsEffects } from './reporting/store/reports.effects';
 import { reportsReducer, REPORTS_FEATURE_KEY } from './reporting/store/reports.reducer';
 import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.reducer';
@@ -55,6 +56,7 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.red
     StoreModule.forFeature(REPORTS_FEATURE_KEY, reportsReducer),
     EffectsModule.forFeature([ReportsEffects]),
     StoreModule.forFeature(BACKGROUND_REQUESTS_FEATURE_KEY, backgroundRequestsReducer),
+    EffectsModule.forFeature([BackgroundRequestEffects]),
     StoreModule.forFeature(REPORT_LIST_FEATURE_KEY, reportListReducer),
     StoreModule.forFeature(PREFERENCES_FEATURE_KEY, preferencesReducer),
     StoreModule.forFeature(REPORT_DIARY_FEATURE_KEY, reportDiaryReducer),

@@ -4,7 +4,7 @@ import { ApiConfiguration } from './api-configuration';
 import { ReportingApiClient } from './reporting-api.client';
 import { ReportingAccount, configureReportingTest } from './reporting-backend.testing';
 
-const account = new ReportingAccount('deckhand@kalorin.test');
+const account = new ReportingAccount('skipper@kalorin.test');
 
 describe('ReportingApiClient against the local service', () => {
   beforeEach(() => account.reset());

@@ -92,11 +92,17 @@ export const backgroundRequestsReducer = createReducer(
     BackgroundRequestActions.submitBackgroundRequest,
     (state): BackgroundRequestsState => ({ ...state, viewStatus: ViewStatus.Loading }),
   ),
-  on(BackgroundRequestActions.submitBackgroundRequestFailure, (state, { backgroundRequest }): BackgroundRequestsState => {
+  on(BackgroundRequestActions.submitBackgroundRequestFailure, (state, { backgroundRequest, holdBack }): BackgroundRequestsState => {
     const { id, changes } = backgroundRequest;
     if (!state.entities[id]) return { ...state, viewStatus: ViewStatus.Failure };
-    // A new id takes the old one's place in the order.
-    return { ...backgroundRequestsAdapter.updateOne({ id, changes }, state), viewStatus: ViewStatus.Failure };
+    const heldBack = state.heldBack ?? [];
+    const key = changes.id ?? id;
+    return {
+      // A new id would take the old one's place in the order.
+      ...backgroundRequestsAdapter.updateOne({ id, changes }, state),
+      viewStatus: ViewStatus.Failure,
+      heldBack: holdBack && !heldBack.includes(key) ? [...heldBack, key] : heldBack,
+    };
   }),
   on(BackgroundRequestActions.noConnectionBackgroundRequest, (state): BackgroundRequestsState => ({ ...state, viewStatus: ViewStatus.Failure })),
   on(BackgroundRequestActions.deleteBackgroundRequest, (state, { id }): BackgroundRequestsState => ({
@@ -106,5 +112,6 @@ export const backgroundRequestsReducer = createReducer(
   })),
   on(BackgroundRequestActions.changeQueueOwner, (state, { previousEmail, email }) => changeOwner(state, previousEmail, email)),
   on(AuthActions.deleteAccountSuccess, (state): BackgroundRequestsState => ({ ...initialBackgroundRequestsState, setAside: state.setAside ?? {} })),
-  on(AuthActions.switchUser, SettingsActions.switchENV, SettingsActions.clearTestData, () => initialBackgroundRequestsState),
+  // A user switch empties nothing here: the queue's effect sets the queue aside for its owner.
+  on(SettingsActions.switchENV, SettingsActions.clearTestData, () => initialBackgroundRequestsState),
 );
