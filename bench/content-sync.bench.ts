@@ -43,7 +43,11 @@ async function main(): Promise<void> {
       if (texts.length !== count || delta.entries.length !== count) throw new Error(`Expected ${count} entries, got ${texts.length}`);
       timings.push({ sync, list, copy, bytes: texts.reduce((n, s) => n + s.length, 0) });
     }
-    const median = (k: 'sync' | 'list' | 'copy') => timings.map((x) => x[k]).sort((a, b) => a - b)[Math.floor(runs / 2)].toFixed(0);
+    const median = (k: 'sync' | 'list' | 'copy') =>
+      timings
+        .map((x) => x[k])
+        .sort((a, b) => a - b)
+        [Math.floor(runs / 2)].toFixed(0);
     console.log(`${count} entries, median of ${runs} runs:`);
     console.log(`  delta (all pages)        ${median('sync')} ms`);
     console.log(`  entry list (all pages)   ${median('list')} ms`);

@@ -61,7 +61,13 @@ async function seed(page: Page): Promise<void> {
     kv.put({ filters: { timeFilter: { type: 2, count: 12, period: 'months' }, catchTypeFilter: 'Boat' } }, prefix + 'reportDiary');
     const filler = 'x'.repeat(1500);
     for (let i = 0; i < entries; i++) {
-      kv.put(JSON.stringify({ sys: { id: `entry${i}`, contentType: { sys: { id: 'speciesPage' } } }, fields: { commonName: `Fish ${i}`, text: filler } }), `entry${i}`);
+      kv.put(
+        JSON.stringify({
+          sys: { id: `entry${i}`, contentType: { sys: { id: 'speciesPage' } } },
+          fields: { commonName: `Fish ${i}`, text: filler },
+        }),
+        `entry${i}`,
+      );
     }
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
@@ -107,8 +113,12 @@ async function main(): Promise<void> {
       bareTimes.push(await measure(browser, bare.url, false));
     }
     const ratio = median(appTimes) / median(bareTimes);
-    console.log(`first screen, app with ten slices + ${ENTRIES} entries: median ${median(appTimes).toFixed(0)} ms (${appTimes.map((t) => t.toFixed(0)).join(', ')})`);
-    console.log(`first screen, bare page of the same stack:      median ${median(bareTimes).toFixed(0)} ms (${bareTimes.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(
+      `first screen, app with ten slices + ${ENTRIES} entries: median ${median(appTimes).toFixed(0)} ms (${appTimes.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+    console.log(
+      `first screen, bare page of the same stack:      median ${median(bareTimes).toFixed(0)} ms (${bareTimes.map((t) => t.toFixed(0)).join(', ')})`,
+    );
     console.log(`ratio of medians: ${ratio.toFixed(2)} (goal: at most 1.5)`);
   } finally {
     await browser.close();

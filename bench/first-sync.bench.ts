@@ -80,18 +80,31 @@ function fillSpace(space: CmsSpace): number {
     // 20 to 60 kB each.
     const bytes = noisePng(120, 56 + ((i * 37) % 111));
     total += bytes.length;
-    space.upsertAsset({ id: `pic-${i}`, title: `Picture ${i}`, description: `Fish ${i}`, file: { fileName: `pic-${i}.png`, contentType: 'image/png', bytes } });
+    space.upsertAsset({
+      id: `pic-${i}`,
+      title: `Picture ${i}`,
+      description: `Fish ${i}`,
+      file: { fileName: `pic-${i}.png`, contentType: 'image/png', bytes },
+    });
   }
   for (let i = 1; i <= LAYERS; i++) {
     // 50 kB up to 2 MB.
     const bytes = geoJson(50_000 + Math.round(((i - 1) / (LAYERS - 1)) * 1_950_000), i);
     total += bytes.length;
-    space.upsertAsset({ id: `layer-${i}`, title: `Layer ${i}`, file: { fileName: `layer-${i}.geojson`, contentType: 'application/geo+json', bytes } });
+    space.upsertAsset({
+      id: `layer-${i}`,
+      title: `Layer ${i}`,
+      file: { fileName: `layer-${i}.geojson`, contentType: 'application/geo+json', bytes },
+    });
   }
   for (let i = 1; i <= ENTRIES; i++) {
     if (i % 25 === 0) {
       const layer = (i / 25) % LAYERS || LAYERS;
-      space.upsertEntry({ id: `map-${i}`, contentType: 'mapContent', fields: { title: `Map ${i}`, featureLayers: [{ asset: `layer-${layer}` }] } });
+      space.upsertEntry({
+        id: `map-${i}`,
+        contentType: 'mapContent',
+        fields: { title: `Map ${i}`, featureLayers: [{ asset: `layer-${layer}` }] },
+      });
       continue;
     }
     space.upsertEntry({
@@ -162,7 +175,9 @@ async function countKeys(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const open = indexedDB.open('_ionicstorage');
     const db: IDBDatabase = await new Promise((resolve) => (open.onsuccess = () => resolve(open.result)));
-    const count = await new Promise<number>((resolve) => (db.transaction('_ionickv').objectStore('_ionickv').count().onsuccess = (e) => resolve((e.target as IDBRequest).result)));
+    const count = await new Promise<number>(
+      (resolve) => (db.transaction('_ionickv').objectStore('_ionickv').count().onsuccess = (e) => resolve((e.target as IDBRequest).result)),
+    );
     db.close();
     return count;
   });
@@ -247,8 +262,9 @@ async function plainRun(browser: Browser, url: string, space: string): Promise<R
   const page = await context.newPage();
   await page.goto(`${url}/assets/envs-app.json`);
   const cdp = await context.newCDPSession(page);
-  const { result: ms, peak } = await withPeakHeap(cdp, () =>
-    page.evaluate(`(${PLAIN_LOOP})(${JSON.stringify({ space, token: TOKEN, width: WIDTH })})`) as Promise<number>,
+  const { result: ms, peak } = await withPeakHeap(
+    cdp,
+    () => page.evaluate(`(${PLAIN_LOOP})(${JSON.stringify({ space, token: TOKEN, width: WIDTH })})`) as Promise<number>,
   );
   await context.close();
   return { ms, peak };
@@ -273,14 +289,18 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       app.push(await appRun(browser, backend.url));
       plain.push(await plainRun(browser, backend.url, space.id));
-      console.log(`run ${i + 1}: app ${app[i].ms.toFixed(0)} ms (peak ${mb(app[i].peak)}), plain loop ${plain[i].ms.toFixed(0)} ms (peak ${mb(plain[i].peak)})`);
+      console.log(
+        `run ${i + 1}: app ${app[i].ms.toFixed(0)} ms (peak ${mb(app[i].peak)}), plain loop ${plain[i].ms.toFixed(0)} ms (peak ${mb(plain[i].peak)})`,
+      );
     }
     const ratio = median(app.map((r) => r.ms)) / median(plain.map((r) => r.ms));
     const appPeak = Math.max(...app.map((r) => r.peak));
     console.log(`first sync, app:        median ${median(app.map((r) => r.ms)).toFixed(0)} ms`);
     console.log(`first sync, plain loop: median ${median(plain.map((r) => r.ms)).toFixed(0)} ms`);
     console.log(`ratio of medians: ${ratio.toFixed(2)} (goal: at most 1.2)`);
-    console.log(`peak JS heap (with array buffers): app ${mb(appPeak)}, plain loop ${mb(Math.max(...plain.map((r) => r.peak)))}; ${(appPeak / assetBytes).toFixed(1)}× the files (limit 3×)`);
+    console.log(
+      `peak JS heap (with array buffers): app ${mb(appPeak)}, plain loop ${mb(Math.max(...plain.map((r) => r.peak)))}; ${(appPeak / assetBytes).toFixed(1)}× the files (limit 3×)`,
+    );
   } finally {
     await browser.close();
     await backend.close();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import './support/test-hooks';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
 
 describe('declining the disclaimer', () => {
@@ -30,6 +31,17 @@ describe('declining the disclaimer', () => {
     await page.locator('ion-modal.disclaimer-modal').getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'Kalorin was closed' }).count()).toBe(1);
     expect(await page.locator('app-root').count()).toBe(0);
+    // The app itself is stopped, not only hidden: its store no longer takes actions.
+    const storeAnswer = await page.evaluate(() => {
+      try {
+        window.kalorinTestHooks!.dispatch({ type: '[Test] After close' });
+        return 'running';
+      } catch (error) {
+        return error instanceof Error ? error.message : String(error);
+      }
+    });
+    // NG0205: the app's injector has been destroyed.
+    expect(storeAnswer).toMatch(/NG0205|destroyed/);
     expect((await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState']).not.toMatchObject({ hasAcceptedDisclaimer: true });
 
     await page.getByRole('button', { name: 'Start again' }).click();

@@ -3,9 +3,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentKeys, goOffline, holdRequests, swipeLeft, swipeRight } from './support/device';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
 
-const TEN_KEYS = ['auth', 'preferences', 'settings', 'species', 'appState', 'notifications', 'reports', 'backgroundRequests', 'reportList', 'reportDiary'].map(
-  (k) => `IONIC_STORAGE_APP_STATE-${k}`,
-);
+const TEN_KEYS = [
+  'auth',
+  'preferences',
+  'settings',
+  'species',
+  'appState',
+  'notifications',
+  'reports',
+  'backgroundRequests',
+  'reportList',
+  'reportDiary',
+].map((k) => `IONIC_STORAGE_APP_STATE-${k}`);
 const SLIDES = ['Offline capable', 'Which fish is this?', 'My fishing', 'Can I fish here?'];
 
 const activeHeading = (page: Page) => page.evaluate(() => document.querySelector('swiper-slide.swiper-slide-active h2')?.textContent);
@@ -85,8 +94,16 @@ describe('first start', () => {
 
     const space = h.backend.cms.space();
     const stored = await readKeyValueStore(page);
-    expect(Object.keys(stored).filter((k) => k.startsWith('IONIC_STORAGE_APP_STATE')).sort()).toEqual([...TEN_KEYS].sort());
-    expect(stored['IONIC_STORAGE_APP_STATE-appState']).toMatchObject({ hasAcceptedDisclaimer: true, hasOnBoarded: true, nextSyncToken: expect.any(String) });
+    expect(
+      Object.keys(stored)
+        .filter((k) => k.startsWith('IONIC_STORAGE_APP_STATE'))
+        .sort(),
+    ).toEqual([...TEN_KEYS].sort());
+    expect(stored['IONIC_STORAGE_APP_STATE-appState']).toMatchObject({
+      hasAcceptedDisclaimer: true,
+      hasOnBoarded: true,
+      nextSyncToken: expect.any(String),
+    });
     expect(contentKeys(stored).sort()).toEqual([...space.entries.keys(), ...space.assets.keys()].sort());
 
     // Offline from here on: the app opens home from the device copy.
@@ -97,22 +114,26 @@ describe('first start', () => {
     await page.waitForTimeout(300);
     expect(await page.locator('.sync-failure').count()).toBe(0);
     expect(h.backend.requests.all()).toEqual([]);
-    const readable = await page.evaluate(async (ids) => {
-      const open = indexedDB.open('_ionicstorage');
-      const db: IDBDatabase = await new Promise((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const kv = db.transaction('_ionickv').objectStore('_ionickv');
-      const read = (id: string) => new Promise<unknown>((resolve) => (kv.get(id).onsuccess = (e) => resolve((e.target as IDBRequest).result)));
-      const out: string[] = [];
-      for (const id of ids) {
-        const entry = JSON.parse((await read(id)) as string);
-        if (entry.sys.id === id && entry.fields) out.push(id);
-      }
-      db.close();
-      return out;
-    }, [...space.entries.keys()]);
+    const readable = await page.evaluate(
+      async (ids) => {
+        const open = indexedDB.open('_ionicstorage');
+        const db: IDBDatabase = await new Promise((resolve, reject) => {
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const kv = db.transaction('_ionickv').objectStore('_ionickv');
+        const read = (id: string) =>
+          new Promise<unknown>((resolve) => (kv.get(id).onsuccess = (e) => resolve((e.target as IDBRequest).result)));
+        const out: string[] = [];
+        for (const id of ids) {
+          const entry = JSON.parse((await read(id)) as string);
+          if (entry.sys.id === id && entry.fields) out.push(id);
+        }
+        db.close();
+        return out;
+      },
+      [...space.entries.keys()],
+    );
     expect(readable.sort()).toEqual([...space.entries.keys()].sort());
   });
 

@@ -83,9 +83,15 @@ describe('home and notices', () => {
     const published = await fetch(`${h.backend.url}/__backend/agency/notifications`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ heading: 'Closure at Port Kessel', content: 'The ramp is <b>closed</b> for repairs.', url: 'https://fisheries.example/closures' }),
+      body: JSON.stringify({
+        heading: 'Closure at Port Kessel',
+        content: 'The ramp is <b>closed</b> for repairs.',
+        url: 'https://fisheries.example/closures',
+      }),
     }).then((r) => r.json());
-    const { lastLoadedDateTime: since } = (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-notifications'] as { lastLoadedDateTime: string };
+    const { lastLoadedDateTime: since } = (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-notifications'] as {
+      lastLoadedDateTime: string;
+    };
     h.backend.requests.clear();
     await dispatch(page, { type: '[Notification Page] Load New Notifications', lastLoadedDateTime: since });
     await home.locator('.bell .unread').waitFor();

@@ -79,7 +79,10 @@ describe('login and account pages', () => {
     const token = await page.evaluate(() => window.kalorinTestHooks!.getAccessToken());
     expect(token).toBeTruthy();
     h.backend.requests.clear();
-    expect(await request(page, 'GET', '/api-kal/preferences?clientVersion=140&requestID=r1')).toEqual({ status: 200, body: { settings: '' } });
+    expect(await request(page, 'GET', '/api-kal/preferences?clientVersion=140&requestID=r1')).toEqual({
+      status: 200,
+      body: { settings: '' },
+    });
     await request(page, 'GET', '/api/notification?dateTime=0');
     expect(h.backend.requests.matching('/api-kal/preferences')[0].headers['authorization']).toBe(`Bearer ${token}`);
     expect(h.backend.requests.matching('/api/notification')[0].headers['authorization']).toBeUndefined();

@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Messages } from '../src/app/core/messages';
+import { Messages } from '@core/overlays/messages';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
 import './support/test-hooks';
 
 const AUTH_KEY = 'IONIC_STORAGE_APP_STATE-auth';
 const ANGLER = { email: 'angler@kalorin.test', password: 'Snapper-2024' };
 const LOGIN_FAILURE_TEXT = Messages.authFailure;
-
 
 interface AuthSlice {
   user?: { id: string; email: string };
@@ -21,7 +20,11 @@ async function authSlice(page: Page): Promise<AuthSlice | undefined> {
 
 /** The secure-storage plugin's web fallback keeps its keys in local storage. */
 async function storedAuthKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('cap_sec_APP_AUTH_')).sort());
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('cap_sec_APP_AUTH_'))
+      .sort(),
+  );
 }
 
 /** A button of the app's login page; its icon may add to the accessible name. */
@@ -87,7 +90,9 @@ describe('sign-in', () => {
     const page = await openLogin();
     await signIn(page);
     const before = await page.evaluate(() => atob(localStorage.getItem('cap_sec_APP_AUTH_ACCESS_TOKEN')!));
-    const [first, second] = await page.evaluate(() => Promise.all([window.kalorinTestHooks!.getAccessToken(), window.kalorinTestHooks!.getAccessToken()]));
+    const [first, second] = await page.evaluate(() =>
+      Promise.all([window.kalorinTestHooks!.getAccessToken(), window.kalorinTestHooks!.getAccessToken()]),
+    );
     expect(first).toBeTruthy();
     expect(second).toBe(first);
     expect(first).not.toBe(before);
@@ -162,7 +167,9 @@ describe('sign-in', () => {
 
     const [reset] = await Promise.all([
       page.waitForEvent('popup'),
-      page.evaluate(() => window.kalorinTestHooks!.dispatch({ type: '[Auth] Auth with redirect', authType: 'change-password', redirectUrl: '/home' })),
+      page.evaluate(() =>
+        window.kalorinTestHooks!.dispatch({ type: '[Auth] Auth with redirect', authType: 'change-password', redirectUrl: '/home' }),
+      ),
     ]);
     await reset.getByRole('heading', { name: 'Change password' }).waitFor();
     await reset.getByLabel('Email address').fill(newcomer.email);
@@ -197,7 +204,10 @@ describe('sign-in', () => {
   it('keeps the user signed in when the deletion page is closed first', async () => {
     const page = await openLogin();
     await signIn(page);
-    const [deletion] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => window.kalorinTestHooks!.dispatch({ type: '[Auth] Delete Account' }))]);
+    const [deletion] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.evaluate(() => window.kalorinTestHooks!.dispatch({ type: '[Auth] Delete Account' })),
+    ]);
     await deletion.getByRole('heading', { name: 'Delete account' }).waitFor();
     await deletion.close();
     await page.getByText(Messages.deleteAccountFailMessage).waitFor();

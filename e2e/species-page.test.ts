@@ -16,7 +16,9 @@ const DETAIL_SLIDER = 'kalorin-species-detail .detail-slider';
 
 const activeTab = (page: Page) => page.locator('kalorin-species-detail .tab.active');
 const photoSources = (page: Page) =>
-  page.locator('kalorin-species-detail .photo-slide img.species-photo').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
+  page
+    .locator('kalorin-species-detail .photo-slide img.species-photo')
+    .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
 
 describe('species page', () => {
   let h: Harness;
@@ -43,11 +45,9 @@ describe('species page', () => {
     const synced = await photoSources(page);
     expect(synced).toHaveLength(2);
     expect(synced.every((src) => src.startsWith('data:image/png;base64,'))).toBe(true);
-    await expect.poll(() => page.locator('kalorin-species-detail [data-slide="rules"] .label').allInnerTexts()).toEqual([
-      'Minimum legal length',
-      'Daily bag limit',
-      'Possession limit',
-    ]);
+    await expect
+      .poll(() => page.locator('kalorin-species-detail [data-slide="rules"] .label').allInnerTexts())
+      .toEqual(['Minimum legal length', 'Daily bag limit', 'Possession limit']);
 
     // The coach mark comes once, over the page; it is marked shown when closed.
     const coachMark = page.locator('kalorin-species-detail-instruction-modal');
@@ -87,14 +87,18 @@ describe('species page', () => {
     const length = page.locator('kalorin-species-stats ion-input input');
     await length.fill('40');
     await length.press('Enter');
-    await expect.poll(() => page.locator('kalorin-species-stats .share-card').innerText()).toMatch(/in the upper\s+40\.8%\s+of fish measured/);
+    await expect
+      .poll(() => page.locator('kalorin-species-stats .share-card').innerText())
+      .toMatch(/in the upper\s+40\.8%\s+of fish measured/);
     await expect
       .poll(() => page.locator('#length-chart').evaluate((canvas: HTMLCanvasElement) => canvas.width > 0 && !!(canvas as any).$chartjs))
       .toBe(true);
 
     await page.getByRole('button', { name: 'Add to favourites' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Remove from favourites' }).count()).toBe(1);
-    await expect.poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-species']).toEqual({ favouriteSpecies: ['SNA'] });
+    await expect
+      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-species'])
+      .toEqual({ favouriteSpecies: ['SNA'] });
 
     await goOffline(context, h.backend.url);
     await page.reload();

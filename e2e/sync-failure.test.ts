@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentKeys } from './support/device';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
 
-const failureText = (page: Page) => page.evaluate(() => document.querySelector('.sync-failure p')?.textContent?.replace(/\s+/g, ' ').trim());
+const failureText = (page: Page) =>
+  page.evaluate(() => document.querySelector('.sync-failure p')?.textContent?.replace(/\s+/g, ' ').trim());
 
 describe('a sync that fails on the way', () => {
   let h: Harness;
@@ -29,7 +30,9 @@ describe('a sync that fails on the way', () => {
     await page.getByRole('button', { name: 'Start' }).click();
     await waitForPath(page, '/sync');
 
-    await expect.poll(() => failureText(page), { timeout: 20_000 }).toBe('Failed to load Kalorin Content! Please check your internet connection and try again.');
+    await expect
+      .poll(() => failureText(page), { timeout: 20_000 })
+      .toBe('Failed to load Kalorin Content! Please check your internet connection and try again.');
     const syncCalls = h.backend.requests.matching(`/cms/spaces/${space.id}/environments/master/sync`).length;
     expect(syncCalls).toBeGreaterThanOrEqual(2);
     const afterFailure = await readKeyValueStore(page);

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentKeys, goOffline } from './support/device';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
 
-const failureText = (page: Page) => page.evaluate(() => document.querySelector('.sync-failure p')?.textContent?.replace(/\s+/g, ' ').trim());
+const failureText = (page: Page) =>
+  page.evaluate(() => document.querySelector('.sync-failure p')?.textContent?.replace(/\s+/g, ' ').trim());
 
 async function throughTheStartScreens(page: Page): Promise<void> {
   await page.goto('/');
@@ -27,7 +28,9 @@ describe('sync without a network', () => {
     const backOnline = await goOffline(context, h.backend.url);
     await throughTheStartScreens(page);
     await waitForPath(page, '/sync');
-    await expect.poll(() => failureText(page)).toBe('It seems that your device is offline! Please check your internet connection and try again.');
+    await expect
+      .poll(() => failureText(page))
+      .toBe('It seems that your device is offline! Please check your internet connection and try again.');
 
     // Retry while still offline keeps the block.
     await page.getByRole('button', { name: 'Retry' }).click();
@@ -46,7 +49,9 @@ describe('sync without a network', () => {
     const page = await context.newPage();
     await throughTheStartScreens(page);
     await waitForPath(page, '/home');
-    await expect.poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState']).toMatchObject({ nextSyncToken: expect.any(String) });
+    await expect
+      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
+      .toMatchObject({ nextSyncToken: expect.any(String) });
 
     await goOffline(context, h.backend.url);
     await page.goto('/species');

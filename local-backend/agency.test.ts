@@ -21,15 +21,22 @@ describe('local agency service', () => {
       body: JSON.stringify({ heading: 'Closure', content: 'Closed', url: 'https://fisheries.example/c' }),
     }).then((r) => r.json());
     const answer = await api(`/notification?lastLoadedDateTime=${encodeURIComponent(since)}`).then((r) => r.json());
-    expect(answer).toEqual([{ id: published.id, heading: 'Closure', content: 'Closed', dateTime: published.dateTime, url: 'https://fisheries.example/c' }]);
-    expect(await api(`/notification?lastLoadedDateTime=${encodeURIComponent(new Date(Date.now() + 60_000).toISOString())}`).then((r) => r.json())).toEqual([]);
+    expect(answer).toEqual([
+      { id: published.id, heading: 'Closure', content: 'Closed', dateTime: published.dateTime, url: 'https://fisheries.example/c' },
+    ]);
+    expect(
+      await api(`/notification?lastLoadedDateTime=${encodeURIComponent(new Date(Date.now() + 60_000).toISOString())}`).then((r) =>
+        r.json(),
+      ),
+    ).toEqual([]);
     expect((await api('/notification')).status).toBe(400);
   });
 
   it('takes a photo only at its signed address and hands out a download address for it', async () => {
     const { signedUrls } = await post('/reporting/signed-urls', { photoIds: ['a1b2-1', 'a1b2-2'] }).then((r) => r.json());
     expect(signedUrls).toHaveLength(2);
-    const put = (url: string) => fetch(url, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: new Uint8Array([137, 80, 78, 71]) });
+    const put = (url: string) =>
+      fetch(url, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: new Uint8Array([137, 80, 78, 71]) });
     // The photo id is the eighth "/"-piece of its address, with nothing after it.
     expect(signedUrls.map((u: string) => u.split('/')[7])).toEqual(['a1b2-1', 'a1b2-2']);
     expect((await put(signedUrls[0].replace(/\/[0-9a-f]{64}\//, '/forged/'))).status).toBe(403);
@@ -51,19 +58,48 @@ describe('local agency service', () => {
     const { speciesResult } = await post('/fish-identification/identify-fish', { requestId }).then((r) => r.json());
     expect(speciesResult[0]).toMatchObject({ prob: expect.any(Number), contentfulEntryId: expect.any(String) });
     expect((await post('/fish-identification/identify-fish', { requestId: 'unknown' })).status).toBe(404);
-    expect((await post('/fish-identification/no-fish-report', { species: null, description: 'eel', noFishReportFrom: 'IdentificationResult', requestId })).ok).toBe(true);
-    expect((await post('/fish-identification/no-fish-report', { species: null, description: null, noFishReportFrom: 'Elsewhere' })).status).toBe(400);
+    expect(
+      (
+        await post('/fish-identification/no-fish-report', {
+          species: null,
+          description: 'eel',
+          noFishReportFrom: 'IdentificationResult',
+          requestId,
+        })
+      ).ok,
+    ).toBe(true);
+    expect(
+      (await post('/fish-identification/no-fish-report', { species: null, description: null, noFishReportFrom: 'Elsewhere' })).status,
+    ).toBe(400);
   });
 
   it('answers each form with one upload address per photo id, in order', async () => {
-    const contact = await post('/contact-fisheries-form', { comment: 'Hello', isAnonymous: true, name: null, phone: null, email: null, photoIds: ['c0de-1', 'c0de-2'] });
+    const contact = await post('/contact-fisheries-form', {
+      comment: 'Hello',
+      isAnonymous: true,
+      name: null,
+      phone: null,
+      email: null,
+      photoIds: ['c0de-1', 'c0de-2'],
+    });
     expect((await contact.json()).map((u: string) => new URL(u).pathname.replace(/\/[0-9a-f]{64}\//, '/<signature>/'))).toEqual([
       '/api/uploads/contact/<signature>/c0de-1',
       '/api/uploads/contact/<signature>/c0de-2',
     ]);
     const about = await post('/about-my-fish', { species: 'Pink snapper', comment: null, photoIds: [] });
     expect(await about.json()).toEqual([]);
-    expect((await post('/contact-fisheries-form', { comment: 'x'.repeat(501), isAnonymous: false, name: 'A', phone: '1', email: 'a@b.c', photoIds: [] })).status).toBe(400);
+    expect(
+      (
+        await post('/contact-fisheries-form', {
+          comment: 'x'.repeat(501),
+          isAnonymous: false,
+          name: 'A',
+          phone: '1',
+          email: 'a@b.c',
+          photoIds: [],
+        })
+      ).status,
+    ).toBe(400);
     const received = await fetch(`${backend.url}/__backend/agency`).then((r) => r.json());
     expect(received.contactForms).toHaveLength(1);
     expect(received.aboutMyFish).toEqual([{ species: 'Pink snapper', comment: null, photoIds: [] }]);

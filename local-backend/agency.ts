@@ -80,9 +80,7 @@ export class AgencyState {
   }
 
   noticesSince(since: number): Omit<StoredNotice, 'publishedAt'>[] {
-    return this.notices
-      .filter((n) => Date.parse(n.publishedAt) >= since)
-      .map(({ publishedAt: _publishedAt, ...notice }) => notice);
+    return this.notices.filter((n) => Date.parse(n.publishedAt) >= since).map(({ publishedAt: _publishedAt, ...notice }) => notice);
   }
 }
 
@@ -99,7 +97,8 @@ function photoIdsOf(body: Record<string, unknown>): string[] {
 function textOrNull(body: Record<string, unknown>, field: string, maxLength = 5000): string | null {
   const value = body[field];
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'string' || value.length > maxLength) throw new BadRequest(`${field} must be a text of at most ${maxLength} characters, or null`);
+  if (typeof value !== 'string' || value.length > maxLength)
+    throw new BadRequest(`${field} must be a text of at most ${maxLength} characters, or null`);
   return value;
 }
 
@@ -306,9 +305,11 @@ export function mountAgency(ctx: PeerContext, state = new AgencyState()): void {
     '/notifications',
     handle((req, res) => {
       const body = bodyOf(req) as Partial<StoredNotice>;
-      if (typeof body.heading !== 'string' || typeof body.content !== 'string') throw new BadRequest('A notice needs a heading and a content');
+      if (typeof body.heading !== 'string' || typeof body.content !== 'string')
+        throw new BadRequest('A notice needs a heading and a content');
       for (const field of ['dateTime', 'publishedAt'] as const) {
-        if (body[field] !== undefined && !Number.isFinite(Date.parse(String(body[field])))) throw new BadRequest(`${field} must be an ISO 8601 time`);
+        if (body[field] !== undefined && !Number.isFinite(Date.parse(String(body[field]))))
+          throw new BadRequest(`${field} must be an ISO 8601 time`);
       }
       res.status(201).json(state.publish(body));
     }),

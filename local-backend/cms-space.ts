@@ -214,7 +214,11 @@ export function loadFixtureSpace(id = FIXTURE_SPACE_ID, dir = FIXTURE_DIR): CmsS
 export function generateLargeSpace(id: string, count: number): CmsSpace {
   const space = new CmsSpace(id);
   const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="#2a6f97"/></svg>';
-  space.upsertAsset({ id: 'bulk-photo', title: 'Bulk photo', file: { fileName: 'bulk.svg', contentType: 'image/svg+xml', bytes: Buffer.from(svg) } });
+  space.upsertAsset({
+    id: 'bulk-photo',
+    title: 'Bulk photo',
+    file: { fileName: 'bulk.svg', contentType: 'image/svg+xml', bytes: Buffer.from(svg) },
+  });
   const families = Math.min(25, count);
   for (let f = 1; f <= families; f++) {
     space.upsertEntry({ id: `bulk-family-${f}`, contentType: 'speciesGroup', fields: { speciesGroup: `Family ${f}` } });

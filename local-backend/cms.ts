@@ -91,8 +91,10 @@ function toDocument(blocks: unknown[]): unknown {
         content: (b['list'] as string[]).map((item) => ({ nodeType: 'list-item', data: {}, content: [paragraph(item)] })),
       };
     }
-    if (typeof b['entry'] === 'string') return { nodeType: 'embedded-entry-block', data: { target: link('Entry', b['entry']) }, content: [] };
-    if (typeof b['asset'] === 'string') return { nodeType: 'embedded-asset-block', data: { target: link('Asset', b['asset']) }, content: [] };
+    if (typeof b['entry'] === 'string')
+      return { nodeType: 'embedded-entry-block', data: { target: link('Entry', b['entry']) }, content: [] };
+    if (typeof b['asset'] === 'string')
+      return { nodeType: 'embedded-asset-block', data: { target: link('Asset', b['asset']) }, content: [] };
     if (b['nodeType']) return b; // already the CMS's own form
     throw new Error(`Unknown rich-text block ${JSON.stringify(block)}`);
   });
@@ -125,8 +127,7 @@ function baseSys(space: CmsSpace, item: StoredEntry | StoredAsset, type: string)
   };
 }
 
-const byLocale = (fields: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { [CMS_LOCALE]: v }]));
+const byLocale = (fields: Record<string, unknown>) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { [CMS_LOCALE]: v }]));
 
 /** PNG and SVG sizes, as the CMS reports them for pictures. */
 export function imageSize(file: AssetFileInput): { width: number; height: number } | undefined {
@@ -401,7 +402,10 @@ function controlRoutes(cms: CmsSpaces) {
     const { from, generate, pageSize } = (req.body ?? {}) as { from?: 'fixture' | 'empty'; generate?: number; pageSize?: number };
     res.json(summary(cms.reset(req.params['space'], { from, generate, pageSize })));
   });
-  control.get('/spaces/:space', withSpace((space, _req, res) => res.json(summary(space))));
+  control.get(
+    '/spaces/:space',
+    withSpace((space, _req, res) => res.json(summary(space))),
+  );
   control.patch(
     '/spaces/:space',
     withSpace((space, req, res) => {
@@ -436,7 +440,14 @@ function controlRoutes(cms: CmsSpaces) {
   control.put(
     '/spaces/:space/assets/:id',
     withSpace((space, req, res) => {
-      const body = (req.body ?? {}) as { title?: string; description?: string; fileName?: string; contentType?: string; text?: string; base64?: string };
+      const body = (req.body ?? {}) as {
+        title?: string;
+        description?: string;
+        fileName?: string;
+        contentType?: string;
+        text?: string;
+        base64?: string;
+      };
       const file: AssetFileInput | undefined = body.fileName
         ? {
             fileName: body.fileName,
@@ -444,7 +455,12 @@ function controlRoutes(cms: CmsSpaces) {
             bytes: body.base64 !== undefined ? Buffer.from(body.base64, 'base64') : Buffer.from(body.text ?? '', 'utf8'),
           }
         : undefined;
-      const stored = space.upsertAsset({ id: req.params['id'] as string, title: body.title ?? (req.params['id'] as string), description: body.description, file });
+      const stored = space.upsertAsset({
+        id: req.params['id'] as string,
+        title: body.title ?? (req.params['id'] as string),
+        description: body.description,
+        file,
+      });
       res.json({ id: stored.id, revision: stored.revision });
     }),
   );

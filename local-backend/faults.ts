@@ -48,9 +48,7 @@ export class FaultSwitch {
 
   /** Takes the first matching rule, counting one use of it. */
   take(method: string, path: string): FaultRule | undefined {
-    const index = this.rules.findIndex(
-      (r) => path.startsWith(r.path) && (!r.method || r.method.toUpperCase() === method.toUpperCase()),
-    );
+    const index = this.rules.findIndex((r) => path.startsWith(r.path) && (!r.method || r.method.toUpperCase() === method.toUpperCase()));
     if (index < 0) return undefined;
     const rule = this.rules[index];
     if (rule.times !== undefined) {

@@ -80,13 +80,16 @@ describe('local identity provider', () => {
     const back = await agent.follow(action!, formOf(fields));
     const code = new URL(back.url).searchParams.get('code');
     expect(code, `no code in ${back.url}`).toBeTruthy();
-    const tokens = await fetch(discovery.token_endpoint, formOf({
-      grant_type: 'authorization_code',
-      client_id: CLIENT_ID,
-      code: code!,
-      redirect_uri: `${origin}/login`,
-      code_verifier: verifier,
-    })).then((r) => r.json());
+    const tokens = await fetch(
+      discovery.token_endpoint,
+      formOf({
+        grant_type: 'authorization_code',
+        client_id: CLIENT_ID,
+        code: code!,
+        redirect_uri: `${origin}/login`,
+        code_verifier: verifier,
+      }),
+    ).then((r) => r.json());
     return { discovery, tokens };
   }
 
@@ -119,7 +122,13 @@ describe('local identity provider', () => {
     const agent = new Agent(origin);
     const discovery = await discoveryOf('login');
     const url = new URL(discovery.authorization_endpoint);
-    for (const [k, v] of Object.entries({ client_id: CLIENT_ID, response_type: 'code', redirect_uri: `${origin}/login`, scope: SCOPE, state: 's' })) {
+    for (const [k, v] of Object.entries({
+      client_id: CLIENT_ID,
+      response_type: 'code',
+      redirect_uri: `${origin}/login`,
+      scope: SCOPE,
+      state: 's',
+    })) {
       url.searchParams.set(k, v);
     }
     const back = await agent.follow(url.href);
@@ -174,7 +183,11 @@ describe('local identity provider', () => {
     const claims = JSON.parse(Buffer.from(created.tokens.id_token.split('.')[1], 'base64url').toString());
     expect(claims.emails).toEqual(['new@kalorin.test']);
 
-    await signIn(new Agent(origin), 'change-password', { email: 'new@kalorin.test', password: 'Whiting-2024', newPassword: 'Flathead-2025' });
+    await signIn(new Agent(origin), 'change-password', {
+      email: 'new@kalorin.test',
+      password: 'Whiting-2024',
+      newPassword: 'Flathead-2025',
+    });
     expect(backend.identity.userByEmail('new@kalorin.test')?.password).toBe('Flathead-2025');
   });
 

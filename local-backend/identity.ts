@@ -4,7 +4,15 @@
 // rotating refresh tokens; end of session; ID tokens with `sub` and `emails`; JWT access
 // tokens for the reporting service; and the account-deletion page.
 import express, { type Request, type Response } from 'express';
-import { createPublicKey, generateKeyPairSync, randomBytes, randomUUID, sign as signData, verify as verifySignature, type JsonWebKey } from 'node:crypto';
+import {
+  createPublicKey,
+  generateKeyPairSync,
+  randomBytes,
+  randomUUID,
+  sign as signData,
+  verify as verifySignature,
+  type JsonWebKey,
+} from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Provider, { errors, interactionPolicy, type InteractionDetails, type KoaContextWithOIDC } from 'oidc-provider';
 import environments from '../src/assets/envs-app.json';
@@ -74,14 +82,22 @@ export interface VerifiedAccessToken {
  * provider (signature, expiry, audience and issuer path). Gives its subject and e-mail, or
  * null when the token is not one.
  */
-export async function verifyAccessToken(token: string | undefined | null, options: { issuer?: string } = {}): Promise<VerifiedAccessToken | null> {
+export async function verifyAccessToken(
+  token: string | undefined | null,
+  options: { issuer?: string } = {},
+): Promise<VerifiedAccessToken | null> {
   if (!token) return null;
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   try {
     const header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
     if (header.alg !== 'RS256' || header.kid !== SIGNING_KID || header.typ !== 'at+jwt') return null;
-    const signed = verifySignature('RSA-SHA256', Buffer.from(`${parts[0]}.${parts[1]}`), verificationKey, Buffer.from(parts[2], 'base64url'));
+    const signed = verifySignature(
+      'RSA-SHA256',
+      Buffer.from(`${parts[0]}.${parts[1]}`),
+      verificationKey,
+      Buffer.from(parts[2], 'base64url'),
+    );
     if (!signed) return null;
     const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
     const now = Math.floor(Date.now() / 1000);
@@ -239,7 +255,15 @@ export class LocalIdentity {
     const now = Math.floor(Date.now() / 1000);
     const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const head = part({ alg: 'RS256', typ: 'at+jwt', kid: SIGNING_KID });
-    const claims = part({ iss: this.issuer, sub: user.sub, aud: API_RESOURCE, iat: now, exp: now + this.accessTokenTtl, scope: API_SCOPE, emails: [user.email] });
+    const claims = part({
+      iss: this.issuer,
+      sub: user.sub,
+      aud: API_RESOURCE,
+      iat: now,
+      exp: now + this.accessTokenTtl,
+      scope: API_SCOPE,
+      emails: [user.email],
+    });
     const signature = signData('RSA-SHA256', Buffer.from(`${head}.${claims}`), signingKeyPair.privateKey).toString('base64url');
     return `${head}.${claims}.${signature}`;
   }
@@ -259,16 +283,22 @@ export class LocalIdentity {
   }
 
   private createProvider(): Provider {
+    // oidc-provider calls the hooks below with a this of its own.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const identity = this;
     const policy = interactionPolicy.base();
     // The agency's own app: no consent screen, native shell or not.
     policy.get('consent').checks.remove('native_client_prompt');
     // Sign-up and password change show their own form even when a provider session exists.
-    policy.get('login').checks.add(
-      new interactionPolicy.Check('user_flow', 'the user flow asks the user', 'login_required', (ctx: KoaContextWithOIDC) =>
-        flowOf(ctx.oidc.params.p) !== 'login' && !ctx.oidc.result?.login ? interactionPolicy.Check.REQUEST_PROMPT : interactionPolicy.Check.NO_NEED_TO_PROMPT,
-      ),
-    );
+    policy
+      .get('login')
+      .checks.add(
+        new interactionPolicy.Check('user_flow', 'the user flow asks the user', 'login_required', (ctx: KoaContextWithOIDC) =>
+          flowOf(ctx.oidc.params.p) !== 'login' && !ctx.oidc.result?.login
+            ? interactionPolicy.Check.REQUEST_PROMPT
+            : interactionPolicy.Check.NO_NEED_TO_PROMPT,
+        ),
+      );
 
     const provider = new Provider(this.issuer, {
       adapter: (model: string) => this.store.adapterFor(model),
@@ -303,7 +333,8 @@ export class LocalIdentity {
         return user ? { emails: [user.email] } : undefined;
       },
       // The hosted provider gives refresh tokens without a consent prompt.
-      issueRefreshToken: async (_ctx: unknown, client: { grantTypeAllowed(type: string): boolean }) => client.grantTypeAllowed('refresh_token'),
+      issueRefreshToken: async (_ctx: unknown, client: { grantTypeAllowed(type: string): boolean }) =>
+        client.grantTypeAllowed('refresh_token'),
       rotateRefreshToken: true,
       // The app is the agency's own: the sign-in grants its scopes without a consent screen.
       async loadExistingGrant(ctx: KoaContextWithOIDC) {
@@ -368,7 +399,10 @@ export class LocalIdentity {
       },
       async renderError(ctx: KoaContextWithOIDC, out: { error?: string; error_description?: string }) {
         ctx.type = 'html';
-        ctx.body = page('Sign-in error', `<h1>Something went wrong</h1><p>${escapeHtml(out.error)}</p><p>${escapeHtml(out.error_description)}</p>`);
+        ctx.body = page(
+          'Sign-in error',
+          `<h1>Something went wrong</h1><p>${escapeHtml(out.error)}</p><p>${escapeHtml(out.error_description)}</p>`,
+        );
       },
     });
 
@@ -427,7 +461,8 @@ export class LocalIdentity {
     if (existing.password !== password) return { error: 'Your password is incorrect.' };
     if (flow === 'change-password') {
       const newPassword = String(form['newPassword'] ?? '');
-      if (newPassword.length < MIN_PASSWORD_LENGTH) return { error: `The new password must have at least ${MIN_PASSWORD_LENGTH} characters.` };
+      if (newPassword.length < MIN_PASSWORD_LENGTH)
+        return { error: `The new password must have at least ${MIN_PASSWORD_LENGTH} characters.` };
       existing.password = newPassword;
     }
     return { user: existing };
@@ -485,7 +520,9 @@ export function identityPeer(ctx: PeerContext): void {
       sendPage(res, 200, interactionPage(details.uid, flow, String(req.body?.email ?? ''), outcome.error));
       return;
     }
-    await identity.getProvider().interactionFinished(req, res, { login: { accountId: outcome.user.sub } }, { mergeWithLastSubmission: false });
+    await identity
+      .getProvider()
+      .interactionFinished(req, res, { login: { accountId: outcome.user.sub } }, { mergeWithLastSubmission: false });
   });
 
   interactions.post('/:uid/cancel', async (req, res) => {

@@ -2,7 +2,8 @@
 
 type Body = Record<string, unknown>;
 
-const isInteger = (value: unknown, min: number, max: number) => Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+const isInteger = (value: unknown, min: number, max: number) =>
+  Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
 const isText = (value: unknown) => typeof value === 'string';
 const isDateTime = (value: unknown) => isText(value) && !Number.isNaN(Date.parse(value as string));
 
@@ -25,7 +26,8 @@ export function checkReport(body: Body): string | undefined {
     const problem = placeProblem(body['returnLocation'], 'returnLocation');
     if (problem) return problem;
   }
-  if (body['numberFishers'] !== null && !isInteger(body['numberFishers'], 1, 99)) return 'numberFishers must be a whole number from 1 to 99';
+  if (body['numberFishers'] !== null && !isInteger(body['numberFishers'], 1, 99))
+    return 'numberFishers must be a whole number from 1 to 99';
   if (body['skipper'] !== null && typeof body['skipper'] !== 'boolean') return 'skipper must be true, false or null';
   if (body['depredation'] !== null && !isInteger(body['depredation'], 0, 999)) return 'depredation must be a whole number from 0 to 999';
   if (!isText(body['fishingMethod'])) return 'fishingMethod must be a text';
@@ -59,6 +61,7 @@ export function checkClaim(body: Body, trips: { reportID: number; species: Body[
   const line = trip.species.find((l) => l['speciesCode'] === body['speciesCode']);
   if (!line) return 'the trip has no line of this species';
   if (!isInteger(body['keptIndividualPortion'], 0, Number(line['numberKept'] ?? 0))) return 'keptIndividualPortion is out of range';
-  if (!isInteger(body['releasedIndividualPortion'], 0, Number(line['numberReleased'] ?? 0))) return 'releasedIndividualPortion is out of range';
+  if (!isInteger(body['releasedIndividualPortion'], 0, Number(line['numberReleased'] ?? 0)))
+    return 'releasedIndividualPortion is out of range';
   return { line };
 }

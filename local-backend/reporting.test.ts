@@ -47,7 +47,7 @@ describe('local reporting service', () => {
     expect(res.headers.get('www-authenticate')).toBe('Bearer');
   });
 
-  it('keeps each user\'s settings text apart, empty until one is saved', async () => {
+  it("keeps each user's settings text apart, empty until one is saved", async () => {
     expect(await (await call('/preferences', 'Bearer token-angler')).json()).toEqual({ settings: '' });
     expect((await call('/preferences', 'Bearer token-angler', { settings: '{"species":["SNA"]}' })).status).toBe(200);
     expect(await (await call('/preferences', 'bearer token-angler')).json()).toEqual({ settings: '{"species":["SNA"]}' });
@@ -90,7 +90,10 @@ describe('local reporting service', () => {
     expect(user.trips[0]).toMatchObject({ clientRequestID: 'r-1', success: true, weather: [], tripName: '' });
     expect(typeof user.trips[0].reportID).toBe('number');
     expect(typeof user.trips[0]['submissionDateTime']).toBe('string');
-    expect(user.posts.map((p) => [p.requestID, p.repeat])).toEqual([['r-1', false], ['r-1', true]]);
+    expect(user.posts.map((p) => [p.requestID, p.repeat])).toEqual([
+      ['r-1', false],
+      ['r-1', true],
+    ]);
   });
 
   it.each<[string, string | undefined, Record<string, unknown>]>([
@@ -111,14 +114,22 @@ describe('local reporting service', () => {
   });
 
   it('accepts a charter trip without reportingLevel and with null counts', async () => {
-    const body = (({ reportingLevel: _r, ...rest }) => rest)(trip({ platform: 'Charter', numberFishers: null, skipper: null, depredation: null, returnLocation: null }));
+    const body = (({ reportingLevel: _r, ...rest }) => rest)(
+      trip({ platform: 'Charter', numberFishers: null, skipper: null, depredation: null, returnLocation: null }),
+    );
     expect((await post('/reports', 'r-2', body)).status).toBe(200);
   });
 
   it('writes a claim into its line, and refuses one on a trip or a line the user has not', async () => {
     await post('/reports', 'r-1', trip());
     const { reportID } = data.user('sub-angler').trips[0];
-    const claim = (overrides: Record<string, unknown>) => ({ reportID, keptIndividualPortion: 1, releasedIndividualPortion: 0, speciesCode: 'SNA', ...overrides });
+    const claim = (overrides: Record<string, unknown>) => ({
+      reportID,
+      keptIndividualPortion: 1,
+      releasedIndividualPortion: 0,
+      speciesCode: 'SNA',
+      ...overrides,
+    });
     expect((await post('/claims', 'c-0', claim({ reportID: reportID + 99 }))).status).toBe(400);
     expect((await post('/claims', 'c-0', claim({ speciesCode: 'BRM' }))).status).toBe(400);
     expect((await post('/claims', 'c-0', claim({ keptIndividualPortion: 4 }))).status).toBe(400);
@@ -131,7 +142,11 @@ describe('local reporting service', () => {
   it('pages the trips by the page size, an empty page past the end', async () => {
     data.pageSize = 2;
     for (const id of ['a', 'b', 'c']) await post('/reports', id, trip());
-    const page = async (n: number) => (await (await call(`/reports?clientVersion=140&requestID=q&page=${n}`, 'Bearer token-angler')).json()) as { reports: { clientRequestID: string }[]; pageSize: number };
+    const page = async (n: number) =>
+      (await (await call(`/reports?clientVersion=140&requestID=q&page=${n}`, 'Bearer token-angler')).json()) as {
+        reports: { clientRequestID: string }[];
+        pageSize: number;
+      };
     expect((await page(1)).reports.map((t) => t.clientRequestID)).toEqual(['a', 'b']);
     expect(await page(2)).toMatchObject({ reports: [{ clientRequestID: 'c' }], pageSize: 2 });
     expect((await page(3)).reports).toEqual([]);
@@ -153,7 +168,7 @@ describe('local reporting service in the back end', () => {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
 
-  it('seeds, shows and forgets a test account\'s trips; a cut answer still stores the trip', async () => {
+  it("seeds, shows and forgets a test account's trips; a cut answer still stores the trip", async () => {
     const email = 'angler@kalorin.test';
     const { accessToken } = (await (await control('POST', '/idp/access-token', { email })).json()) as { accessToken: string };
     expect((await control('POST', '/reporting/trips', { email, trips: [{ tripName: 'seeded', species: [] }] })).status).toBe(201);
@@ -161,10 +176,26 @@ describe('local reporting service in the back end', () => {
     const sent = fetch(`${backend.url}/api-kal/reports?clientVersion=140&requestID=cut-1`, {
       method: 'POST',
       headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ tripName: 'cut', platform: 'Shore', startDateTime: null, returnDateTime: null, returnLocation: null, numberFishers: 1, skipper: null, depredation: null, fishingMethod: '', comments: '', fishingLocations: [], species: [], images: [] }),
+      body: JSON.stringify({
+        tripName: 'cut',
+        platform: 'Shore',
+        startDateTime: null,
+        returnDateTime: null,
+        returnLocation: null,
+        numberFishers: 1,
+        skipper: null,
+        depredation: null,
+        fishingMethod: '',
+        comments: '',
+        fishingLocations: [],
+        species: [],
+        images: [],
+      }),
     }).then((r) => r.text());
     await expect(sent).rejects.toThrow();
-    const shown = (await (await control('GET', '/reporting')).json()) as { users: Record<string, { email: string; trips: { tripName: string }[]; posts: unknown[] }> };
+    const shown = (await (await control('GET', '/reporting')).json()) as {
+      users: Record<string, { email: string; trips: { tripName: string }[]; posts: unknown[] }>;
+    };
     const user = Object.values(shown.users).find((u) => u.email === email)!;
     expect(user.trips.map((t) => t.tripName)).toEqual(['seeded', 'cut']);
     expect(user.posts).toEqual([{ path: 'reports', requestID: 'cut-1', status: 200, repeat: false }]);

@@ -139,7 +139,8 @@ export function reportingRouter(verify: AccessTokenVerifier, data: ReportingData
   });
 
   // A write is stored once per request id: a repeat answers as the first accepted one did.
-  const write = (path: LoggedPost['path'], store: (user: UserReporting, body: Record<string, unknown>, requestID: string, sub: string) => Answer) =>
+  const write =
+    (path: LoggedPost['path'], store: (user: UserReporting, body: Record<string, unknown>, requestID: string, sub: string) => Answer) =>
     (req: Request, res: Response) => {
       const missing = missingQuery(req);
       if (missing) {

@@ -56,8 +56,23 @@ const layer = (name, shapes, ks = {}) => ({
 
 /** A fish facing right, centred on its origin, about 80 wide. */
 const fishShapes = () => [
-  group([path([[-30, 0], [-52, -18], [-48, 0], [-52, 18]]), fill(FIN)]),
-  group([path([[-6, -16], [8, -30], [16, -14]]), fill(FIN)]),
+  group([
+    path([
+      [-30, 0],
+      [-52, -18],
+      [-48, 0],
+      [-52, 18],
+    ]),
+    fill(FIN),
+  ]),
+  group([
+    path([
+      [-6, -16],
+      [8, -30],
+      [16, -14],
+    ]),
+    fill(FIN),
+  ]),
   group([ellipse([0, 0], [70, 38]), fill(FISH)]),
   group([ellipse([20, -5], [9, 9]), fill(WHITE)]),
   group([ellipse([21, -5], [4, 4]), fill(INK)]),
@@ -77,7 +92,12 @@ function waveLayer(name, y, colour, width, shift, phase = 0) {
   }
   const start = [phase, y, 0];
   const end = [phase - period * shift, y, 0];
-  return layer(name, [group([path(v, false, i, o), stroke(colour, width)])], { p: moving([[0, start], [FRAMES, end]]) });
+  return layer(name, [group([path(v, false, i, o), stroke(colour, width)])], {
+    p: moving([
+      [0, start],
+      [FRAMES, end],
+    ]),
+  });
 }
 
 function scene(name, layers) {
@@ -90,8 +110,18 @@ const animations = {
   // Offline capable: a fish swimming to and fro above the waves.
   loading: scene('loading', () => [
     layer('fish', fishShapes(), {
-      p: moving([[0, [70, 90, 0]], [30, [130, 84, 0]], [60, [70, 90, 0]]]),
-      r: moving([[0, -6], [15, 6], [30, -6], [45, 6], [60, -6]]),
+      p: moving([
+        [0, [70, 90, 0]],
+        [30, [130, 84, 0]],
+        [60, [70, 90, 0]],
+      ]),
+      r: moving([
+        [0, -6],
+        [15, 6],
+        [30, -6],
+        [45, 6],
+        [60, -6],
+      ]),
     }),
     waveLayer('wave front', 140, SEA, 6, 1),
     waveLayer('wave back', 155, FOAM, 5, -1, 50),
@@ -99,15 +129,42 @@ const animations = {
   // Which fish is this: a fish under a scanning frame.
   ai: scene('ai', () => [
     layer('scan line', [group([rect([0, 0], [120, 3], 1), fill(WHITE)])], {
-      p: moving([[0, [100, 52, 0]], [30, [100, 148, 0]], [60, [100, 52, 0]]]),
-      o: moving([[0, 90], [30, 40], [60, 90]]),
+      p: moving([
+        [0, [100, 52, 0]],
+        [30, [100, 148, 0]],
+        [60, [100, 52, 0]],
+      ]),
+      o: moving([
+        [0, 90],
+        [30, 40],
+        [60, 90],
+      ]),
     }),
     layer(
       'frame',
       [-1, 1].flatMap((sx) =>
-        [-1, 1].map((sy) => group([path([[sx * 60, sy * 35], [sx * 60, sy * 55], [sx * 40, sy * 55]], false), stroke(FOAM, 5)])),
+        [-1, 1].map((sy) =>
+          group([
+            path(
+              [
+                [sx * 60, sy * 35],
+                [sx * 60, sy * 55],
+                [sx * 40, sy * 55],
+              ],
+              false,
+            ),
+            stroke(FOAM, 5),
+          ]),
+        ),
       ),
-      { p: fixed([100, 100, 0]), s: moving([[0, [100, 100, 100]], [30, [108, 108, 100]], [60, [100, 100, 100]]]) },
+      {
+        p: fixed([100, 100, 0]),
+        s: moving([
+          [0, [100, 100, 100]],
+          [30, [108, 108, 100]],
+          [60, [100, 100, 100]],
+        ]),
+      },
     ),
     layer('fish', fishShapes(), { p: fixed([100, 100, 0]) }),
   ]),
@@ -115,8 +172,16 @@ const animations = {
   reporting: scene('reporting', () => [
     waveLayer('wave front', 150, SEA, 6, 1),
     layer('fish', fishShapes(), {
-      p: moving([[0, [45, 165, 0]], [30, [100, 60, 0]], [60, [155, 165, 0]]]),
-      r: moving([[0, -45], [30, 0], [60, 45]]),
+      p: moving([
+        [0, [45, 165, 0]],
+        [30, [100, 60, 0]],
+        [60, [155, 165, 0]],
+      ]),
+      r: moving([
+        [0, -45],
+        [30, 0],
+        [60, 45],
+      ]),
     }),
     waveLayer('wave back', 160, FOAM, 5, -1, 50),
   ]),
@@ -126,13 +191,31 @@ const animations = {
       'pin',
       [
         group([ellipse([0, -18], [14, 14]), fill(WHITE)]),
-        group([path([[-22, -18], [22, -18], [0, 26]]), ellipse([0, -18], [44, 44]), fill(FISH)]),
+        group([
+          path([
+            [-22, -18],
+            [22, -18],
+            [0, 26],
+          ]),
+          ellipse([0, -18], [44, 44]),
+          fill(FISH),
+        ]),
       ],
-      { p: moving([[0, [100, 100, 0]], [30, [100, 78, 0]], [60, [100, 100, 0]]]) },
+      {
+        p: moving([
+          [0, [100, 100, 0]],
+          [30, [100, 78, 0]],
+          [60, [100, 100, 0]],
+        ]),
+      },
     ),
     layer('shadow', [group([ellipse([0, 0], [40, 10]), fill(FOAM, 60)])], {
       p: fixed([100, 130, 0]),
-      s: moving([[0, [100, 100, 100]], [30, [70, 70, 100]], [60, [100, 100, 100]]]),
+      s: moving([
+        [0, [100, 100, 100]],
+        [30, [70, 70, 100]],
+        [60, [100, 100, 100]],
+      ]),
     }),
     waveLayer('wave front', 150, SEA, 6, 1),
     waveLayer('wave back', 165, FOAM, 5, -1, 50),

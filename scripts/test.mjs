@@ -6,8 +6,14 @@ function run(cmd, args, env = {}) {
   return new Promise((resolve) => {
     let out = '';
     const child = spawn(cmd, args, { env: { ...process.env, ...env, NO_COLOR: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.on('data', (d) => { out += d; process.stdout.write(d); });
-    child.stderr.on('data', (d) => { out += d; process.stderr.write(d); });
+    child.stdout.on('data', (d) => {
+      out += d;
+      process.stdout.write(d);
+    });
+    child.stderr.on('data', (d) => {
+      out += d;
+      process.stderr.write(d);
+    });
     child.on('close', (code) => resolve({ code: code ?? 1, out }));
   });
 }
@@ -15,14 +21,22 @@ function run(cmd, args, env = {}) {
 function counts(out) {
   // Vitest's summary line, e.g. "Tests  2 failed | 40 passed (42)".
   const plain = out.replace(/\x1b\[[0-9;]*m/g, '');
-  const line = plain.split('\n').reverse().find((l) => /^\s*Tests\s+/.test(l)) ?? '';
+  const line =
+    plain
+      .split('\n')
+      .reverse()
+      .find((l) => /^\s*Tests\s+/.test(l)) ?? '';
   const num = (word) => Number((line.match(new RegExp(`(\\d+) ${word}`)) ?? [])[1] ?? 0);
   return { passed: num('passed'), failed: num('failed'), skipped: num('skipped') };
 }
 
 const total = { passed: 0, failed: 0, skipped: 0 };
 let failed = false;
-const add = (c) => { total.passed += c.passed; total.failed += c.failed; total.skipped += c.skipped; };
+const add = (c) => {
+  total.passed += c.passed;
+  total.failed += c.failed;
+  total.skipped += c.skipped;
+};
 
 const unit = await run('npx', ['ng', 'test', '--watch=false', '--progress=false']);
 add(counts(unit.out));

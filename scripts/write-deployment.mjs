@@ -13,8 +13,19 @@ const cms = (token, host) => ({
   assetScheme: 'https:',
 });
 const ENTRY_NAMES = [
-  'HomePage', 'SideMenu', 'SpeciesSummary', 'RulesContent', 'DetailsContent', 'ContactFisheries', 'KnowTheRules',
-  'CanIFishHere', 'TrainedFish', 'WhichFishIsThis', 'AppInfo', 'ReportingMetadata', 'MooringsAndNoAnchoringAreas',
+  'HomePage',
+  'SideMenu',
+  'SpeciesSummary',
+  'RulesContent',
+  'DetailsContent',
+  'ContactFisheries',
+  'KnowTheRules',
+  'CanIFishHere',
+  'TrainedFish',
+  'WhichFishIsThis',
+  'AppInfo',
+  'ReportingMetadata',
+  'MooringsAndNoAnchoringAreas',
 ];
 // The space's ids of the fixed entries, as JSON: {"HomePage": "...", ...}.
 let entryIds = {};

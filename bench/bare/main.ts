@@ -8,7 +8,9 @@ import { IonApp, IonContent, IonHeader, IonRouterOutlet, IonTitle, IonToolbar, p
   selector: 'kalorin-bare-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>Bare</ion-title></ion-toolbar></ion-header><ion-content data-page="sync"></ion-content>`,
+  template: `<ion-header
+      ><ion-toolbar><ion-title>Bare</ion-title></ion-toolbar></ion-header
+    ><ion-content data-page="sync"></ion-content>`,
 })
 class BarePage {}
 
@@ -21,9 +23,5 @@ class BarePage {}
 class BareRoot {}
 
 bootstrapApplication(BareRoot, {
-  providers: [
-    provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'ios' }),
-    provideRouter([{ path: '**', component: BarePage }]),
-  ],
+  providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'ios' }), provideRouter([{ path: '**', component: BarePage }])],
 }).catch((e) => console.error(e));

@@ -5,21 +5,26 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { IonApp, IonMenu, IonRouterOutlet, Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { combineLatest, firstValueFrom } from 'rxjs';
-import { BUILD_ENVIRONMENT } from './core/build-environment.token';
-import { GoogleAnalyticsService } from './core/google-analytics.service';
-import { runOnNative } from './core/run-on-native';
-import { selectHasAcceptedDisclaimer, selectHasOnBoarded } from './core/store/app-state.selectors';
-import { selectOverrideTestToolbar } from './core/store/settings.selectors';
+import { BUILD_ENVIRONMENT } from '@core/start-up/build-environment.token';
+import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
+import { runOnNative } from '@core/device/run-on-native';
+import { SideMenuComponent } from '@core/side-menu/side-menu.component';
+import { selectHasAcceptedDisclaimer, selectHasOnBoarded } from '@core/store/app-state.selectors';
+import { selectOverrideTestToolbar } from '@core/store/settings.selectors';
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonRouterOutlet, SideMenuComponent],
   template: `
     <ion-app [class.non-prod]="nonProd && !overrideTestToolbar()">
+      <!-- Opened from home's menu button; home alone lets a swipe open it. -->
+      <ion-menu contentId="main" type="overlay" [swipeGesture]="false">
+        <kalorin-side-menu></kalorin-side-menu>
+      </ion-menu>
       <ion-router-outlet id="main"></ion-router-outlet>
     </ion-app>
   `,
@@ -41,7 +46,11 @@ export class AppComponent implements OnInit {
 
   async initializeApp(): Promise<void> {
     if (this.nonProd) {
-      runOnNative(() => App.getInfo().then((info) => console.log('App info', ...Object.values(info))).catch(() => undefined));
+      runOnNative(() =>
+        App.getInfo()
+          .then((info) => console.log('App info', ...Object.values(info)))
+          .catch(() => undefined),
+      );
     }
     await this.googleAnalyticsService.initGoogleAnalytics();
     await this.platform.ready();

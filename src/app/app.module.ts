@@ -1,5 +1,11 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ErrorHandler, NgModule, provideAppInitializer, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  NgModule,
+  provideAppInitializer,
+  provideEnvironmentInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
@@ -9,32 +15,32 @@ import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import { StoreDevtoolsModule } from '@ngrx/store-devtools';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
-import { buildEnvironment } from '../environments/build-environment';
+import { buildEnvironment } from '@environments/build-environment';
 import { AppComponent } from './app.component';
-import { appRoutes } from './core/app.routes';
-import { AppErrorHandler } from './core/app-error-handler';
-import { authInitializer } from './core/auth/auth.initializer';
-import { bearerTokenInterceptor } from './core/auth/bearer-token.interceptor';
-import { AuthEffects } from './core/auth/store/auth.effects';
-import { authReducer, AUTH_FEATURE_KEY } from './core/auth/store/auth.reducer';
-import { hydrationInitializer } from './core/persistence/hydration.initializer';
-import { StatePersistenceEffects } from './core/persistence/state-persistence.effects';
-import { appStateReducer, APP_STATE_FEATURE_KEY } from './core/store/app-state.reducer';
-import { EnvironmentEffects } from './core/store/environment.effects';
-import { installTestHooks } from './core/test-hooks';
-import { metaReducers, rootReducers } from './core/store/root-store';
-import { ContentfulEffects } from './content/store/contentful.effects';
-import { contentfulReducer, CONTENTFUL_FEATURE_KEY } from './content/store/contentful.reducer';
-import { NotificationEffects } from './content/store/notifications.effects';
-import { notificationsReducer, NOTIFICATIONS_FEATURE_KEY } from './content/store/notifications.reducer';
-import { reportDiaryReducer, REPORT_DIARY_FEATURE_KEY } from './history/store/report-diary.reducer';
-import { reportListReducer, REPORT_LIST_FEATURE_KEY } from './history/store/report-list.reducer';
-import { preferencesReducer, PREFERENCES_FEATURE_KEY } from './maps/store/preferences.reducer';
-import { backgroundRequestsReducer, BACKGROUND_REQUESTS_FEATURE_KEY } from './reporting/store/background-requests.reducer';
-import { BackgroundRequestEffects } from './reporting/store/background-requests.effects';
-import { ReportsEffects } from './reporting/store/reports.effects';
-import { reportsReducer, REPORTS_FEATURE_KEY } from './reporting/store/reports.reducer';
-import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.reducer';
+import { appRoutes } from '@core/routing/app.routes';
+import { AppErrorHandler } from '@core/start-up/app-error-handler';
+import { authInitializer } from '@core/auth/auth.initializer';
+import { bearerTokenInterceptor } from '@core/auth/bearer-token.interceptor';
+import { AuthEffects } from '@core/auth/store/auth.effects';
+import { authReducer, AUTH_FEATURE_KEY } from '@core/auth/store/auth.reducer';
+import { hydrationInitializer } from '@core/persistence/hydration.initializer';
+import { StatePersistenceEffects } from '@core/persistence/state-persistence.effects';
+import { appStateReducer, APP_STATE_FEATURE_KEY } from '@core/store/app-state.reducer';
+import { EnvironmentEffects } from '@core/store/environment.effects';
+import { installTestHooks } from '@core/start-up/test-hooks';
+import { metaReducers, rootReducers } from '@core/store/root-store';
+import { ContentfulEffects } from '@content/store/contentful.effects';
+import { contentfulReducer, CONTENTFUL_FEATURE_KEY } from '@content/store/contentful.reducer';
+import { NotificationEffects } from '@content/store/notifications.effects';
+import { notificationsReducer, NOTIFICATIONS_FEATURE_KEY } from '@content/store/notifications.reducer';
+import { reportDiaryReducer, REPORT_DIARY_FEATURE_KEY } from '@history/store/report-diary.reducer';
+import { reportListReducer, REPORT_LIST_FEATURE_KEY } from '@history/store/report-list.reducer';
+import { preferencesReducer, PREFERENCES_FEATURE_KEY } from '@maps/store/preferences.reducer';
+import { backgroundRequestsReducer, BACKGROUND_REQUESTS_FEATURE_KEY } from '@reporting/store/background-requests.reducer';
+import { BackgroundRequestEffects } from '@reporting/store/background-requests.effects';
+import { ReportsEffects } from '@reporting/store/reports.effects';
+import { reportsReducer, REPORTS_FEATURE_KEY } from '@reporting/store/reports.reducer';
+import { speciesReducer, SPECIES_FEATURE_KEY } from '@species/store/species.reducer';
 
 @NgModule({
   imports: [
@@ -67,7 +73,14 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from './species/store/species.red
   providers: [
     provideZonelessChangeDetection(),
     // Messages may hold markup; the sanitiser stays on so CMS or server text cannot run script.
-    provideIonicAngular({ mode: 'ios', swipeBackEnabled: true, innerHTMLTemplatesEnabled: true, sanitizerEnabled: true }),
+    // Sheets' props go through setInput, so signal inputs receive them.
+    provideIonicAngular({
+      mode: 'ios',
+      swipeBackEnabled: true,
+      innerHTMLTemplatesEnabled: true,
+      sanitizerEnabled: true,
+      useSetInputAPI: true,
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(appRoutes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([bearerTokenInterceptor])),

@@ -1,4 +1,4 @@
-import { BuildEnvironment } from '../app/core/models';
+import { BuildEnvironment } from '@core/models';
 import { deployment } from './deployment';
 
 export const buildEnvironment: BuildEnvironment = {

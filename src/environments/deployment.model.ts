@@ -1,4 +1,4 @@
-import { ContentfulContext, FirebaseConfig } from '../app/core/models';
+import { ContentfulContext, FirebaseConfig } from '@core/models';
 
 /** Connection record of one CMS context. An empty host means the page's own origin (local back end). */
 export interface ContentfulConnection {

@@ -21,11 +21,10 @@ async function control(method: string, path: string, body?: unknown): Promise<Re
   return res;
 }
 
-let spaces = 0;
-
 /** A fresh copy of the fixture space (or an empty or generated one) under a new id. */
 export async function newSpace(options: { from?: 'fixture' | 'empty'; generate?: number; pageSize?: number } = {}): Promise<CmsTestSpace> {
-  const id = `unit-${Date.now().toString(36)}-${++spaces}`;
+  // Test files run side by side, some under fake clocks: only a random id is sure to be theirs alone.
+  const id = `unit-${crypto.randomUUID()}`;
   await control('PUT', `/cms/spaces/${id}`, options);
   return new CmsTestSpace(id);
 }

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { deployment } from '../../environments/deployment';
-import type { ContentfulConnection } from '../../environments/deployment.model';
+import { deployment } from '@environments/deployment';
+import type { ContentfulConnection } from '@environments/deployment.model';
 import { ContentfulContext } from './models';
 
 /** One CMS connection record: a context's space, token and host. */

@@ -4,17 +4,25 @@ import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Store } from '@ngrx/store';
 import type { ContentfulClientApi } from 'contentful';
 import { distinctUntilChanged, firstValueFrom, map, shareReplay, type Observable } from 'rxjs';
-import { AlertService } from '../core/alert.service';
-import { Messages } from '../core/messages';
-import { PERSISTED_SLICES } from '../core/persistence/persisted-slices';
-import { persistState } from '../core/persistence/state-persistence';
-import { StorageService } from '../core/storage.service';
-import { AppStateActions } from '../core/store/app-state.actions';
-import { selectNextSyncToken } from '../core/store/app-state.selectors';
-import { selectContentfulContext } from '../core/store/settings.selectors';
+import { AlertService } from '@core/overlays/alert.service';
+import { Messages } from '@core/overlays/messages';
+import { PERSISTED_SLICES } from '@core/persistence/persisted-slices';
+import { persistState } from '@core/persistence/state-persistence';
+import { StorageService } from '@core/persistence/storage.service';
+import { AppStateActions } from '@core/store/app-state.actions';
+import { selectNextSyncToken } from '@core/store/app-state.selectors';
+import { selectContentfulContext } from '@core/store/settings.selectors';
 import { CONTENTFUL_ENVIRONMENTS, resolveCmsHost, type ContentfulEnvironment } from './contentful.config';
 import { getAssetFile, getEntryId } from './contentful.helpers';
-import type { AssetDownload, AssetDownloadItem, CmsAsset, CmsDeletedItem, CmsEntry, ContentfulContext, ContentfulSyncCollection } from './models';
+import type {
+  AssetDownload,
+  AssetDownloadItem,
+  CmsAsset,
+  CmsDeletedItem,
+  CmsEntry,
+  ContentfulContext,
+  ContentfulSyncCollection,
+} from './models';
 import { ContentfulActions } from './store/contentful.actions';
 
 export const NEW_CONTENT_HEADER = 'New content!';
@@ -108,7 +116,15 @@ export class ContentfulService {
     await new Promise<void>((resolve, reject) => {
       const decline = () => reject(new ContentDownloadDeclined());
       this.alertService
-        .presentDoubleActionAlert(NEW_CONTENT_HEADER, Messages.contentfulNewContentMessage, resolve, 'Yes', decline, true, NEW_CONTENT_DECLINE_LABEL)
+        .presentDoubleActionAlert(
+          NEW_CONTENT_HEADER,
+          Messages.contentfulNewContentMessage,
+          resolve,
+          'Yes',
+          decline,
+          true,
+          NEW_CONTENT_DECLINE_LABEL,
+        )
         .then((shown) => {
           // A prompt that cannot be shown must not leave the sync waiting.
           if (!shown) decline();

@@ -1,6 +1,6 @@
-import { deployment } from '../../environments/deployment';
-import type { ContentfulEntryIds, ContentfulEntryName } from '../../environments/deployment.model';
-import type { ContentfulContext as CoreContentfulContext } from '../core/models';
+import { deployment } from '@environments/deployment';
+import type { ContentfulEntryIds, ContentfulEntryName } from '@environments/deployment.model';
+import type { ContentfulContext as CoreContentfulContext } from '@core/models';
 
 /** Stage of the content sync. */
 export enum ContentfulSyncStatus {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, map } from 'rxjs';
-import { AgencyAnswerError, AgencyApiService } from '../core/agency-api.service';
+import { AgencyAnswerError, AgencyApiService } from '@core/agency/agency-api.service';
 import { Notice } from './models';
 
 export interface LoadedNotifications {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BLOCKS, INLINES, type Document } from '@contentful/rich-text-types';
-import { MemoryStore } from '../core/persistence/memory-store.testing';
-import { StorageService } from '../core/storage.service';
+import { MemoryStore } from '@core/persistence/memory-store.testing';
+import { StorageService } from '@core/persistence/storage.service';
 import { RichTextService, embeddedAssetIds } from './rich-text.service';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
@@ -14,7 +14,11 @@ const asset = (id: string, file: object, description = 'A snapper') => ({
   content: [],
 });
 const picture = (id: string, description?: string) =>
-  asset(id, { url: `//images.cms/${id}.png`, contentType: 'image/png', details: { size: 10, image: { width: 640, height: 480 } } }, description);
+  asset(
+    id,
+    { url: `//images.cms/${id}.png`, contentType: 'image/png', details: { size: 10, image: { width: 640, height: 480 } } },
+    description,
+  );
 const entry = (id: string, contentType: string, fields: object | undefined) => ({
   nodeType: BLOCKS.EMBEDDED_ENTRY,
   data: { target: { sys: { id, type: 'Entry', contentType: { sys: { id: contentType } } }, fields } },
@@ -77,13 +81,20 @@ describe('RichTextService.getRichTextHTML', () => {
       memory.data.set('deep', PICTURE);
       const list = { nodeType: BLOCKS.UL_LIST, data: {}, content: [{ nodeType: BLOCKS.LIST_ITEM, data: {}, content: [picture('deep')] }] };
       expect(embeddedAssetIds(doc(list) as any)).toEqual(['deep']);
-      expect(fragment(await service.getRichTextHTML(doc(list))).querySelector('li img')?.getAttribute('src')).toBe(PICTURE);
+      expect(
+        fragment(await service.getRichTextHTML(doc(list)))
+          .querySelector('li img')
+          ?.getAttribute('src'),
+      ).toBe(PICTURE);
     });
 
     it.each([
       ['a PDF', asset('pdf1', { url: '//files.cms/rules.pdf', contentType: 'application/pdf', details: { size: 99 } })],
       ['a picture that was never downloaded', picture('missing')],
-      ['a plain link the CMS did not resolve', { nodeType: BLOCKS.EMBEDDED_ASSET, data: { target: { sys: { type: 'Link', linkType: 'Asset', id: 'x' } } }, content: [] }],
+      [
+        'a plain link the CMS did not resolve',
+        { nodeType: BLOCKS.EMBEDDED_ASSET, data: { target: { sys: { type: 'Link', linkType: 'Asset', id: 'x' } } }, content: [] },
+      ],
     ])('render nothing for %s', async (_name, node) => {
       const { service, memory } = setUp();
       memory.data.set('pdf1', '%PDF-1.4');
@@ -100,7 +111,9 @@ describe('RichTextService.getRichTextHTML', () => {
   describe('embedded entries', () => {
     it('turn a species into a link that carries its id in rel, without an address', async () => {
       const { service } = setUp();
-      const a = fragment(await service.getRichTextHTML(doc(entry('sp-snapper', 'speciesPage', { commonName: 'Pink snapper' })))).querySelector('a')!;
+      const a = fragment(
+        await service.getRichTextHTML(doc(entry('sp-snapper', 'speciesPage', { commonName: 'Pink snapper' }))),
+      ).querySelector('a')!;
       expect(a.getAttribute('rel')).toBe('sp-snapper');
       expect(a.hasAttribute('href')).toBe(false);
       expect(a.textContent).toBe('Pink snapper');

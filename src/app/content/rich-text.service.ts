@@ -2,7 +2,7 @@ import { Injectable, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { documentToHtmlString, type Next, type RenderNode } from '@contentful/rich-text-html-renderer';
 import { BLOCKS, type Block, type Document, type Inline } from '@contentful/rich-text-types';
-import { StorageService } from '../core/storage.service';
+import { StorageService } from '@core/persistence/storage.service';
 import { getAssetFile, getEntryId } from './contentful.helpers';
 import { ContentfulContentType } from './models';
 

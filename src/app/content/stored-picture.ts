@@ -1,4 +1,4 @@
-import { StorageService } from '../core/storage.service';
+import { StorageService } from '@core/persistence/storage.service';
 import { getEntryId } from './contentful.helpers';
 import { CmsAsset } from './models';
 

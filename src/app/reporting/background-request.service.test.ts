@@ -1,10 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { Store, StoreModule } from '@ngrx/store';
-import { AuthActions } from '../core/auth/store/auth.actions';
-import { authReducer } from '../core/auth/store/auth.reducer';
-import { ViewStatus } from '../core/models';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { authReducer } from '@core/auth/store/auth.reducer';
+import { ViewStatus } from '@core/models';
 import { BackgroundRequestService } from './background-request.service';
-import { BackgroundRequest, backgroundRequestsAdapter, backgroundRequestsReducer, initialBackgroundRequestsState } from './store/background-requests.reducer';
+import {
+  BackgroundRequest,
+  backgroundRequestsAdapter,
+  backgroundRequestsReducer,
+  initialBackgroundRequestsState,
+} from './store/background-requests.reducer';
 
 const request = (id: string, status: ViewStatus): BackgroundRequest => ({
   id,

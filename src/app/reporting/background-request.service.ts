@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, combineLatest, distinctUntilChanged, map } from 'rxjs';
-import { selectUserID } from '../core/auth/store/auth.selectors';
-import { NETWORK_STATUS } from '../core/network';
+import { selectUserID } from '@core/auth/store/auth.selectors';
+import { NETWORK_STATUS } from '@core/device/network';
 import { selectNumBackgroundRequests } from './store/background-requests.selectors';
 
 @Injectable({ providedIn: 'root' })

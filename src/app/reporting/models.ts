@@ -1,4 +1,4 @@
-import type { DateTimeParts } from '../core/forms/date-time-parts';
+import type { DateTimeParts } from '@core/forms/date-time-parts';
 
 export enum TripType {
   Private = 0,

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { provideStore } from '@ngrx/store';
 import { firstValueFrom, of } from 'rxjs';
-import { NETWORK_STATUS } from '../core/network';
-import { provideTestIonic } from '../core/overlays.testing';
+import { NETWORK_STATUS } from '@core/device/network';
+import { provideTestIonic } from '@core/overlays/overlays.testing';
 import { UnfinishedReportModalComponent } from './components/unfinished-report-modal/unfinished-report-modal.component';
 import { PENDING_TRANSACTION_MODAL_ID, PendingTransactionService } from './pending-transaction.service';
 
@@ -14,7 +14,8 @@ function setUp(connected = true) {
   return { service: TestBed.inject(PendingTransactionService), modals: TestBed.inject(ModalController) };
 }
 
-const openModals = () => [...document.querySelectorAll('ion-modal')].filter((m) => !m.classList.contains('overlay-hidden')).map((m) => m.id);
+const openModals = () =>
+  [...document.querySelectorAll('ion-modal')].filter((m) => !m.classList.contains('overlay-hidden')).map((m) => m.id);
 
 describe('PendingTransactionService', () => {
   afterEach(() => document.querySelectorAll('ion-modal').forEach((el) => el.remove()));

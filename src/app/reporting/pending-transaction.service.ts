@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { MonoTypeOperatorFunction, concatMap, from, map } from 'rxjs';
-import { hapticWarning } from '../core/haptics';
+import { hapticWarning } from '@core/device/haptics';
 import { BackgroundRequestService } from './background-request.service';
 import { PendingTransactionComponent } from './components/pending-transaction/pending-transaction.component';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { DateTimeParts } from '../core/forms/date-time-parts';
-import { TEST_TIME_ZONES, useTimeZone } from '../core/forms/time-zone.testing';
-import { SpeciesService } from '../species/species.service';
+import { DateTimeParts } from '@core/forms/date-time-parts';
+import { TEST_TIME_ZONES, useTimeZone } from '@core/forms/time-zone.testing';
+import { SpeciesService } from '@species/species.service';
 import { CatchType, ReportFormValue, ReportLocation, StoredTrip, TripType } from './models';
 import { ReportFormService } from './report-form.service';
 import { locationFromPayload, locationKey } from './report-location';
@@ -58,8 +58,20 @@ describe('ReportFormService payloads', () => {
   it('writes the body fields in order, species codes looked up, an unsynced species as null', async () => {
     const payload = await setUp().reportFormToPayload(formValue());
     expect(Object.keys(payload)).toEqual([
-      'tripName', 'platform', 'startDateTime', 'returnDateTime', 'returnLocation', 'numberFishers', 'skipper',
-      'depredation', 'fishingMethod', 'comments', 'reportingLevel', 'fishingLocations', 'species', 'images',
+      'tripName',
+      'platform',
+      'startDateTime',
+      'returnDateTime',
+      'returnLocation',
+      'numberFishers',
+      'skipper',
+      'depredation',
+      'fishingMethod',
+      'comments',
+      'reportingLevel',
+      'fishingLocations',
+      'species',
+      'images',
     ]);
     expect(payload).toMatchObject({
       tripName: 'Morning run',
@@ -128,7 +140,11 @@ describe('ReportFormService payloads', () => {
     const value = formValue({ species: [{ speciesId: 'snapper', kept: 2, released: 1 }], comments: 'calm' });
     const payload = await service.reportFormToPayload(value);
     const trip: StoredTrip = { ...payload, species: [{ speciesId: 'snapper', numberKept: 2, numberReleased: 1 }] };
-    expect(await service.reportPayloadToForm(trip)).toEqual({ ...value, retrieveLocation: { ...ramp, id: '17' }, fishingLocation: [point, { ...cell, grid: '3014' }] });
+    expect(await service.reportPayloadToForm(trip)).toEqual({
+      ...value,
+      retrieveLocation: { ...ramp, id: '17' },
+      fishingLocation: [point, { ...cell, grid: '3014' }],
+    });
   });
 });
 
@@ -172,9 +188,17 @@ describe('place names and keys', () => {
   });
 
   it.each([
-    ['a grid code with a blank after it', { name: 'gridsite|3014 (inshore)', latitude: 1, longitude: 2 }, { type: 'gridsite', grid: '3014', lat: 1, lng: 2 }],
+    [
+      'a grid code with a blank after it',
+      { name: 'gridsite|3014 (inshore)', latitude: 1, longitude: 2 },
+      { type: 'gridsite', grid: '3014', lat: 1, lng: 2 },
+    ],
     ['a point read from its name, not its coordinates', { name: 'latlng|-1.5;2.25', latitude: 9, longitude: 9 }, point],
-    ['a layer place with pieces missing', { name: 'pin|Boat ramps', latitude: 1, longitude: 2 }, { type: 'Boat ramps', id: '', name: '', lat: 1, lng: 2 }],
+    [
+      'a layer place with pieces missing',
+      { name: 'pin|Boat ramps', latitude: 1, longitude: 2 },
+      { type: 'Boat ramps', id: '', name: '', lat: 1, lng: 2 },
+    ],
     ['an empty record', {}, undefined],
     ['no record', null, undefined],
   ])('decodes %s', (_name, record, expected) => {
@@ -271,7 +295,12 @@ describe('prefillForm', () => {
     const service = setUp();
     const form = service.initForm();
     form.controls.species.push(service.newSpecies({ speciesId: 'bream', kept: 1, released: 0 }));
-    const draft = formValue({ species: [{ speciesId: 'snapper', kept: 2, released: 1 }, { speciesId: 'bream', kept: 0, released: 4 }] });
+    const draft = formValue({
+      species: [
+        { speciesId: 'snapper', kept: 2, released: 1 },
+        { speciesId: 'bream', kept: 0, released: 4 },
+      ],
+    });
     const info = await service.prefillForm(draft, form);
     expect(form.dirty).toBe(true);
     expect(form.controls.species.length).toBe(2);

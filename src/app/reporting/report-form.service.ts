@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { FormArray, FormControl, FormGroup, Validators } from '@angular/forms';
-import { DateTimeParts, fromDateTimeParts, nowDateParts, toDateTimeParts } from '../core/forms/date-time-parts';
-import { SpeciesService } from '../species/species.service';
-import type { SpeciesDisplayInfo } from '../species/models';
+import { DateTimeParts, fromDateTimeParts, nowDateParts, toDateTimeParts } from '@core/forms/date-time-parts';
+import { SpeciesService } from '@species/species.service';
+import type { SpeciesDisplayInfo } from '@species/models';
 import {
   CatchType,
   PayloadLocation,
@@ -92,10 +92,12 @@ export class ReportFormService {
     for (const line of lines) form.controls.species.push(this.newSpecies(line));
     form.markAsDirty();
     return Promise.all(
-      lines.map(async (line): Promise<[string, SpeciesDisplayInfo]> => [
-        line.speciesId as string,
-        await this.speciesService.getSpeciesDisplayInfo(line.speciesId as string),
-      ]),
+      lines.map(
+        async (line): Promise<[string, SpeciesDisplayInfo]> => [
+          line.speciesId as string,
+          await this.speciesService.getSpeciesDisplayInfo(line.speciesId as string),
+        ],
+      ),
     );
   }
 
@@ -130,9 +132,7 @@ export class ReportFormService {
 
   async reportPayloadToForm(trip: StoredTrip): Promise<ReportFormValue> {
     const tripType = TripType[trip.platform as keyof typeof TripType] ?? null;
-    const places = trip.fishingLocations
-      ? trip.fishingLocations.map((place) => this.locationFromPayload(place) as ReportLocation)
-      : null;
+    const places = trip.fishingLocations ? trip.fishingLocations.map((place) => this.locationFromPayload(place) as ReportLocation) : null;
     const shore = tripType === TripType.Shore;
     const lines = trip.species ?? [];
     return {

@@ -1,5 +1,5 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
-import { DateTimeParts, fromDateTimeParts, hasAnyDateTimePart, isDateTimeIncomplete } from '../core/forms/date-time-parts';
+import { DateTimeParts, fromDateTimeParts, hasAnyDateTimePart, isDateTimeIncomplete } from '@core/forms/date-time-parts';
 
 export type DateTimeSide = 'start' | 'end';
 

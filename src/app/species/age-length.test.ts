@@ -1,12 +1,4 @@
-import {
-  ageForLength,
-  hasAgeInfo,
-  hasStatistics,
-  isLengthOutOfRange,
-  parseAgeLengthFile,
-  readLength,
-  shareForLength,
-} from './age-length';
+import { ageForLength, hasAgeInfo, hasStatistics, isLengthOutOfRange, parseAgeLengthFile, readLength, shareForLength } from './age-length';
 
 const HEADER = 'Common name,Code,Length,Count,Age';
 const ROWS = ['Snapper,SNA,200,2,1', 'Snapper,SNA,210,5,1-2', 'Snapper,SNA,215,1,2', 'Snapper,SNA,220,2,2'];
@@ -34,7 +26,16 @@ describe('parseAgeLengthFile', () => {
   });
 
   it('skips malformed rows instead of failing', () => {
-    const text = [HEADER, 'Snapper,SNA,abc,2,1', 'Snapper,SNA,200,2,1', 'Snapper,SNA', 'Snapper,SNA,210,x,2', 'junk', 'Snapper,SNA,220,-3,2', 'Snapper,SNA,230,4'].join('\n');
+    const text = [
+      HEADER,
+      'Snapper,SNA,abc,2,1',
+      'Snapper,SNA,200,2,1',
+      'Snapper,SNA',
+      'Snapper,SNA,210,x,2',
+      'junk',
+      'Snapper,SNA,220,-3,2',
+      'Snapper,SNA,230,4',
+    ].join('\n');
     expect(parseAgeLengthFile(text).map((r) => [r.length, r.count, r.age])).toEqual([
       [20, 2, '1'],
       [23, 4, ''],
@@ -107,8 +108,7 @@ describe('length statistics of the worked example', () => {
 });
 
 describe('shareForLength rounding', () => {
-  const rowsWith = (longer: number, notLonger: number) =>
-    parseAgeLengthFile(`h\nA,A,100,${notLonger},\nA,A,200,${longer},`);
+  const rowsWith = (longer: number, notLonger: number) => parseAgeLengthFile(`h\nA,A,100,${notLonger},\nA,A,200,${longer},`);
 
   it.each([
     // 1 of 80 is 0.0125: halfway, rounds up.

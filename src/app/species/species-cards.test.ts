@@ -6,14 +6,33 @@ const DEFAULT_TOOLTIP = 'Possession limit is per person unless otherwise specifi
 const rulesContent: SpeciesCardsContentEntry = {
   sys: { id: 'rules' },
   fields: {
-    rulesContained: ['noTakeStartDay', 'minimumLength', 'possessionLimitsOnTakes', 'noTakeStartMonth', 'boatLimit', 'unlabelled', 'noTakeEndDay', 'noTakeEndMonth', 'gear'],
-    displayName: { minimumLength: 'Minimum length', possessionLimitsOnTakes: 'Possession limit', boatLimit: 'Boat limit', gear: 'Gear', noTakeStartDay: 'Start' },
+    rulesContained: [
+      'noTakeStartDay',
+      'minimumLength',
+      'possessionLimitsOnTakes',
+      'noTakeStartMonth',
+      'boatLimit',
+      'unlabelled',
+      'noTakeEndDay',
+      'noTakeEndMonth',
+      'gear',
+    ],
+    displayName: {
+      minimumLength: 'Minimum length',
+      possessionLimitsOnTakes: 'Possession limit',
+      boatLimit: 'Boat limit',
+      gear: 'Gear',
+      noTakeStartDay: 'Start',
+    },
   },
 };
 
 const detailsContent: SpeciesCardsContentEntry = {
   sys: { id: 'details' },
-  fields: { detailsContained: ['didYouKnow', 'habitat', 'size'], displayName: { didYouKnow: 'Did you know?', habitat: 'Habitat', size: 'Size' } },
+  fields: {
+    detailsContained: ['didYouKnow', 'habitat', 'size'],
+    displayName: { didYouKnow: 'Did you know?', habitat: 'Habitat', size: 'Size' },
+  },
 };
 
 const paragraph = (text: string) => ({
@@ -48,11 +67,17 @@ describe('rule cards', () => {
 
   it('gives only the possession limit a tooltip, the default one when the species has none', () => {
     const rules = buildRuleCards(rulesContent, species, DEFAULT_TOOLTIP);
-    expect(rules.filter((r) => r.tooltip !== undefined).map((r) => [r.fieldId, r.tooltip])).toEqual([['possessionLimitsOnTakes', DEFAULT_TOOLTIP]]);
+    expect(rules.filter((r) => r.tooltip !== undefined).map((r) => [r.fieldId, r.tooltip])).toEqual([
+      ['possessionLimitsOnTakes', DEFAULT_TOOLTIP],
+    ]);
   });
 
   it("renders the species' own possession tooltip", () => {
-    const rules = buildRuleCards(rulesContent, { ...species, possessionLimitsOnTakesTooltip: paragraph('Two per boat & <crew>') as any }, DEFAULT_TOOLTIP);
+    const rules = buildRuleCards(
+      rulesContent,
+      { ...species, possessionLimitsOnTakesTooltip: paragraph('Two per boat & <crew>') as any },
+      DEFAULT_TOOLTIP,
+    );
     expect(rules.find((r) => r.fieldId === 'possessionLimitsOnTakes')?.tooltip).toBe('<p>Two per boat &amp; &lt;crew&gt;</p>');
   });
 

@@ -1,15 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { StoreModule } from '@ngrx/store';
-import { newSpace } from '../content/cms-backend.testing';
-import { CONTENTFUL_ENVIRONMENTS } from '../content/contentful.config';
-import { ContentfulService, KEEP_AWAKE } from '../content/contentful.service';
-import { ContentfulEntryId } from '../content/models';
-import { provideTestIonic } from '../core/overlays.testing';
-import { MemoryStore } from '../core/persistence/memory-store.testing';
-import { StorageService } from '../core/storage.service';
-import { appStateReducer } from '../core/store/app-state.reducer';
-import { settingsReducer } from '../core/store/settings.reducer';
+import { newSpace } from '@content/cms-backend.testing';
+import { CONTENTFUL_ENVIRONMENTS } from '@content/contentful.config';
+import { ContentfulService, KEEP_AWAKE } from '@content/contentful.service';
+import { ContentfulEntryId } from '@content/models';
+import { provideTestIonic } from '@core/overlays/overlays.testing';
+import { MemoryStore } from '@core/persistence/memory-store.testing';
+import { StorageService } from '@core/persistence/storage.service';
+import { appStateReducer } from '@core/store/app-state.reducer';
+import { settingsReducer } from '@core/store/settings.reducer';
 import { hasAgeInfo, hasStatistics, parseAgeLengthFile } from './age-length';
 import { SpeciesCardsContentEntry } from './models';
 import { buildRuleCards } from './species-cards';
@@ -47,7 +47,12 @@ describe('species content of the local CMS after a sync', () => {
     expect(ids.filter((id) => id === 'samson-fish')).toHaveLength(2);
     expect(ids.slice(0, 2)).toEqual(['pink-snapper', 'dhufish']);
     expect(await species.findSpeciesId('SAM')).toBe('samson-fish');
-    expect(await species.transformSpeciesList([{ speciesCode: 'SKT', numberKept: 3 }, { speciesCode: 'ZZZ', numberReleased: 1 }])).toEqual([
+    expect(
+      await species.transformSpeciesList([
+        { speciesCode: 'SKT', numberKept: 3 },
+        { speciesCode: 'ZZZ', numberReleased: 1 },
+      ]),
+    ).toEqual([
       { speciesId: 'skipjack-trevally', numberKept: 3 },
       { speciesId: undefined, numberReleased: 1 },
     ]);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ContentfulService } from '../content/contentful.service';
-import { ContentfulEntryId } from '../content/models';
-import { StorageService } from '../core/storage.service';
+import { ContentfulService } from '@content/contentful.service';
+import { ContentfulEntryId } from '@content/models';
+import { StorageService } from '@core/persistence/storage.service';
 import { SpeciesService } from './species.service';
 
 const species = (id: string, fields: Record<string, unknown>) => ({ sys: { id, contentType: { sys: { id: 'speciesPage' } } }, fields });
@@ -37,7 +37,10 @@ function entries(): Record<string, unknown> {
   };
 }
 
-function setUp(stored: Record<string, unknown> = entries(), assets: Record<string, string> = { 'img-snapper': 'data:image/png;base64,AAA' }) {
+function setUp(
+  stored: Record<string, unknown> = entries(),
+  assets: Record<string, string> = { 'img-snapper': 'data:image/png;base64,AAA' },
+) {
   const getEntryById = vi.fn(async (id: string) => (id in stored ? structuredClone(stored[id]) : null));
   TestBed.configureTestingModule({
     providers: [

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { getEntryId } from '../content/contentful.helpers';
-import { ContentfulService } from '../content/contentful.service';
-import { ContentfulEntryId } from '../content/models';
-import { StorageService } from '../core/storage.service';
+import { getEntryId } from '@content/contentful.helpers';
+import { ContentfulService } from '@content/contentful.service';
+import { ContentfulEntryId } from '@content/models';
+import { StorageService } from '@core/persistence/storage.service';
 import {
   ReportedSpeciesLine,
   SpeciesDisplayInfo,

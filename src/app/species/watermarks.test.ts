@@ -75,7 +75,14 @@ describe('isWatermarkSwitchedOn', () => {
 describe('choosing watermarks', () => {
   const entry = (id: string, fields: WatermarkEntry['fields']): WatermarkEntry => ({ sys: { id }, fields });
   const entries = [
-    entry('w1', { speciesDetailsToggleField: 'isNoTake', ruleOrDetail: 'noTake', subtext: 'No take', showIconOnCard: true, scrollToCardOnClick: true, image: { sys: { id: 'img1' }, fields: {} } }),
+    entry('w1', {
+      speciesDetailsToggleField: 'isNoTake',
+      ruleOrDetail: 'noTake',
+      subtext: 'No take',
+      showIconOnCard: true,
+      scrollToCardOnClick: true,
+      image: { sys: { id: 'img1' }, fields: {} },
+    }),
     entry('w2', { speciesDetailsToggleField: 'closedSeason', ruleOrDetail: 'noTake', subtext: 'Closed', showIconOnCard: true }),
     entry('w3', { speciesDetailsToggleField: 'isPest', subtext: 'Pest', showIconOnCard: true }),
     entry('w4', { speciesDetailsToggleField: 'isProtected', ruleOrDetail: 'bagLimit', subtext: 'Protected', showIconOnCard: false }),
@@ -96,7 +103,13 @@ describe('choosing watermarks', () => {
     const map = buildRuleWatermarkMap(chosen);
     // w3 has no card and w4 keeps its icon off the card.
     expect([...map.entries()]).toEqual([['noTake', ['data:a', 'data:b']]]);
-    expect(chosen[0]).toEqual({ ruleOrDetail: 'noTake', image: 'data:a', subtext: 'No take', scrollToCardOnClick: true, showIconOnCard: true });
+    expect(chosen[0]).toEqual({
+      ruleOrDetail: 'noTake',
+      image: 'data:a',
+      subtext: 'No take',
+      scrollToCardOnClick: true,
+      showIconOnCard: true,
+    });
   });
 
   it('builds a tile without picture when the image is not stored', () => {

@@ -39,11 +39,7 @@ export function isWatermarkSwitchedOn(value: unknown, now: Date): boolean {
 }
 
 /** The watermark entries that the species switches on, in their order. */
-export function chooseWatermarks(
-  entries: WatermarkEntry[] | undefined,
-  species: Record<string, unknown>,
-  now: Date,
-): WatermarkEntry[] {
+export function chooseWatermarks(entries: WatermarkEntry[] | undefined, species: Record<string, unknown>, now: Date): WatermarkEntry[] {
   return (entries ?? []).filter((entry) => {
     const field = entry?.fields?.speciesDetailsToggleField;
     return !!field && isWatermarkSwitchedOn(species[field], now);

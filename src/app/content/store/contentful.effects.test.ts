@@ -2,13 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule, type Action, type MetaReducer } from '@ngrx/store';
-import { MemoryStore } from '../../core/persistence/memory-store.testing';
-import { buttonTexts, clickButton, provideTestIonic, removeOverlays, topOverlay } from '../../core/overlays.testing';
-import { StorageService } from '../../core/storage.service';
-import { appStateReducer } from '../../core/store/app-state.reducer';
-import { selectNextSyncToken } from '../../core/store/app-state.selectors';
-import { SettingsActions } from '../../core/store/settings.actions';
-import { settingsReducer } from '../../core/store/settings.reducer';
+import { MemoryStore } from '@core/persistence/memory-store.testing';
+import { buttonTexts, clickButton, provideTestIonic, removeOverlays, topOverlay } from '@core/overlays/overlays.testing';
+import { StorageService } from '@core/persistence/storage.service';
+import { appStateReducer } from '@core/store/app-state.reducer';
+import { selectNextSyncToken } from '@core/store/app-state.selectors';
+import { SettingsActions } from '@core/store/settings.actions';
+import { settingsReducer } from '@core/store/settings.reducer';
 import { newSpace, type CmsTestSpace } from '../cms-backend.testing';
 import { CONTENTFUL_ENVIRONMENTS, type ContentfulEnvironmentsRecord } from '../contentful.config';
 import { KEEP_AWAKE } from '../contentful.service';
@@ -52,7 +52,10 @@ function setUp(environments: ContentfulEnvironmentsRecord) {
   };
   TestBed.configureTestingModule({
     imports: [
-      StoreModule.forRoot<any>({ settings: settingsReducer, appState: appStateReducer, contentful: contentfulReducer }, { metaReducers: [record] }),
+      StoreModule.forRoot<any>(
+        { settings: settingsReducer, appState: appStateReducer, contentful: contentfulReducer },
+        { metaReducers: [record] },
+      ),
       // As the app registers it: a root effect class, and again with its slice.
       EffectsModule.forRoot([ContentfulEffects]),
       EffectsModule.forFeature([ContentfulEffects]),
@@ -125,7 +128,9 @@ describe('ContentfulEffects with the local CMS', () => {
     expect(h.count('[Contentful] Sync Entries')).toBe(1);
     expect(topOverlay('ion-alert')).toBeNull();
 
-    const success = h.actions.find((a) => a.type === '[Contentful] Sync Assets Success') as ReturnType<typeof ContentfulActions.syncAssetsSuccess>;
+    const success = h.actions.find((a) => a.type === '[Contentful] Sync Assets Success') as ReturnType<
+      typeof ContentfulActions.syncAssetsSuccess
+    >;
     expect(h.token()).toBe(success.nextSyncToken);
     expect(h.status()).toBe(S.AssetsSynced);
     expect((await h.entry(ContentfulEntryId.HomePage)).fields.appTitle).toBe('Kalorin');
@@ -243,7 +248,9 @@ describe('ContentfulEffects with the local CMS', () => {
       expect(h.awake).toEqual(['on', 'off']);
 
       // Every entry the step wrote is whole.
-      const { syncCollection } = h.actions.find((a) => a.type === '[Contentful] Sync Entries') as ReturnType<typeof ContentfulActions.syncEntries>;
+      const { syncCollection } = h.actions.find((a) => a.type === '[Contentful] Sync Entries') as ReturnType<
+        typeof ContentfulActions.syncEntries
+      >;
       expect(syncCollection.entries.length).toBeGreaterThan(0);
       for (const written of syncCollection.entries) expect(await h.entry(written.sys.id)).toEqual(written);
 

@@ -27,7 +27,14 @@ describe('contentful reducer', () => {
       stages.push(state.viewStatus);
     }
     expect([...new Set(stages)]).toEqual([S.Initial, S.UpdateChecked, S.EntriesSynced, S.AssetsDownloaded, S.AssetsSynced]);
-    expect(state).toEqual({ viewStatus: S.AssetsSynced, entriesToCache: 2, entriesCached: 2, assetsToCache: 1, assetsDownloaded: 1, assetsCached: 1 });
+    expect(state).toEqual({
+      viewStatus: S.AssetsSynced,
+      entriesToCache: 2,
+      entriesCached: 2,
+      assetsToCache: 1,
+      assetsDownloaded: 1,
+      assetsCached: 1,
+    });
   });
 
   it.each([
@@ -39,7 +46,12 @@ describe('contentful reducer', () => {
   });
 
   it('Retry resets everything, and a step that outlived it still moves the status on', () => {
-    const busy = run([A.updateEntriesToDownload({ entriesToCache: 3 }), A.syncEntries({ syncCollection: collection }), A.updateEntriesDownloaded(), A.checkUpdateFailure({ error: 'x' })]);
+    const busy = run([
+      A.updateEntriesToDownload({ entriesToCache: 3 }),
+      A.syncEntries({ syncCollection: collection }),
+      A.updateEntriesDownloaded(),
+      A.checkUpdateFailure({ error: 'x' }),
+    ]);
     expect(run([A.retry()], busy)).toEqual(initialContentfulState);
     expect(run([A.retry(), A.syncEntriesSuccess({ syncCollection: collection })], busy).viewStatus).toBe(S.EntriesSynced);
   });

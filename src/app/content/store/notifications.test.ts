@@ -4,12 +4,12 @@ import { TestBed } from '@angular/core/testing';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { MemoryStore } from '../../core/persistence/memory-store.testing';
-import { HYDRATED_ACTION_TYPE, PERSISTED_SLICES } from '../../core/persistence/persisted-slices';
-import { hydrateState, hydrationMetaReducer, persistState, resetHydrationSnapshot } from '../../core/persistence/state-persistence';
-import { EnvironmentsFile } from '../../core/models';
-import { SettingsActions } from '../../core/store/settings.actions';
-import { settingsReducer } from '../../core/store/settings.reducer';
+import { MemoryStore } from '@core/persistence/memory-store.testing';
+import { HYDRATED_ACTION_TYPE, PERSISTED_SLICES } from '@core/persistence/persisted-slices';
+import { hydrateState, hydrationMetaReducer, persistState, resetHydrationSnapshot } from '@core/persistence/state-persistence';
+import { EnvironmentsFile } from '@core/models';
+import { SettingsActions } from '@core/store/settings.actions';
+import { settingsReducer } from '@core/store/settings.reducer';
 import { Notice } from '../models';
 import { NotificationApiActions, NotificationPageActions } from './notifications.actions';
 import { NotificationEffects } from './notifications.effects';
@@ -57,7 +57,10 @@ describe('notices slice', () => {
   it('neither duplicates nor updates a notice already held, and moves the time on', () => {
     const state = reduce(
       loaded([notice(1, '2024-03-05T10:00:00.000Z', { heading: 'First' })], '2024-03-05T11:00:00.000Z'),
-      loaded([notice(1, '2024-03-05T10:00:00.000Z', { heading: 'Changed' }), notice(2, '2024-03-05T12:00:00.000Z')], '2024-03-05T13:00:00.000Z'),
+      loaded(
+        [notice(1, '2024-03-05T10:00:00.000Z', { heading: 'Changed' }), notice(2, '2024-03-05T12:00:00.000Z')],
+        '2024-03-05T13:00:00.000Z',
+      ),
     );
     expect(state.ids).toEqual([2, 1]);
     expect(state.entities[1]?.heading).toBe('First');
@@ -88,7 +91,10 @@ describe('notices slice', () => {
 
   it('is kept across a restart, read marks and time included', async () => {
     const state = reduce(
-      loaded([notice(7, '2024-03-01T00:00:00Z', { url: 'https://fisheries.example/x' }), notice('s', '2024-03-02T00:00:00Z')], '2024-03-03T00:00:00.000Z'),
+      loaded(
+        [notice(7, '2024-03-01T00:00:00Z', { url: 'https://fisheries.example/x' }), notice('s', '2024-03-02T00:00:00Z')],
+        '2024-03-03T00:00:00.000Z',
+      ),
       NotificationPageActions.setReadNotificationIds({ readNotificationIds: [7] }),
     );
     const storage = new MemoryStore();

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
+import { Messages } from '../overlays/messages';
 import type { EnvironmentConfig } from '../models';
+import { provideTestIonic, removeSheets } from '../overlays/overlays.testing';
 import { settingsReducer, initialSettingsState } from '../store/settings.reducer';
 import { APP_PLATFORM } from './app-platform';
 import { AuthTokenStore, SECURE_STORAGE, saveAuthResult } from './auth-storage';
@@ -34,13 +36,17 @@ class FakeSignIn {
   setup = vi.fn(async () => undefined);
   signIn = vi.fn(async () => sampleResult());
   isAccessTokenExpired = vi.fn(async (r: AuthResult) => (r.accessTokenExpiresAt ?? Infinity) < Date.now() / 1000);
-  refreshToken = vi.fn(async (_p: unknown, r: AuthResult) => sampleResult({ accessToken: `fresh-after-${r.accessToken}`, refreshToken: 'refresh-2' }));
+  refreshToken = vi.fn(async (_p: unknown, r: AuthResult) =>
+    sampleResult({ accessToken: `fresh-after-${r.accessToken}`, refreshToken: 'refresh-2' }),
+  );
   getToken = vi.fn(async (kind: TokenKind, r: AuthResult) => (kind === TokenKind.Access ? r.accessToken : r.idToken));
-  decodeToken = vi.fn(async (_kind: TokenKind, r: AuthResult) => JSON.parse(atob(r.idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))));
+  decodeToken = vi.fn(async (_kind: TokenKind, r: AuthResult) =>
+    JSON.parse(atob(r.idToken.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))),
+  );
   endSession = vi.fn(async () => undefined);
 }
 
-function setUp(options: { platform?: 'web' | 'ios' | 'android' } = {}) {
+function setUp(options: { platform?: 'web' | 'ios' | 'android'; realSheets?: boolean } = {}) {
   const signIn = new FakeSignIn();
   const secure = new FakeSecureStorage();
   const redirect = { showUrl: vi.fn() };
@@ -58,7 +64,9 @@ function setUp(options: { platform?: 'web' | 'ios' | 'android' } = {}) {
       { provide: SECURE_STORAGE, useValue: secure },
       { provide: APP_PLATFORM, useValue: fakePlatform(options.platform ?? 'web') },
       { provide: RedirectService, useValue: redirect },
-      { provide: ModalController, useValue: modalController },
+      options.realSheets
+        ? [provideTestIonic(), { provide: NavController, useValue: { navigateForward: vi.fn() } }]
+        : { provide: ModalController, useValue: modalController },
     ],
   });
   const store = TestBed.inject(Store);
@@ -110,7 +118,10 @@ describe('AuthService', () => {
     it('signs in with the options of the flow, then holds and stores the result', async () => {
       const { service, signIn, secure } = setUp();
       await firstValueFrom(service.auth(AuthTypes.Signup));
-      expect(signIn.signIn).toHaveBeenCalledWith(service.provider, expect.objectContaining({ discoveryUrl: env['discoveryUrl-signup'], clientId: 'client' }));
+      expect(signIn.signIn).toHaveBeenCalledWith(
+        service.provider,
+        expect.objectContaining({ discoveryUrl: env['discoveryUrl-signup'], clientId: 'client' }),
+      );
       expect(service.authResult).toEqual(sampleResult());
       expect(secure.values.get('APP_AUTH_ACCESS_TOKEN')).toBe('access-1');
     });
@@ -157,7 +168,9 @@ describe('AuthService', () => {
     it('tries the refresh three times: two failures then a success give a token and sign nobody out', async () => {
       const { service, signIn, dispatch } = setUp();
       service.authResult = expired();
-      signIn.refreshToken.mockRejectedValueOnce(new Error('Token error: invalid_grant')).mockRejectedValueOnce(new Error('Network error: offline'));
+      signIn.refreshToken
+        .mockRejectedValueOnce(new Error('Token error: invalid_grant'))
+        .mockRejectedValueOnce(new Error('Network error: offline'));
       expect(await firstValueFrom(service.getAccessToken())).toBe('fresh-after-old-access');
       expect(signIn.refreshToken).toHaveBeenCalledTimes(3);
       expect(dispatch).not.toHaveBeenCalled();
@@ -206,7 +219,11 @@ describe('AuthService', () => {
     it('shares one refresh between overlapping calls, as a rotated refresh token works once', async () => {
       const { service, signIn } = setUp();
       service.authResult = expired();
-      const tokens = await Promise.all([firstValueFrom(service.getAccessToken()), firstValueFrom(service.getAccessToken()), firstValueFrom(service.getAccessToken())]);
+      const tokens = await Promise.all([
+        firstValueFrom(service.getAccessToken()),
+        firstValueFrom(service.getAccessToken()),
+        firstValueFrom(service.getAccessToken()),
+      ]);
       expect(tokens).toEqual(['fresh-after-old-access', 'fresh-after-old-access', 'fresh-after-old-access']);
       expect(signIn.refreshToken).toHaveBeenCalledTimes(1);
       // The next expiry gets a refresh of its own.
@@ -336,6 +353,20 @@ describe('AuthService', () => {
         }),
       );
       expect(modal.present).toHaveBeenCalled();
+    });
+
+    it('shows the given message, or the submit reminder, in the open sheet; a second reminder replaces the first', async () => {
+      const { service } = setUp({ realSheets: true });
+      try {
+        const shownText = () =>
+          [...document.querySelectorAll('ion-modal:not(.overlay-hidden) .login-reminder-message')].map((el) => el.innerHTML);
+        await service.showLoginReminderModal('<b>Sign in</b> first');
+        expect(shownText()).toEqual(['<b>Sign in</b> first']);
+        await service.showLoginReminderModal();
+        expect(shownText()).toEqual([Messages.submitAuthReminderMessage]);
+      } finally {
+        removeSheets();
+      }
     });
 
     it('opens it even when no reminder was open to close', async () => {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { defer, distinctUntilChanged, firstValueFrom, from, map, Observable, switchMap } from 'rxjs';
-import { BUILD_ENVIRONMENT } from '../build-environment.token';
+import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
 import type { AuthUser } from '../models';
 import { selectAccountDeleteUrl, selectEnvironment } from '../store/settings.selectors';
 import { APP_PLATFORM } from './app-platform';

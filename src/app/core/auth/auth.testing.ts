@@ -39,7 +39,11 @@ export const sampleResult = (overrides: Partial<AuthResult> = {}): AuthResult =>
   ...overrides,
 });
 
-export function fakePlatform(name: 'web' | 'ios' | 'android', appId = 'au.gov.ostraven.kalorin', origin = 'http://127.0.0.1:4200'): AppPlatform {
+export function fakePlatform(
+  name: 'web' | 'ios' | 'android',
+  appId = 'au.gov.ostraven.kalorin',
+  origin = 'http://127.0.0.1:4200',
+): AppPlatform {
   return {
     isNative: () => name !== 'web',
     name: () => name,

@@ -1,4 +1,4 @@
-import { buildEnvironment } from '../../../environments/build-environment';
+import { buildEnvironment } from '@environments/build-environment';
 import type { EnvironmentConfig } from '../models';
 import { capacitorPlatform, type AppPlatform } from './app-platform';
 import { AuthTypes, type ProviderOptions } from './auth.models';
@@ -25,7 +25,8 @@ export async function buildProviderOptions(
   isNative: boolean,
   platform: AppPlatform = capacitorPlatform,
 ): Promise<ProviderOptions> {
-  const discoveryUrl = flow === AuthTypes.DeleteAccount ? '' : ((env as unknown as Record<string, string | undefined>)[`discoveryUrl-${flow}`] ?? '');
+  const discoveryUrl =
+    flow === AuthTypes.DeleteAccount ? '' : ((env as unknown as Record<string, string | undefined>)[`discoveryUrl-${flow}`] ?? '');
   const redirectUri = encodeURI(await buildRedirectUri(isNative, flow, platform));
   const extraScopes = (env.extraScopes ?? '').split(/\s+/).filter(Boolean);
   const options: ProviderOptions = {

@@ -9,6 +9,8 @@ export const DEFAULT_REDIRECT_URL = '/home';
 export function safeRedirectUrl(value: unknown): string {
   if (typeof value !== 'string') return DEFAULT_REDIRECT_URL;
   if (!value.startsWith('/') || value.startsWith('//')) return DEFAULT_REDIRECT_URL;
+  // Matching control characters is the point here.
+  // eslint-disable-next-line no-control-regex
   if (/[\\\s\u0000-\u001f\u007f]/.test(value)) return DEFAULT_REDIRECT_URL;
   return value;
 }

@@ -1,11 +1,4 @@
-import {
-  fromDateTimeParts,
-  hasAnyDateTimePart,
-  isDateTimeIncomplete,
-  nowDateParts,
-  nowUtcIso,
-  toDateTimeParts,
-} from './date-time-parts';
+import { fromDateTimeParts, hasAnyDateTimePart, isDateTimeIncomplete, nowDateParts, nowUtcIso, toDateTimeParts } from './date-time-parts';
 import { TEST_TIME_ZONES, useTimeZone } from './time-zone.testing';
 
 const parts = (day: string, month: string, year: string, hour?: string, min?: string) => ({ day, month, year, hour, min });

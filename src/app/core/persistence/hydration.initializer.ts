@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { prefetchStartScreens } from '../start-screens';
-import { StorageService } from '../storage.service';
+import { prefetchStartScreens } from '../start-up/start-screens';
+import { StorageService } from './storage.service';
 import { HYDRATED_ACTION_TYPE } from './persisted-slices';
 import { hydrateState } from './state-persistence';
 

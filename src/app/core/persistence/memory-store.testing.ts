@@ -1,4 +1,4 @@
-import { KeyValueStore } from '../storage.service';
+import { KeyValueStore } from './storage.service';
 
 /** An in-memory key-value store for tests; reads of the keys in `failingReads` reject. */
 export class MemoryStore implements KeyValueStore {

@@ -10,15 +10,15 @@ import { AppStateActions } from '../store/app-state.actions';
 import { EnvironmentEffects, ENVIRONMENTS_FILE_URL, resolveEnvironmentUrls } from '../store/environment.effects';
 import { SettingsActions } from '../store/settings.actions';
 import { settingsReducer } from '../store/settings.reducer';
-import { StorageService } from '../storage.service';
-import { contentfulReducer } from '../../content/store/contentful.reducer';
-import { notificationsReducer } from '../../content/store/notifications.reducer';
-import { reportDiaryReducer } from '../../history/store/report-diary.reducer';
-import { reportListReducer } from '../../history/store/report-list.reducer';
-import { preferencesReducer } from '../../maps/store/preferences.reducer';
-import { backgroundRequestsReducer } from '../../reporting/store/background-requests.reducer';
-import { reportsReducer } from '../../reporting/store/reports.reducer';
-import { speciesReducer } from '../../species/store/species.reducer';
+import { StorageService } from './storage.service';
+import { contentfulReducer } from '@content/store/contentful.reducer';
+import { notificationsReducer } from '@content/store/notifications.reducer';
+import { reportDiaryReducer } from '@history/store/report-diary.reducer';
+import { reportListReducer } from '@history/store/report-list.reducer';
+import { preferencesReducer } from '@maps/store/preferences.reducer';
+import { backgroundRequestsReducer } from '@reporting/store/background-requests.reducer';
+import { reportsReducer } from '@reporting/store/reports.reducer';
+import { speciesReducer } from '@species/store/species.reducer';
 import { MemoryStore } from './memory-store.testing';
 import { HYDRATED_ACTION_TYPE, NON_PERSISTED_ACTIONS, storageKey } from './persisted-slices';
 import { hydrationMetaReducer, resetHydrationSnapshot } from './state-persistence';
@@ -116,7 +116,11 @@ describe('the environments loader', () => {
       { local: { apiUrl: '/api', reportingApiUrl: 'https://x.example/api-kal', authClientId: 'abc' } as any },
       'http://127.0.0.1:4200/sync',
     );
-    expect(out['local']).toMatchObject({ apiUrl: 'http://127.0.0.1:4200/api', reportingApiUrl: 'https://x.example/api-kal', authClientId: 'abc' });
+    expect(out['local']).toMatchObject({
+      apiUrl: 'http://127.0.0.1:4200/api',
+      reportingApiUrl: 'https://x.example/api-kal',
+      authClientId: 'abc',
+    });
   });
 });
 

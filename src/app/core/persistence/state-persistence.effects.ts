@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Actions, createEffect } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { filter, tap, withLatestFrom } from 'rxjs';
-import { StorageService } from '../storage.service';
+import { StorageService } from './storage.service';
 import { NON_PERSISTED_ACTIONS, PERSISTED_SLICES } from './persisted-slices';
 import { persistState } from './state-persistence';
 

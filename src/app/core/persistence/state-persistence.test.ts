@@ -25,7 +25,18 @@ describe('persistState', () => {
     const store = new MemoryStore();
     await persistState(store, fullState, PERSISTED_SLICES);
     expect([...store.data.keys()].sort()).toEqual(
-      ['appState', 'auth', 'backgroundRequests', 'notifications', 'preferences', 'reportDiary', 'reportList', 'reports', 'settings', 'species']
+      [
+        'appState',
+        'auth',
+        'backgroundRequests',
+        'notifications',
+        'preferences',
+        'reportDiary',
+        'reportList',
+        'reports',
+        'settings',
+        'species',
+      ]
         .map(storageKey)
         .sort(),
     );
@@ -67,7 +78,18 @@ describe('hydrateState', () => {
     store.data.set('someEntryId', '{"sys":{}}');
     const restored = await hydrateState(store);
     expect(Object.keys(restored).sort()).toEqual(
-      ['appState', 'auth', 'backgroundRequests', 'notifications', 'preferences', 'reportDiary', 'reportList', 'reports', 'settings', 'species'].sort(),
+      [
+        'appState',
+        'auth',
+        'backgroundRequests',
+        'notifications',
+        'preferences',
+        'reportDiary',
+        'reportList',
+        'reports',
+        'settings',
+        'species',
+      ].sort(),
     );
     expect(restored['backgroundRequests']).not.toHaveProperty('viewStatus');
   });
@@ -139,7 +161,10 @@ describe('hydrateState', () => {
 });
 
 describe('hydrationMetaReducer', () => {
-  const counter = (initial: number) => (state: number = initial) => state;
+  const counter =
+    (initial: number) =>
+    (state: number = initial) =>
+      state;
   const build = (reducers: Record<string, ActionReducer<any>>) => hydrationMetaReducer(combineReducers(reducers));
   beforeEach(() => resetHydrationSnapshot());
 

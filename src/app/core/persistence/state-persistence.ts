@@ -1,12 +1,6 @@
 import { Action, ActionReducer, UPDATE } from '@ngrx/store';
-import { KeyValueStore } from '../storage.service';
-import {
-  HYDRATED_ACTION_TYPE,
-  LEGACY_STORAGE_PREFIX,
-  PERSISTED_SLICES,
-  PersistedSlice,
-  storageKey,
-} from './persisted-slices';
+import { KeyValueStore } from './storage.service';
+import { HYDRATED_ACTION_TYPE, LEGACY_STORAGE_PREFIX, PERSISTED_SLICES, PersistedSlice, storageKey } from './persisted-slices';
 
 export type RestoredRecord = Record<string, unknown>;
 

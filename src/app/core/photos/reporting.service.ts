@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, forkJoin, of, retry } from 'rxjs';
-import { AgencyApiService } from '../agency-api.service';
-import { SignedUrlsAnswer } from '../agency-api.models';
+import { AgencyApiService } from '../agency/agency-api.service';
+import { SignedUrlsAnswer } from '../agency/agency-api.models';
 import { UploadPhotoService } from './upload-photo.service';
 
 /** A failed look-up is tried again at once, this many more times. */
@@ -30,9 +30,7 @@ export class ReportingService {
   getImages(photoIds: readonly string[]): Observable<string[]> {
     if (photoIds.length === 0) return of([]);
     return forkJoin(
-      photoIds.map((id) =>
-        isDataUrl(id) ? of(id) : this.getSignedUrlForDownload(id).pipe(retry(DOWNLOAD_ADDRESS_RETRIES)),
-      ),
+      photoIds.map((id) => (isDataUrl(id) ? of(id) : this.getSignedUrlForDownload(id).pipe(retry(DOWNLOAD_ADDRESS_RETRIES)))),
     );
   }
 }

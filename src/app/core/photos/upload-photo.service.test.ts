@@ -1,13 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import {
-  addFault,
-  agencyRequests,
-  loadAgencyEnvironments,
-  provideAgencyClient,
-  readBack,
-} from '../agency-backend.testing';
+import { addFault, agencyRequests, loadAgencyEnvironments, provideAgencyClient, readBack } from '../agency/agency-backend.testing';
 import { decodeDataUrl } from './data-url';
 import { ReportingService } from './reporting.service';
 import { UploadPhotoService } from './upload-photo.service';

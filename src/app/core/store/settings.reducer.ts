@@ -1,5 +1,5 @@
 import { createReducer, on } from '@ngrx/store';
-import { buildEnvironment } from '../../../environments/build-environment';
+import { buildEnvironment } from '@environments/build-environment';
 import { ContentfulContext, EnvironmentsFile } from '../models';
 import { SettingsActions } from './settings.actions';
 

@@ -4,12 +4,10 @@ import { SETTINGS_FEATURE_KEY, SettingsState } from './settings.reducer';
 
 export const selectSettings = createFeatureSelector<SettingsState>(SETTINGS_FEATURE_KEY);
 
-export const selectEnvironment = createSelector(
-  selectSettings,
-  (settings): EnvironmentConfig | undefined =>
-    Object.prototype.hasOwnProperty.call(settings.environments ?? {}, settings.targetEnv)
-      ? settings.environments[settings.targetEnv]
-      : undefined,
+export const selectEnvironment = createSelector(selectSettings, (settings): EnvironmentConfig | undefined =>
+  Object.prototype.hasOwnProperty.call(settings.environments ?? {}, settings.targetEnv)
+    ? settings.environments[settings.targetEnv]
+    : undefined,
 );
 
 export class MissingEnvironmentError extends Error {

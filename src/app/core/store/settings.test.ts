@@ -3,14 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { EnvironmentsFile } from '../models';
 import { SettingsActions } from './settings.actions';
-import { settingsReducer, initialSettingsState } from './settings.reducer';
-import {
-  selectAccountDeleteUrl,
-  selectApiUrl,
-  selectEnvironment,
-  selectReportingApiUrl,
-  selectTargetEnv,
-} from './settings.selectors';
+import { settingsReducer, initialSettingsState, SettingsState } from './settings.reducer';
+import { selectAccountDeleteUrl, selectApiUrl, selectEnvironment, selectReportingApiUrl, selectTargetEnv } from './settings.selectors';
 import { appStateReducer, initialAppState } from './app-state.reducer';
 import { AppStateActions } from './app-state.actions';
 import { selectNextSyncToken } from './app-state.selectors';
@@ -65,15 +59,35 @@ describe('settings selectors', () => {
 });
 
 describe('settings reducer', () => {
+  // Each case starts from a state that differs from the initial one, so a reducer that does nothing fails.
+  const changed: SettingsState = {
+    ...initialSettingsState,
+    environments: file,
+    isDebugMode: true,
+    overrideTestToolbar: true,
+    contentfulContext: 'staging',
+  };
   it.each([
-    ['Toggle Test Toolbar twice', [SettingsActions.toggleTestToolbar(), SettingsActions.toggleTestToolbar()], { overrideTestToolbar: false }],
-    ['Enable Debug Mode', [SettingsActions.enableDebugMode()], { isDebugMode: true }],
-    ['Enable then Disable Debug Mode', [SettingsActions.enableDebugMode(), SettingsActions.disableDebugMode()], { isDebugMode: false }],
-    ['Switch Contentful Context', [SettingsActions.switchContentfulContext({ contentfulContext: 'staging' })], { contentfulContext: 'staging' }],
-    ['Clear Test Data', [SettingsActions.clearTestData()], initialSettingsState],
-  ])('%s', (_name, actions, expected) => {
-    const state = actions.reduce(settingsReducer, initialSettingsState);
-    expect(state).toMatchObject(expected);
+    ['Toggle Test Toolbar once', initialSettingsState, [SettingsActions.toggleTestToolbar()], { overrideTestToolbar: true }],
+    [
+      'Toggle Test Toolbar twice',
+      changed,
+      [SettingsActions.toggleTestToolbar(), SettingsActions.toggleTestToolbar()],
+      { overrideTestToolbar: true },
+    ],
+    ['Toggle Test Toolbar from on', changed, [SettingsActions.toggleTestToolbar()], { overrideTestToolbar: false }],
+    ['Enable Debug Mode', initialSettingsState, [SettingsActions.enableDebugMode()], { isDebugMode: true }],
+    ['Disable Debug Mode', changed, [SettingsActions.disableDebugMode()], { isDebugMode: false }],
+    [
+      'Switch Contentful Context',
+      initialSettingsState,
+      [SettingsActions.switchContentfulContext({ contentfulContext: 'staging' })],
+      { contentfulContext: 'staging' },
+    ],
+    ['Clear Test Data', changed, [SettingsActions.clearTestData()], changed],
+  ])('%s', (_name, start, actions, expected) => {
+    const state = actions.reduce(settingsReducer, start);
+    expect(state).toEqual({ ...start, ...expected });
   });
 });
 

@@ -1,8 +1,8 @@
 import { createEntityAdapter, EntityState } from '@ngrx/entity';
 import { createReducer, on } from '@ngrx/store';
-import { AuthActions } from '../../core/auth/store/auth.actions';
-import { ViewStatus } from '../../core/models';
-import { SettingsActions } from '../../core/store/settings.actions';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { ViewStatus } from '@core/models';
+import { SettingsActions } from '@core/store/settings.actions';
 
 export const REPORT_LIST_FEATURE_KEY = 'reportList';
 

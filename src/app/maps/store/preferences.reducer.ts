@@ -1,6 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
-import { AuthActions } from '../../core/auth/store/auth.actions';
-import { ViewStatus } from '../../core/models';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { ViewStatus } from '@core/models';
 
 export const PREFERENCES_FEATURE_KEY = 'preferences';
 

@@ -3,14 +3,14 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import { NEVER, firstValueFrom, of as just } from 'rxjs';
-import { ReportingService } from '../../core/photos/reporting.service';
-import { UploadPhotoService } from '../../core/photos/upload-photo.service';
-import { SettingsActions } from '../../core/store/settings.actions';
-import { settingsReducer } from '../../core/store/settings.reducer';
-import { BUILD_ENVIRONMENT } from '../../core/build-environment.token';
-import { buildEnvironment } from '../../../environments/build-environment';
-import { SpeciesService } from '../../species/species.service';
-import { ViewStatus } from '../../core/models';
+import { ReportingService } from '@core/photos/reporting.service';
+import { UploadPhotoService } from '@core/photos/upload-photo.service';
+import { SettingsActions } from '@core/store/settings.actions';
+import { settingsReducer } from '@core/store/settings.reducer';
+import { BUILD_ENVIRONMENT } from '@core/start-up/build-environment.token';
+import { buildEnvironment } from '@environments/build-environment';
+import { SpeciesService } from '@species/species.service';
+import { ViewStatus } from '@core/models';
 import type { BackgroundRequest } from '../store/background-requests.reducer';
 import { ApiService, NOT_IMPLEMENTED_PATH_MESSAGE, photoIdOfUploadAddress } from './api.service';
 import { ReportingAccount, backendUrl, configureReportingTest } from './reporting-backend.testing';
@@ -131,7 +131,7 @@ describe('ApiService against the local service', () => {
     });
   });
 
-  it('passes the service\'s refusal on with its status', async () => {
+  it("passes the service's refusal on with its status", async () => {
     const api = await setUp();
     const failed = firstValueFrom(api.sendBackgroundRequest(request('reports', { ...trip(), numberFishers: 2.5 }, [])));
     await expect(failed).rejects.toBeInstanceOf(HttpErrorResponse);
@@ -163,13 +163,20 @@ describe('ApiService time limits', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideStore({ settings: settingsReducer }),
-        { provide: ReportingService, useValue: { getSignedUrlsForUpload: () => just({ signedUrls: ['https://s.example/a/b/c/d/e/p-1'] }) } },
+        {
+          provide: ReportingService,
+          useValue: { getSignedUrlsForUpload: () => just({ signedUrls: ['https://s.example/a/b/c/d/e/p-1'] }) },
+        },
         { provide: UploadPhotoService, useValue: { uploadPhotos: () => (step === 'upload' ? NEVER : just([null])) } },
         { provide: SpeciesService, useValue: {} },
       ],
     });
-    TestBed.inject(Store).dispatch(SettingsActions.loadENVs({ env: { local: { targetEnv: 'local', reportingApiUrl: 'https://r.example' } } as never }));
-    const outcome = firstValueFrom(TestBed.inject(ApiService).sendBackgroundRequest(request('reports', trip([PNG]), [PNG]))).catch((e: unknown) => e);
+    TestBed.inject(Store).dispatch(
+      SettingsActions.loadENVs({ env: { local: { targetEnv: 'local', reportingApiUrl: 'https://r.example' } } as never }),
+    );
+    const outcome = firstValueFrom(TestBed.inject(ApiService).sendBackgroundRequest(request('reports', trip([PNG]), [PNG]))).catch(
+      (e: unknown) => e,
+    );
     return { outcome };
   }
 

@@ -2,11 +2,11 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, defer, forkJoin, from, map, of, switchMap, take, throwError, timeout, timer } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
-import { BUILD_ENVIRONMENT } from '../../core/build-environment.token';
-import { ReportingService } from '../../core/photos/reporting.service';
-import { UploadPhotoService } from '../../core/photos/upload-photo.service';
-import { selectReportingApiUrl } from '../../core/store/settings.selectors';
-import { SpeciesService } from '../../species/species.service';
+import { BUILD_ENVIRONMENT } from '@core/start-up/build-environment.token';
+import { ReportingService } from '@core/photos/reporting.service';
+import { UploadPhotoService } from '@core/photos/upload-photo.service';
+import { selectReportingApiUrl } from '@core/store/settings.selectors';
+import { SpeciesService } from '@species/species.service';
 import type { ClaimPayload, ReportPayload } from '../models';
 import type { BackgroundRequest } from '../store/background-requests.reducer';
 import { PreferencesAnswer, ReportingApiClient } from './reporting-api.client';
@@ -68,7 +68,9 @@ export class ApiService {
         if (signedUrls.length === 0) return of([]);
         // Each photo on its own, so each has its own time limit.
         const uploads = signedUrls.map((url, i) =>
-          images[i] === undefined ? of(null) : this.uploadPhotoService.uploadPhotos([{ dataUrl: images[i] }], [url]).pipe(timeout(this.timeouts.uploadMs)),
+          images[i] === undefined
+            ? of(null)
+            : this.uploadPhotoService.uploadPhotos([{ dataUrl: images[i] }], [url]).pipe(timeout(this.timeouts.uploadMs)),
         );
         return forkJoin(uploads).pipe(map(() => signedUrls.map(photoIdOfUploadAddress)));
       }),
@@ -90,7 +92,9 @@ export class ApiService {
       const { speciesId, ...claim } = request.payload as ClaimPayload;
       return from(this.speciesService.getSpeciesCode(speciesId)).pipe(
         switchMap((speciesCode) =>
-          this.withBase((base) => this.client.claimsPost(this.clientVersion, request.id, { ...claim, speciesCode: speciesCode ?? null }, base)),
+          this.withBase((base) =>
+            this.client.claimsPost(this.clientVersion, request.id, { ...claim, speciesCode: speciesCode ?? null }, base),
+          ),
         ),
         timeout(this.timeouts.stepMs),
       );

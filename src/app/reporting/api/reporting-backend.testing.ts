@@ -5,13 +5,13 @@ import { TestBed } from '@angular/core/testing';
 import { Store, StoreModule } from '@ngrx/store';
 import { of } from 'rxjs';
 import { inject } from 'vitest';
-import { AuthService } from '../../core/auth/auth.service';
-import { bearerTokenInterceptor } from '../../core/auth/bearer-token.interceptor';
-import { AuthActions } from '../../core/auth/store/auth.actions';
-import { authReducer } from '../../core/auth/store/auth.reducer';
-import { EnvironmentsFile } from '../../core/models';
-import { SettingsActions } from '../../core/store/settings.actions';
-import { settingsReducer } from '../../core/store/settings.reducer';
+import { AuthService } from '@core/auth/auth.service';
+import { bearerTokenInterceptor } from '@core/auth/bearer-token.interceptor';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { authReducer } from '@core/auth/store/auth.reducer';
+import { EnvironmentsFile } from '@core/models';
+import { SettingsActions } from '@core/store/settings.actions';
+import { settingsReducer } from '@core/store/settings.reducer';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -9,7 +9,10 @@ export const BackgroundRequestActions = createActionGroup({
     'Submit Background Request': props<{ backgroundRequest: BackgroundRequest }>(),
     'Submit Background Request Success': props<{ id: string; path: string }>(),
     /** `holdBack`: refused, or failing past any retry: it waits for the next start. */
-    'Submit Background Request Failure': props<{ backgroundRequest: { id: string; changes: Partial<BackgroundRequest> }; holdBack?: boolean }>(),
+    'Submit Background Request Failure': props<{
+      backgroundRequest: { id: string; changes: Partial<BackgroundRequest> };
+      holdBack?: boolean;
+    }>(),
     'No Connection Background Request': emptyProps(),
     'Delete Background Request': props<{ id: string }>(),
     /** Another user signed in: the queue so far is kept aside for its owner, and the newcomer's comes back. */

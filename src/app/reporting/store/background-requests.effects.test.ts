@@ -3,13 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
 import { Observable, Subject, TimeoutError, firstValueFrom, of, tap, throwError } from 'rxjs';
-import { AuthActions } from '../../core/auth/store/auth.actions';
-import { authReducer } from '../../core/auth/store/auth.reducer';
-import { Messages } from '../../core/messages';
-import { ViewStatus } from '../../core/models';
-import { NETWORK_STATUS } from '../../core/network';
-import { SettingsActions } from '../../core/store/settings.actions';
-import { ToastService } from '../../core/toast.service';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { authReducer } from '@core/auth/store/auth.reducer';
+import { Messages } from '@core/overlays/messages';
+import { ViewStatus } from '@core/models';
+import { NETWORK_STATUS } from '@core/device/network';
+import { SettingsActions } from '@core/store/settings.actions';
+import { ToastService } from '@core/overlays/toast.service';
 import { ApiService, NOT_IMPLEMENTED_PATH_MESSAGE, UnsendableRequestError } from '../api/api.service';
 import { BackgroundRequestService } from '../background-request.service';
 import { PendingTransactionService } from '../pending-transaction.service';
@@ -70,7 +70,8 @@ function setUp(options: { queue?: BackgroundRequestsState; user?: typeof ANGLER 
     imports: [
       StoreModule.forRoot({ auth: authReducer, [BACKGROUND_REQUESTS_FEATURE_KEY]: backgroundRequestsReducer } as never, {
         initialState: {
-          auth: options.user === null ? { viewStatus: ViewStatus.Initial } : { viewStatus: ViewStatus.Success, user: options.user ?? ANGLER },
+          auth:
+            options.user === null ? { viewStatus: ViewStatus.Initial } : { viewStatus: ViewStatus.Success, user: options.user ?? ANGLER },
           [BACKGROUND_REQUESTS_FEATURE_KEY]: options.queue ?? initialBackgroundRequestsState,
         } as never,
       }),
@@ -78,7 +79,10 @@ function setUp(options: { queue?: BackgroundRequestsState; user?: typeof ANGLER 
     ],
     providers: [
       { provide: ApiService, useValue: api },
-      { provide: NETWORK_STATUS, useValue: { getStatus: async () => ({ connected: online }), onChange: async () => ({ remove: async () => undefined }) } },
+      {
+        provide: NETWORK_STATUS,
+        useValue: { getStatus: async () => ({ connected: online }), onChange: async () => ({ remove: async () => undefined }) },
+      },
       {
         provide: PendingTransactionService,
         useValue: {
@@ -133,7 +137,11 @@ describe('submission queue', () => {
     q.start();
     await q.tick(0);
     expect(q.log).toEqual(['modal open', 'send a', 'modal closed']);
-    expect((await q.state()).backgroundRequests.entities['a']).toMatchObject({ id: 'a', status: ViewStatus.Failure, payload: { tripName: 'a' } });
+    expect((await q.state()).backgroundRequests.entities['a']).toMatchObject({
+      id: 'a',
+      status: ViewStatus.Failure,
+      payload: { tripName: 'a' },
+    });
     await q.tick(5000);
     await q.tick(5000);
     expect(q.log.filter((l) => l.startsWith('send'))).toEqual(['send a', 'send a', 'send b']);
@@ -201,8 +209,16 @@ describe('submission queue', () => {
   it('keeps trips queued offline in their order and sends them when the network is back', async () => {
     const q = setUp({ online: false });
     q.start();
-    q.store.dispatch(BackgroundRequestActions.addBackgroundRequest({ backgroundRequest: { path: 'reports', payload: { tripName: 'first' } as never, images: [] } }));
-    q.store.dispatch(BackgroundRequestActions.addBackgroundRequest({ backgroundRequest: { path: 'reports', payload: { tripName: 'second' } as never, images: [] } }));
+    q.store.dispatch(
+      BackgroundRequestActions.addBackgroundRequest({
+        backgroundRequest: { path: 'reports', payload: { tripName: 'first' } as never, images: [] },
+      }),
+    );
+    q.store.dispatch(
+      BackgroundRequestActions.addBackgroundRequest({
+        backgroundRequest: { path: 'reports', payload: { tripName: 'second' } as never, images: [] },
+      }),
+    );
     await q.tick(0);
     await q.tick(5000);
     expect(q.log).toEqual([]);
@@ -219,7 +235,9 @@ describe('submission queue', () => {
     q.script.push('hang');
     q.start();
     await q.tick(0);
-    q.store.dispatch(BackgroundRequestActions.addBackgroundRequest({ backgroundRequest: { id: 'claim', path: 'claims', payload: {} as never } }));
+    q.store.dispatch(
+      BackgroundRequestActions.addBackgroundRequest({ backgroundRequest: { id: 'claim', path: 'claims', payload: {} as never } }),
+    );
     await q.tick(5000);
     expect(q.log).toEqual(['modal open', 'send trip']);
     q.pending.get('trip')!.next({});
@@ -241,7 +259,7 @@ describe('submission queue', () => {
     expect(q.log).toEqual(['modal open', 'send a', 'modal closed']);
   });
 
-  it('sets another user\'s queue aside while someone else is signed in, and gives it back on their return', async () => {
+  it("sets another user's queue aside while someone else is signed in, and gives it back on their return", async () => {
     const q = setUp({ queue: queueOf(queued('angler-trip')), online: false });
     q.start();
     q.store.dispatch(AuthActions.logoutSuccess());
@@ -252,12 +270,16 @@ describe('submission queue', () => {
     expect((await q.state()).backgroundRequests.setAside).toEqual({
       [ANGLER.email]: { ids: ['angler-trip'], entities: { 'angler-trip': queued('angler-trip') } },
     });
-    q.store.dispatch(BackgroundRequestActions.addBackgroundRequest({ backgroundRequest: { id: 'skipper-trip', path: 'reports', payload: {} as never } }));
+    q.store.dispatch(
+      BackgroundRequestActions.addBackgroundRequest({ backgroundRequest: { id: 'skipper-trip', path: 'reports', payload: {} as never } }),
+    );
     q.setOnline(true);
     await q.tick(5000);
     expect(q.log.filter((l) => l.startsWith('send'))).toEqual(['send skipper-trip']);
 
-    q.store.dispatch(BackgroundRequestActions.addBackgroundRequest({ backgroundRequest: { id: 'skipper-claim', path: 'claims', payload: {} as never } }));
+    q.store.dispatch(
+      BackgroundRequestActions.addBackgroundRequest({ backgroundRequest: { id: 'skipper-claim', path: 'claims', payload: {} as never } }),
+    );
     q.setOnline(false);
     q.store.dispatch(AuthActions.authSuccess(ANGLER));
     q.store.dispatch(AuthActions.switchUser());

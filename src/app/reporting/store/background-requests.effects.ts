@@ -14,16 +14,15 @@ import {
   pairwise,
   startWith,
   switchMap,
-  tap,
   timer,
   withLatestFrom,
 } from 'rxjs';
-import { AuthActions } from '../../core/auth/store/auth.actions';
-import { selectEmail, selectPreviouslyLoggedInUserEmail, selectUserID } from '../../core/auth/store/auth.selectors';
-import { Messages } from '../../core/messages';
-import { ViewStatus } from '../../core/models';
-import { SettingsActions } from '../../core/store/settings.actions';
-import { ToastService } from '../../core/toast.service';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { selectEmail, selectPreviouslyLoggedInUserEmail, selectUserID } from '@core/auth/store/auth.selectors';
+import { Messages } from '@core/overlays/messages';
+import { ViewStatus } from '@core/models';
+import { SettingsActions } from '@core/store/settings.actions';
+import { ToastService } from '@core/overlays/toast.service';
 import { ApiService } from '../api/api.service';
 import { BackgroundRequestService } from '../background-request.service';
 import { PendingTransactionService } from '../pending-transaction.service';
@@ -108,7 +107,9 @@ export class BackgroundRequestEffects {
     this.actions$.pipe(
       ofType(BackgroundRequestActions.submitBackgroundRequestSuccess),
       concatMap(({ id }) =>
-        from(this.pendingTransactionService.dismissPendingTransactionModal()).pipe(map(() => BackgroundRequestActions.deleteBackgroundRequest({ id }))),
+        from(this.pendingTransactionService.dismissPendingTransactionModal()).pipe(
+          map(() => BackgroundRequestActions.deleteBackgroundRequest({ id })),
+        ),
       ),
     ),
   );
@@ -118,7 +119,9 @@ export class BackgroundRequestEffects {
     this.actions$.pipe(
       ofType(AuthActions.switchUser),
       withLatestFrom(this.previousSignedInEmail$, this.store.select(selectPreviouslyLoggedInUserEmail), this.store.select(selectEmail)),
-      map(([, seenBefore, remembered, email]) => BackgroundRequestActions.changeQueueOwner({ previousEmail: seenBefore ?? remembered, email })),
+      map(([, seenBefore, remembered, email]) =>
+        BackgroundRequestActions.changeQueueOwner({ previousEmail: seenBefore ?? remembered, email }),
+      ),
     ),
   );
 
@@ -133,6 +136,9 @@ export class BackgroundRequestEffects {
     // The id is kept whatever the failure: the service may have stored the write, and a new id would store it twice.
     const changes: Partial<BackgroundRequest> = { payload: request.payload, path: request.path, status: ViewStatus.Failure };
     if (kind === 'refused') changes.refused = true;
-    return BackgroundRequestActions.submitBackgroundRequestFailure({ backgroundRequest: { id: request.id, changes }, holdBack: kind === 'refused' });
+    return BackgroundRequestActions.submitBackgroundRequestFailure({
+      backgroundRequest: { id: request.id, changes },
+      holdBack: kind === 'refused',
+    });
   }
 }

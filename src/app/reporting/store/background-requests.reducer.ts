@@ -1,10 +1,10 @@
 import { createEntityAdapter, EntityState } from '@ngrx/entity';
 import { createReducer, on } from '@ngrx/store';
 import { v4 as uuidv4 } from 'uuid';
-import { AuthActions } from '../../core/auth/store/auth.actions';
-import { nowUtcIso } from '../../core/forms/date-time-parts';
-import { ViewStatus } from '../../core/models';
-import { SettingsActions } from '../../core/store/settings.actions';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { nowUtcIso } from '@core/forms/date-time-parts';
+import { ViewStatus } from '@core/models';
+import { SettingsActions } from '@core/store/settings.actions';
 import type { ClaimPayload, ReportPayload } from '../models';
 import { BackgroundRequestActions } from './background-requests.actions';
 
@@ -56,7 +56,11 @@ export const backgroundRequestsPersistedKeys = ['ids', 'entities', 'setAside'];
 /** The key of a queue whose owner the phone cannot name; it is kept, never sent. */
 export const UNKNOWN_OWNER = '';
 
-function changeOwner(state: BackgroundRequestsState, previousEmail: string | undefined, email: string | undefined): BackgroundRequestsState {
+function changeOwner(
+  state: BackgroundRequestsState,
+  previousEmail: string | undefined,
+  email: string | undefined,
+): BackgroundRequestsState {
   const setAside = { ...(state.setAside ?? {}) };
   if (state.ids.length) {
     const owner = previousEmail ?? UNKNOWN_OWNER;
@@ -69,7 +73,12 @@ function changeOwner(state: BackgroundRequestsState, previousEmail: string | und
   }
   const mine = email !== undefined ? setAside[email] : undefined;
   if (email !== undefined) delete setAside[email];
-  const queue = mine ? backgroundRequestsAdapter.setAll(mine.ids.map((id) => mine.entities[id]), state) : backgroundRequestsAdapter.removeAll(state);
+  const queue = mine
+    ? backgroundRequestsAdapter.setAll(
+        mine.ids.map((id) => mine.entities[id]),
+        state,
+      )
+    : backgroundRequestsAdapter.removeAll(state);
   return { ...queue, heldBack: [], setAside };
 }
 
@@ -85,7 +94,9 @@ export const backgroundRequestsReducer = createReducer(
       status: ViewStatus.Loading,
       dateCreated: nowUtcIso(),
     };
-    return existing ? backgroundRequestsAdapter.updateOne({ id, changes: request }, state) : backgroundRequestsAdapter.addOne(request, state);
+    return existing
+      ? backgroundRequestsAdapter.updateOne({ id, changes: request }, state)
+      : backgroundRequestsAdapter.addOne(request, state);
   }),
   on(
     BackgroundRequestActions.attemptBackgroundRequest,
@@ -104,14 +115,23 @@ export const backgroundRequestsReducer = createReducer(
       heldBack: holdBack && !heldBack.includes(key) ? [...heldBack, key] : heldBack,
     };
   }),
-  on(BackgroundRequestActions.noConnectionBackgroundRequest, (state): BackgroundRequestsState => ({ ...state, viewStatus: ViewStatus.Failure })),
-  on(BackgroundRequestActions.deleteBackgroundRequest, (state, { id }): BackgroundRequestsState => ({
-    ...backgroundRequestsAdapter.removeOne(id, state),
-    viewStatus: ViewStatus.Success,
-    heldBack: (state.heldBack ?? []).filter((held) => held !== id),
-  })),
+  on(
+    BackgroundRequestActions.noConnectionBackgroundRequest,
+    (state): BackgroundRequestsState => ({ ...state, viewStatus: ViewStatus.Failure }),
+  ),
+  on(
+    BackgroundRequestActions.deleteBackgroundRequest,
+    (state, { id }): BackgroundRequestsState => ({
+      ...backgroundRequestsAdapter.removeOne(id, state),
+      viewStatus: ViewStatus.Success,
+      heldBack: (state.heldBack ?? []).filter((held) => held !== id),
+    }),
+  ),
   on(BackgroundRequestActions.changeQueueOwner, (state, { previousEmail, email }) => changeOwner(state, previousEmail, email)),
-  on(AuthActions.deleteAccountSuccess, (state): BackgroundRequestsState => ({ ...initialBackgroundRequestsState, setAside: state.setAside ?? {} })),
+  on(
+    AuthActions.deleteAccountSuccess,
+    (state): BackgroundRequestsState => ({ ...initialBackgroundRequestsState, setAside: state.setAside ?? {} }),
+  ),
   // A user switch empties nothing here: the queue's effect sets the queue aside for its owner.
   on(SettingsActions.switchENV, SettingsActions.clearTestData, () => initialBackgroundRequestsState),
 );

@@ -1,5 +1,5 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { ViewStatus } from '../../core/models';
+import { ViewStatus } from '@core/models';
 import { BACKGROUND_REQUESTS_FEATURE_KEY, BackgroundRequestsState, backgroundRequestsAdapter } from './background-requests.reducer';
 
 const selectBackgroundRequestsState = createFeatureSelector<BackgroundRequestsState>(BACKGROUND_REQUESTS_FEATURE_KEY);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { filter, tap } from 'rxjs';
-import { ToastService } from '../../core/toast.service';
+import { ToastService } from '@core/overlays/toast.service';
 import { ReportsActions } from './reports.actions';
 
 @Injectable()

@@ -1,6 +1,6 @@
 import { createReducer, on } from '@ngrx/store';
-import { AuthActions } from '../../core/auth/store/auth.actions';
-import { SettingsActions } from '../../core/store/settings.actions';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { SettingsActions } from '@core/store/settings.actions';
 import { ReportFormValue } from '../models';
 import { ReportsActions } from './reports.actions';
 

@@ -1,6 +1,6 @@
 import { Action } from '@ngrx/store';
-import { AuthActions } from '../../core/auth/store/auth.actions';
-import { SettingsActions } from '../../core/store/settings.actions';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { SettingsActions } from '@core/store/settings.actions';
 import { SpeciesActions } from './species.actions';
 import { initialSpeciesState, speciesReducer, SpeciesState } from './species.reducer';
 import { selectFavouriteSpecies } from './species.selectors';
@@ -15,8 +15,14 @@ describe('favourite species', () => {
   });
 
   it.each([
-    [['A', 'B', 'A'], ['A', 'B']],
-    [['C', 'A', 'C', 'C', 'B', 'A'], ['C', 'A', 'B']],
+    [
+      ['A', 'B', 'A'],
+      ['A', 'B'],
+    ],
+    [
+      ['C', 'A', 'C', 'C', 'B', 'A'],
+      ['C', 'A', 'B'],
+    ],
     [[], []],
     [undefined, []],
     [null, []],
@@ -28,8 +34,11 @@ describe('favourite species', () => {
   it('toggles a code off everywhere it occurs, and on at the end', () => {
     expect(run(withFavourites(['A', 'B']), SpeciesActions.toggleFavourite({ speciesCode: 'A' })).favouriteSpecies).toEqual(['B']);
     expect(
-      run(withFavourites(['A', 'B']), SpeciesActions.toggleFavourite({ speciesCode: 'A' }), SpeciesActions.toggleFavourite({ speciesCode: 'C' }))
-        .favouriteSpecies,
+      run(
+        withFavourites(['A', 'B']),
+        SpeciesActions.toggleFavourite({ speciesCode: 'A' }),
+        SpeciesActions.toggleFavourite({ speciesCode: 'C' }),
+      ).favouriteSpecies,
     ).toEqual(['B', 'C']);
     // A list restored from elsewhere may hold a repeat: one toggle clears it.
     expect(run(withFavourites(['A', 'B', 'A']), SpeciesActions.toggleFavourite({ speciesCode: 'A' })).favouriteSpecies).toEqual(['B']);

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { hapticSelection } from '../../../core/haptics';
+import { hapticSelection } from '@core/device/haptics';
 import { AppSectionFields, CmsEntry } from '../../models';
 import { MenuItemComponent } from '../menu-item/menu-item.component';
 
@@ -19,9 +19,9 @@ import { MenuItemComponent } from '../menu-item/menu-item.component';
         <p>!NEW! Record your <b>fishing trips</b>, view your past fishing trips and your fishing stats</p>
         <ion-button (click)="close()">Ok</ion-button>
       </div>
-      <ion-icon class="arrow" name="custom-arrow-down" aria-hidden="true" [style.left]="arrowLeft"></ion-icon>
-      @if (reportingField?.fields; as fields) {
-        <div class="target" [style.left.%]="columnLeft" [style.width.%]="columnWidth">
+      <ion-icon class="arrow" name="custom-arrow-down" aria-hidden="true" [style.left]="arrowLeft()"></ion-icon>
+      @if (reportingField()?.fields; as fields) {
+        <div class="target" [style.left.%]="columnLeft()" [style.width.%]="columnWidth()">
           <kalorin-menu-item [item]="fields" [disableClick]="true"></kalorin-menu-item>
         </div>
       }
@@ -58,23 +58,14 @@ import { MenuItemComponent } from '../menu-item/menu-item.component';
 export class HomeInstructionModalComponent {
   private readonly modalController = inject(ModalController);
 
-  // Plain inputs: the sheet's props are assigned to the instance.
-  @Input() reportingField?: CmsEntry<AppSectionFields>;
+  readonly reportingField = input<CmsEntry<AppSectionFields>>();
   /** Where the reporting section sits in the bottom menu, so the copy covers it. */
-  @Input() sectionIndex = 0;
-  @Input() sectionCount = 1;
+  readonly sectionIndex = input(0);
+  readonly sectionCount = input(1);
 
-  get columnWidth(): number {
-    return 100 / Math.max(1, this.sectionCount);
-  }
-
-  get columnLeft(): number {
-    return this.columnWidth * this.sectionIndex;
-  }
-
-  get arrowLeft(): string {
-    return `calc(${this.columnLeft + this.columnWidth / 2}% - 28px)`;
-  }
+  protected readonly columnWidth = computed(() => 100 / Math.max(1, this.sectionCount()));
+  protected readonly columnLeft = computed(() => this.columnWidth() * this.sectionIndex());
+  protected readonly arrowLeft = computed(() => `calc(${this.columnLeft() + this.columnWidth() / 2}% - 28px)`);
 
   constructor() {
     addIcons({ 'custom-arrow-down': 'assets/icon/custom-arrow-down.svg' });

@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { StorageService } from '../../../core/storage.service';
+import { StorageService } from '@core/persistence/storage.service';
 import { LocalSpeciesFields } from '../../models';
 import { LocalSpeciesComponent } from './local-species.component';
 
 const stored: Record<string, unknown> = { photoSnapper: 'data:image/jpeg;base64,BBBB' };
 
 async function render(species: LocalSpeciesFields) {
-  TestBed.configureTestingModule({ providers: [{ provide: StorageService, useValue: { get: async (key: string) => stored[key] ?? null } }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: StorageService, useValue: { get: async (key: string) => stored[key] ?? null } }],
+  });
   const fixture = TestBed.createComponent(LocalSpeciesComponent);
   fixture.componentRef.setInput('species', species);
   await fixture.whenStable();

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle } from '@ionic/angular';
-import { StorageService } from '../../../core/storage.service';
+import { StorageService } from '@core/persistence/storage.service';
 import { LocalSpeciesFields } from '../../models';
 import { readStoredPicture } from '../../stored-picture';
 

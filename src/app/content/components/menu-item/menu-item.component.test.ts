@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { fakePhoneHaptics } from '../../../core/overlays.testing';
-import { StorageService } from '../../../core/storage.service';
+import { fakePhoneHaptics } from '@core/overlays/overlays.testing';
+import { StorageService } from '@core/persistence/storage.service';
 import { AppSectionFields } from '../../models';
 import { MenuItemComponent } from './menu-item.component';
 
@@ -9,7 +9,10 @@ const stored: Record<string, unknown> = { iconReport: 'data:image/png;base64,AAA
 
 async function render(item: AppSectionFields, disableClick = false) {
   TestBed.configureTestingModule({
-    providers: [provideRouter([{ path: '**', children: [] }]), { provide: StorageService, useValue: { get: async (key: string) => stored[key] ?? null } }],
+    providers: [
+      provideRouter([{ path: '**', children: [] }]),
+      { provide: StorageService, useValue: { get: async (key: string) => stored[key] ?? null } },
+    ],
   });
   const fixture = TestBed.createComponent(MenuItemComponent);
   fixture.componentRef.setInput('item', item);

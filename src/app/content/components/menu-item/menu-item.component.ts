@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular';
-import { hapticLight } from '../../../core/haptics';
-import { StorageService } from '../../../core/storage.service';
+import { hapticLight } from '@core/device/haptics';
+import { StorageService } from '@core/persistence/storage.service';
 import { AppSectionFields } from '../../models';
 import { readStoredPicture } from '../../stored-picture';
 

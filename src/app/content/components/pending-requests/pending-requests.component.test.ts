@@ -1,23 +1,32 @@
 import { TestBed } from '@angular/core/testing';
 import { Store, StoreModule } from '@ngrx/store';
-import { AuthActions } from '../../../core/auth/store/auth.actions';
-import { authReducer } from '../../../core/auth/store/auth.reducer';
-import { Messages } from '../../../core/messages';
-import { ViewStatus } from '../../../core/models';
-import { clickButton, configureOverlayTest, removeOverlays, topOverlay } from '../../../core/overlays.testing';
-import { OPEN_APP_SETTINGS } from '../../../core/app-settings';
-import { BackgroundRequestActions } from '../../../reporting/store/background-requests.actions';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { authReducer } from '@core/auth/store/auth.reducer';
+import { Messages } from '@core/overlays/messages';
+import { ViewStatus } from '@core/models';
+import { clickButton, configureOverlayTest, removeOverlays, topOverlay } from '@core/overlays/overlays.testing';
+import { OPEN_APP_SETTINGS } from '@core/device/app-settings';
+import { BackgroundRequestActions } from '@reporting/store/background-requests.actions';
 import {
   BackgroundRequest,
   backgroundRequestsAdapter,
   backgroundRequestsReducer,
   initialBackgroundRequestsState,
-} from '../../../reporting/store/background-requests.reducer';
+} from '@reporting/store/background-requests.reducer';
 import { PendingRequestsComponent } from './pending-requests.component';
 
 const queued = (n: number) =>
   backgroundRequestsAdapter.setAll(
-    Array.from({ length: n }, (_, i): BackgroundRequest => ({ id: `r${i}`, path: 'reports', payload: {}, status: ViewStatus.Loading, dateCreated: '2024-03-05T14:07:00Z' })),
+    Array.from(
+      { length: n },
+      (_, i): BackgroundRequest => ({
+        id: `r${i}`,
+        path: 'reports',
+        payload: {},
+        status: ViewStatus.Loading,
+        dateCreated: '2024-03-05T14:07:00Z',
+      }),
+    ),
     initialBackgroundRequestsState,
   );
 

@@ -3,9 +3,9 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon, IonProgressBar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { AlertService } from '../../../core/alert.service';
-import { Messages } from '../../../core/messages';
-import { BackgroundRequestService } from '../../../reporting/background-request.service';
+import { AlertService } from '@core/overlays/alert.service';
+import { Messages } from '@core/overlays/messages';
+import { BackgroundRequestService } from '@reporting/background-request.service';
 
 export const SUBMISSION_STATUS_HEADER = 'Submission status';
 
@@ -24,7 +24,9 @@ export const SUBMISSION_STATUS_HEADER = 'Submission status';
     >
       <ion-progress-bar type="indeterminate"></ion-progress-bar>
       <div class="line">
-        <span><b>{{ count() }}</b> pending submission{{ count() === 1 ? '' : 's' }}</span>
+        <span
+          ><b>{{ count() }}</b> pending submission{{ count() === 1 ? '' : 's' }}</span
+        >
         <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
       </div>
     </div>

@@ -15,7 +15,9 @@ import { IonProgressBar } from '@ionic/angular';
     }
     <p class="message">{{ message() }}</p>
     @if (step() !== undefined) {
-      <p class="steps"><span class="step">{{ step() }}</span> / {{ totalSteps() }}</p>
+      <p class="steps">
+        <span class="step">{{ step() }}</span> / {{ totalSteps() }}
+      </p>
     }
   `,
   styles: `

@@ -2,13 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { provideTestIonic } from '../../../core/overlays.testing';
-import { appStateReducer } from '../../../core/store/app-state.reducer';
-import { selectHasAcceptedDisclaimer } from '../../../core/store/app-state.selectors';
+import { provideTestIonic } from '@core/overlays/overlays.testing';
+import { appStateReducer } from '@core/store/app-state.reducer';
+import { selectHasAcceptedDisclaimer } from '@core/store/app-state.selectors';
 import { START_SCREEN_DEVICE } from '../../start-screen-device';
 import { ConfirmModalComponent, EXIT_PLUGIN } from './confirm-modal/confirm-modal.component';
 import { DisclaimerPageComponent } from './disclaimer.page';
 import { APP_CLOSED_HEADING, ExitWeb, START_AGAIN_LABEL } from './exit.web';
+import { setRunningApp } from '@core/start-up/running-app';
 
 function setUp(options: { quit?: () => Promise<void>; openInAppBrowser?: () => Promise<void> } = {}) {
   const navigateForward = vi.fn().mockResolvedValue(true);
@@ -28,7 +29,15 @@ function setUp(options: { quit?: () => Promise<void>; openInAppBrowser?: () => P
   });
   const fixture = TestBed.createComponent(DisclaimerPageComponent);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, navigateForward, device, exit, store: TestBed.inject(Store) };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    navigateForward,
+    device,
+    exit,
+    store: TestBed.inject(Store),
+  };
 }
 
 const openModal = () => document.querySelector<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)');
@@ -106,6 +115,26 @@ describe('DisclaimerPageComponent', () => {
       expect(await firstValueFrom(store.select(selectHasAcceptedDisclaimer))).toBe(false);
     });
 
+    it('opens one confirmation for presses that come while one opens or is open, and another after "Cancel"', async () => {
+      const { el, fixture } = setUp();
+      const decline = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Decline')!;
+      const shown = () => document.querySelectorAll('ion-modal.disclaimer-modal:not(.overlay-hidden)').length;
+      decline.dispatchEvent(new Event('pointerdown'));
+      decline.dispatchEvent(new Event('pointerdown'));
+      await vi.waitFor(() => expect(openModal()).not.toBeNull());
+      decline.dispatchEvent(new Event('pointerdown'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(shown()).toBe(1);
+
+      const modal = openModal()!;
+      const closed = modal.onDidDismiss();
+      [...modal.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Cancel')!.click();
+      await closed;
+      fixture.detectChanges();
+      decline.dispatchEvent(new Event('pointerdown'));
+      await vi.waitFor(() => expect(shown()).toBe(1));
+    });
+
     it('"Confirm" quits; a shell without the plugin leaves the sheet open', async () => {
       const { page, exit } = setUp({ quit: () => Promise.reject(new Error('"Exit" plugin is not implemented on android')) });
       await page.decline();
@@ -119,10 +148,13 @@ describe('DisclaimerPageComponent', () => {
 });
 
 describe('ExitWeb', () => {
-  it('takes the app off the page and offers to start again', async () => {
+  it('stops the app, takes it off the page and offers to start again', async () => {
     const root = document.createElement('app-root');
     document.body.append(root);
+    const app = { destroy: vi.fn() };
+    setRunningApp(app);
     await new ExitWeb().quit();
+    expect(app.destroy).toHaveBeenCalledTimes(1);
     expect(document.querySelector('app-root')).toBeNull();
     const closed = document.querySelector('.app-closed')!;
     expect(closed.querySelector('h1')?.textContent).toBe(APP_CLOSED_HEADING);

@@ -3,8 +3,8 @@ import { IonButton, IonContent, IonIcon, ModalController, NavController } from '
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline } from 'ionicons/icons';
-import { deployment } from '../../../../environments/deployment';
-import { AppStateActions } from '../../../core/store/app-state.actions';
+import { deployment } from '@environments/deployment';
+import { AppStateActions } from '@core/store/app-state.actions';
 import { START_SCREEN_DEVICE } from '../../start-screen-device';
 import { ConfirmModalComponent } from './confirm-modal/confirm-modal.component';
 
@@ -27,6 +27,8 @@ export class DisclaimerPageComponent {
   readonly shouldShowScrollAnimation = signal(true);
   readonly scrollEvents = signal(false);
   private accepted = false;
+  // A second press while the confirmation opens or is open would stack a second one.
+  private confirming = false;
 
   constructor() {
     addIcons({ chevronDownOutline });
@@ -48,15 +50,20 @@ export class DisclaimerPageComponent {
     void this.navController.navigateForward('on-boarding', { animated: false, replaceUrl: true });
   }
 
+  /** Completes once the confirmation is shown; presses until it is closed are ignored. */
   async decline(): Promise<void> {
+    if (this.accepted || this.confirming) return;
+    this.confirming = true;
     try {
       const modal = await this.modalController.create({
         component: ConfirmModalComponent,
         cssClass: 'disclaimer-modal',
         backdropDismiss: false,
       });
+      void modal.onDidDismiss().finally(() => (this.confirming = false));
       await modal.present();
     } catch (error) {
+      this.confirming = false;
       console.warn('The confirmation could not be shown', error instanceof Error ? error.message : error);
     }
   }

@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { destroyRunningApp } from '@core/start-up/running-app';
 import { ExitPlugin } from './exit.plugin';
 
 export const APP_CLOSED_HEADING = 'Kalorin was closed';
@@ -6,11 +7,12 @@ export const APP_CLOSED_TEXT = 'You declined the disclaimer, so Kalorin cannot b
 export const START_AGAIN_LABEL = 'Start again';
 
 /**
- * A browser tab cannot close itself, so the web stand-in takes the app off the page and
- * offers to start again (which opens the disclaimer, as the acceptance was never recorded).
+ * A browser tab cannot close itself, so the web stand-in stops the app, takes it off the page
+ * and offers to start again (which opens the disclaimer, as the acceptance was never recorded).
  */
 export class ExitWeb extends WebPlugin implements ExitPlugin {
   async quit(): Promise<void> {
+    destroyRunningApp();
     const doc = document;
     const root = doc.createElement('div');
     root.className = 'app-closed';

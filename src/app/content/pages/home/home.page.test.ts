@@ -2,14 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
-import { OPEN_APP_SETTINGS } from '../../../core/app-settings';
-import { authReducer } from '../../../core/auth/store/auth.reducer';
-import { InstructionService } from '../../../core/instruction.service';
-import { configureOverlayTest, fakePhoneHaptics, removeOverlays } from '../../../core/overlays.testing';
-import { StorageService } from '../../../core/storage.service';
-import { AppStateActions } from '../../../core/store/app-state.actions';
-import { selectHasShownHomePageReportingInstruction } from '../../../core/store/app-state.selectors';
-import { backgroundRequestsReducer } from '../../../reporting/store/background-requests.reducer';
+import { OPEN_APP_SETTINGS } from '@core/device/app-settings';
+import { authReducer } from '@core/auth/store/auth.reducer';
+import { InstructionService } from '@core/overlays/instruction.service';
+import { configureOverlayTest, fakePhoneHaptics, removeOverlays } from '@core/overlays/overlays.testing';
+import { StorageService } from '@core/persistence/storage.service';
+import { AppStateActions } from '@core/store/app-state.actions';
+import { selectHasShownHomePageReportingInstruction } from '@core/store/app-state.selectors';
+import { backgroundRequestsReducer } from '@reporting/store/background-requests.reducer';
 import { HomeInstructionModalComponent } from '../../components/home-instruction-modal/home-instruction-modal.component';
 import { ContentfulService } from '../../contentful.service';
 import { HomePageFields, Notice } from '../../models';
@@ -17,7 +17,10 @@ import { NotificationApiActions, NotificationPageActions } from '../../store/not
 import { notificationsReducer } from '../../store/notifications.reducer';
 import { Carousel, HomePageComponent } from './home.page';
 
-const reportingSection = { sys: { id: 'sectionReport' }, fields: { label: 'Record trips', internalLink: 'report-home', icon: { sys: { id: 'iconReport' } } } };
+const reportingSection = {
+  sys: { id: 'sectionReport' },
+  fields: { label: 'Record trips', internalLink: 'report-home', icon: { sys: { id: 'iconReport' } } },
+};
 const homePage: HomePageFields = {
   appTitle: 'Kalorin',
   appSubTitle: 'Recreational fishing',
@@ -25,13 +28,13 @@ const homePage: HomePageFields = {
   searchHintText: 'Search species and rules',
   localSpeciesLabel: 'Local species',
   speciesList: [
-    { sys: { id: 'speciesSnapper' }, fields: { commonName: 'Pink snapper', familyName: 'Sparidae', speciesPhotos: [{ sys: { id: 'photoSnapper' } }] } },
+    {
+      sys: { id: 'speciesSnapper' },
+      fields: { commonName: 'Pink snapper', familyName: 'Sparidae', speciesPhotos: [{ sys: { id: 'photoSnapper' } }] },
+    },
     { sys: { id: 'speciesDhufish' }, fields: { commonName: 'Dhufish', familyName: 'Glaucosomatidae' } },
   ],
-  appSections: [
-    { sys: { id: 'sectionRules' }, fields: { label: 'Rules', internalLink: 'reference/KnowTheRules' } },
-    reportingSection,
-  ],
+  appSections: [{ sys: { id: 'sectionRules' }, fields: { label: 'Rules', internalLink: 'reference/KnowTheRules' } }, reportingSection],
 };
 const stored: Record<string, unknown> = { heroAsset: 'data:image/png;base64,HERO', photoSnapper: 'data:image/jpeg;base64,SNAP' };
 
@@ -48,7 +51,9 @@ async function render(fields: HomePageFields | null = homePage) {
     { provide: MenuController, useValue: menu },
   ]);
   TestBed.configureTestingModule({
-    imports: [StoreModule.forRoot({ notifications: notificationsReducer, auth: authReducer, backgroundRequests: backgroundRequestsReducer } as any)],
+    imports: [
+      StoreModule.forRoot({ notifications: notificationsReducer, auth: authReducer, backgroundRequests: backgroundRequestsReducer } as any),
+    ],
   });
   const fixture = TestBed.createComponent(HomePageComponent);
   const page = fixture.componentInstance;
@@ -99,7 +104,11 @@ describe('HomePageComponent', () => {
 
   it('leaves out species and sections whose links the CMS did not resolve', async () => {
     const unresolved = { sys: { type: 'Link', linkType: 'Entry', id: 'gone' } } as any;
-    const { el } = await render({ ...homePage, speciesList: [unresolved, ...homePage.speciesList!], appSections: [unresolved, ...homePage.appSections!] });
+    const { el } = await render({
+      ...homePage,
+      speciesList: [unresolved, ...homePage.speciesList!],
+      appSections: [unresolved, ...homePage.appSections!],
+    });
     expect(el.querySelectorAll('.swiper-slide')).toHaveLength(2);
     expect(el.querySelectorAll('.sections kalorin-menu-item')).toHaveLength(2);
   });
@@ -112,7 +121,9 @@ describe('HomePageComponent', () => {
   it('carries the unread count on the bell until the notices are read', async () => {
     const { el, store, settle } = await render();
     expect(el.querySelector('.unread')).toBeNull();
-    store.dispatch(NotificationApiActions.loadNewNotificationSuccess({ notifications: [notice(1), notice(2), notice(3)], lastLoadedDateTime: 'x' }));
+    store.dispatch(
+      NotificationApiActions.loadNewNotificationSuccess({ notifications: [notice(1), notice(2), notice(3)], lastLoadedDateTime: 'x' }),
+    );
     await settle();
     expect(el.querySelector('.unread')?.textContent?.trim()).toBe('3');
     store.dispatch(NotificationPageActions.setReadNotificationIds({ readNotificationIds: [1, 2, 3] }));

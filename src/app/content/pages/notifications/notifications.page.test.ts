@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { OPEN_APP_SETTINGS } from '../../../core/app-settings';
-import { BROWSER_PLUGIN } from '../../../core/in-app-browser.service';
-import { clickButton, configureOverlayTest, removeOverlays, topOverlay } from '../../../core/overlays.testing';
+import { OPEN_APP_SETTINGS } from '@core/device/app-settings';
+import { BROWSER_PLUGIN } from '@core/device/in-app-browser.service';
+import { clickButton, configureOverlayTest, removeOverlays, topOverlay } from '@core/overlays/overlays.testing';
 import { Notice } from '../../models';
 import { NotificationApiActions } from '../../store/notifications.actions';
 import { notificationsReducer } from '../../store/notifications.reducer';
@@ -28,12 +28,13 @@ async function render(notices: Notice[]) {
   ]);
   TestBed.configureTestingModule({ imports: [StoreModule.forRoot({ notifications: notificationsReducer } as any)] });
   const store = TestBed.inject(Store);
-  store.dispatch(NotificationApiActions.loadNewNotificationSuccess({ notifications: notices, lastLoadedDateTime: '2024-03-06T00:00:00.000Z' }));
+  store.dispatch(
+    NotificationApiActions.loadNewNotificationSuccess({ notifications: notices, lastLoadedDateTime: '2024-03-06T00:00:00.000Z' }),
+  );
   const fixture = TestBed.createComponent(NotificationsPageComponent);
   await fixture.whenStable();
   const el: HTMLElement = fixture.nativeElement;
-  const button = (text: string) =>
-    [...el.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === text) ?? null;
+  const button = (text: string) => [...el.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === text) ?? null;
   const cards = () => [...el.querySelectorAll<HTMLElement>('ion-card')];
   return { fixture, el, store, browser, button, cards, settle: () => fixture.whenStable() };
 }
@@ -81,7 +82,8 @@ describe('NotificationsPageComponent', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { cards } = await render([
       notice(1, '2024-03-05T14:07:00Z', {
-        content: '<b>Closed</b> <img src="x" onerror="window.hacked=1"><script>window.hacked=1</script><a href="javascript:alert(1)">here</a>',
+        content:
+          '<b>Closed</b> <img src="x" onerror="window.hacked=1"><script>window.hacked=1</script><a href="javascript:alert(1)">here</a>',
       }),
     ]);
     const text = cards()[0].querySelector('ion-card-subtitle')!;
@@ -117,7 +119,9 @@ describe('NotificationsPageComponent', () => {
     expect(await unread()).toBe(2);
     fixture.componentInstance.ionViewDidEnter();
     expect(await unread()).toBe(0);
-    store.dispatch(NotificationApiActions.loadNewNotificationSuccess({ notifications: [notice(3, '2024-03-07T00:00:00Z')], lastLoadedDateTime: 'x' }));
+    store.dispatch(
+      NotificationApiActions.loadNewNotificationSuccess({ notifications: [notice(3, '2024-03-07T00:00:00Z')], lastLoadedDateTime: 'x' }),
+    );
     expect(await unread()).toBe(1);
     fixture.componentInstance.ionViewDidEnter();
     expect(await unread()).toBe(0);

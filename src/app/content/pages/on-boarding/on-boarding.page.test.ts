@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { fakePhoneHaptics, provideTestIonic } from '../../../core/overlays.testing';
-import { appStateReducer } from '../../../core/store/app-state.reducer';
-import { selectHasOnBoarded } from '../../../core/store/app-state.selectors';
+import { fakePhoneHaptics, provideTestIonic } from '@core/overlays/overlays.testing';
+import { appStateReducer } from '@core/store/app-state.reducer';
+import { selectHasOnBoarded } from '@core/store/app-state.selectors';
 import { LOTTIE_PLAYER } from '../../components/on-boarding-slide/lottie-player';
 import { START_SCREEN_DEVICE } from '../../start-screen-device';
 import { ContentfulActions } from '../../store/contentful.actions';
@@ -105,7 +105,15 @@ describe('OnBoardingPageComponent', () => {
   });
 
   it.each([
-    ['while the sync still runs', [ContentfulActions.syncEntries({ syncCollection: { entries: [], assets: [], deletedEntries: [], deletedAssets: [], nextSyncToken: 't' } })], 'sync'],
+    [
+      'while the sync still runs',
+      [
+        ContentfulActions.syncEntries({
+          syncCollection: { entries: [], assets: [], deletedEntries: [], deletedAssets: [], nextSyncToken: 't' },
+        }),
+      ],
+      'sync',
+    ],
     ['after the sync failed', [ContentfulActions.checkUpdateFailure({ error: 'offline' })], 'sync'],
     ['after the sync finished', [ContentfulActions.syncAssetsSuccess({ nextSyncToken: 't' })], 'home'],
   ])('Start %s records the introduction and opens %s in its place', async (_name, actions, target) => {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { ActionsSubject, Store, StoreModule } from '@ngrx/store';
-import { NETWORK_STATUS } from '../../../core/network';
-import { provideTestIonic } from '../../../core/overlays.testing';
-import { AppStateActions } from '../../../core/store/app-state.actions';
-import { appStateReducer } from '../../../core/store/app-state.reducer';
+import { NETWORK_STATUS } from '@core/device/network';
+import { provideTestIonic } from '@core/overlays/overlays.testing';
+import { AppStateActions } from '@core/store/app-state.actions';
+import { appStateReducer } from '@core/store/app-state.reducer';
 import { ContentfulSyncCollection } from '../../models';
 import { START_SCREEN_DEVICE } from '../../start-screen-device';
 import { ContentfulActions as A } from '../../store/contentful.actions';
@@ -51,7 +51,18 @@ function setUp(options: { token?: string; connected?: boolean } = {}) {
     steps: el.querySelector('kalorin-sync-item .steps')?.textContent?.replace(/\s+/g, ' ').trim(),
     indeterminate: !!el.querySelector('kalorin-sync-item ion-progress-bar[type="indeterminate"]'),
   });
-  return { fixture, el, store, network, remove, navigateForward, dispatched, settle, view, networkChange: (connected: boolean) => listener!({ connected }) };
+  return {
+    fixture,
+    el,
+    store,
+    network,
+    remove,
+    navigateForward,
+    dispatched,
+    settle,
+    view,
+    networkChange: (connected: boolean) => listener!({ connected }),
+  };
 }
 
 const tapRetry = (el: HTMLElement) => [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.includes('Retry'))!.click();

@@ -18,7 +18,11 @@ describe('sign-in failures', () => {
     ['the provider page cancelled', errorResponse('access_denied', 'The user has cancelled'), AuthError.UserDecline],
     ['the hosted provider cancel code', errorResponse('server_error', 'AADB2C90091: The user has cancelled'), AuthError.UserDecline],
     ['another provider error', errorResponse('invalid_request', 'bad'), 'Sign-in error: invalid_request: bad'],
-    ['a blocked pop-up', new Error('Attempted to navigate on a disposed window'), 'Sign-in failed: Attempted to navigate on a disposed window'],
+    [
+      'a blocked pop-up',
+      new Error('Attempted to navigate on a disposed window'),
+      'Sign-in failed: Attempted to navigate on a disposed window',
+    ],
   ])('%s', (_name, error, message) => {
     expect(signInFailure(provider, error).message).toBe(message);
   });
@@ -69,7 +73,9 @@ describe('tokens', () => {
   });
 
   it('cannot refresh a result without a refresh token', async () => {
-    await expect(plugin().refreshToken(provider, sampleResult({ refreshToken: undefined }))).rejects.toThrow('Refresh token is not available');
+    await expect(plugin().refreshToken(provider, sampleResult({ refreshToken: undefined }))).rejects.toThrow(
+      'Refresh token is not available',
+    );
   });
 });
 
@@ -106,7 +112,10 @@ describe('SignInPlugin in the native shell', () => {
       const html = await res.text();
       const action = html.match(/<form[^>]*action="([^"]+)"/)?.[1];
       if (!action) throw new Error(`No form on ${current}`);
-      const fields: Record<string, string> = { ...Object.fromEntries([...html.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]])), ...form };
+      const fields: Record<string, string> = {
+        ...Object.fromEntries([...html.matchAll(/name="([^"]+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]])),
+        ...form,
+      };
       res = await go(new URL(action.replace(/&amp;/g, '&'), current).href, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },

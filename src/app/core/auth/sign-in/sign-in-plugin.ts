@@ -80,7 +80,10 @@ export function refreshFailure(error: unknown): Error {
 export function decodeJwtClaims(token: string): TokenClaims {
   const payload = token.split('.')[1];
   if (!payload) throw new Error('The token is not a JWT');
-  const base64 = payload.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(payload.length / 4) * 4, '=');
+  const base64 = payload
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(payload.length / 4) * 4, '=');
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   const claims = JSON.parse(new TextDecoder().decode(bytes));
   if (!claims || typeof claims !== 'object') throw new Error('The token holds no claims');

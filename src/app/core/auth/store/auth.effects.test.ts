@@ -3,10 +3,10 @@ import { Router } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule, type Action } from '@ngrx/store';
 import { firstValueFrom, NEVER, type Observable, of, Subject, throwError } from 'rxjs';
-import { Messages } from '../../messages';
+import { Messages } from '../../overlays/messages';
 import { SettingsActions } from '../../store/settings.actions';
 import { settingsReducer } from '../../store/settings.reducer';
-import { ToastService } from '../../toast.service';
+import { ToastService } from '../../overlays/toast.service';
 import { AuthService } from '../auth.service';
 import { AuthTypes } from '../auth.models';
 import { ActionsSubject } from '@ngrx/store';
@@ -28,7 +28,10 @@ function setUp(auth: AuthState = initialAuthState) {
   const router = { navigate: vi.fn(async () => true), navigateByUrl: vi.fn(async () => true) };
   const preferences = { set: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
-    imports: [StoreModule.forRoot<any>({ settings: settingsReducer, auth: authReducer }, { initialState: { auth } }), EffectsModule.forRoot([AuthEffects])],
+    imports: [
+      StoreModule.forRoot<any>({ settings: settingsReducer, auth: authReducer }, { initialState: { auth } }),
+      EffectsModule.forRoot([AuthEffects]),
+    ],
     providers: [
       { provide: AuthService, useValue: authService },
       { provide: ToastService, useValue: toastService },
@@ -115,7 +118,9 @@ describe('AuthEffects', () => {
       store.dispatch(AuthActions.authWithRedirect({ authType: AuthTypes.Login, redirectUrl: '/b' }));
       first.next();
       await settle();
-      expect(seen.filter((a) => a.type === AuthActions.authSuccess.type)).toEqual([AuthActions.authSuccess({ ...USER, redirectUrl: '/b' })]);
+      expect(seen.filter((a) => a.type === AuthActions.authSuccess.type)).toEqual([
+        AuthActions.authSuccess({ ...USER, redirectUrl: '/b' }),
+      ]);
       expect(first.observed).toBe(false);
     });
 
@@ -148,7 +153,11 @@ describe('AuthEffects', () => {
     });
 
     it('a password change by the signed-in user is no switch, even after another user signed out', async () => {
-      const { store, toastService, router, types } = setUp({ ...initialAuthState, user: USER, previouslyLoggedInUserEmail: 'skipper@kalorin.test' });
+      const { store, toastService, router, types } = setUp({
+        ...initialAuthState,
+        user: USER,
+        previouslyLoggedInUserEmail: 'skipper@kalorin.test',
+      });
       store.dispatch(AuthActions.authWithRedirect({ authType: AuthTypes.ChangePassword, redirectUrl: '/home' }));
       await settle();
       expect(types()).not.toContain('[Auth] Switch User');

@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { Store, StoreModule, type Action } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { notificationsReducer } from '../../../content/store/notifications.reducer';
-import { initialReportDiaryState, reportDiaryReducer } from '../../../history/store/report-diary.reducer';
-import { initialReportListState, reportListAdapter, reportListReducer } from '../../../history/store/report-list.reducer';
-import { initialPreferencesState, preferencesReducer } from '../../../maps/store/preferences.reducer';
+import { notificationsReducer } from '@content/store/notifications.reducer';
+import { initialReportDiaryState, reportDiaryReducer } from '@history/store/report-diary.reducer';
+import { initialReportListState, reportListAdapter, reportListReducer } from '@history/store/report-list.reducer';
+import { initialPreferencesState, preferencesReducer } from '@maps/store/preferences.reducer';
 import {
   backgroundRequestsAdapter,
   backgroundRequestsReducer,
   initialBackgroundRequestsState,
-} from '../../../reporting/store/background-requests.reducer';
-import { initialReportsState, reportsReducer } from '../../../reporting/store/reports.reducer';
-import { initialSpeciesState, speciesReducer } from '../../../species/store/species.reducer';
+} from '@reporting/store/background-requests.reducer';
+import { initialReportsState, reportsReducer } from '@reporting/store/reports.reducer';
+import { initialSpeciesState, speciesReducer } from '@species/store/species.reducer';
 import { ViewStatus } from '../../models';
 import { appStateReducer, initialAppState } from '../../store/app-state.reducer';
 import { SettingsActions } from '../../store/settings.actions';
@@ -22,18 +22,39 @@ import { authReducer, initialAuthState, type AuthState } from './auth.reducer';
 import { selectAuthIsLoading, selectEmail, selectUserID } from './auth.selectors';
 
 const USER = { id: 'sub-1', email: 'angler@kalorin.test' };
-const signedIn: AuthState = { viewStatus: ViewStatus.Success, user: USER, error: { message: 'old' }, previouslyLoggedInUserEmail: 'skipper@kalorin.test' };
+const signedIn: AuthState = {
+  viewStatus: ViewStatus.Success,
+  user: USER,
+  error: { message: 'old' },
+  previouslyLoggedInUserEmail: 'skipper@kalorin.test',
+};
 
 describe('auth reducer', () => {
   it.each<[string, Action, AuthState]>([
     ['Auth with redirect', AuthActions.authWithRedirect({ authType: AuthTypes.Login }), { ...signedIn, viewStatus: ViewStatus.Loading }],
     ['Logout', AuthActions.logout(), { ...signedIn, viewStatus: ViewStatus.Loading }],
-    ['Auth Failed', AuthActions.authFailed({ error: { name: 'Error', message: 'x' } }), { ...signedIn, viewStatus: ViewStatus.Failure, error: { name: 'Error', message: 'x' } }],
-    ['Logout Failed', AuthActions.logoutFailed({ error: new Error('y') }), { ...signedIn, viewStatus: ViewStatus.Failure, error: { name: 'Error', message: 'y' } }],
-    ['Auth Success', AuthActions.authSuccess({ id: 'sub-2', email: 'b@kalorin.test' }), { ...signedIn, user: { id: 'sub-2', email: 'b@kalorin.test' } }],
+    [
+      'Auth Failed',
+      AuthActions.authFailed({ error: { name: 'Error', message: 'x' } }),
+      { ...signedIn, viewStatus: ViewStatus.Failure, error: { name: 'Error', message: 'x' } },
+    ],
+    [
+      'Logout Failed',
+      AuthActions.logoutFailed({ error: new Error('y') }),
+      { ...signedIn, viewStatus: ViewStatus.Failure, error: { name: 'Error', message: 'y' } },
+    ],
+    [
+      'Auth Success',
+      AuthActions.authSuccess({ id: 'sub-2', email: 'b@kalorin.test' }),
+      { ...signedIn, user: { id: 'sub-2', email: 'b@kalorin.test' } },
+    ],
     ['Logout Success', AuthActions.logoutSuccess(), { viewStatus: ViewStatus.Initial, previouslyLoggedInUserEmail: USER.email }],
     ['Switch ENV', SettingsActions.switchENV({ env: 'uat' }), { viewStatus: ViewStatus.Initial, previouslyLoggedInUserEmail: USER.email }],
-    ['Delete Account Success', AuthActions.deleteAccountSuccess(), { viewStatus: ViewStatus.Initial, previouslyLoggedInUserEmail: 'deleted user' }],
+    [
+      'Delete Account Success',
+      AuthActions.deleteAccountSuccess(),
+      { viewStatus: ViewStatus.Initial, previouslyLoggedInUserEmail: 'deleted user' },
+    ],
     ['Auth', AuthActions.auth({ authType: AuthTypes.Login }), signedIn],
     ['Switch User', AuthActions.switchUser(), signedIn],
     ['Delete Account', AuthActions.deleteAccount(), signedIn],
@@ -103,7 +124,8 @@ describe('user data across the slices', () => {
     expect(after['preferences']).toEqual(initialPreferencesState);
     expect(after['reportList']).toEqual(initialReportListState);
     expect(after['species']).toEqual(initialSpeciesState);
-    for (const key of ['settings', 'appState', 'auth', 'reports', 'reportDiary', 'backgroundRequests'] as const) expect(after[key]).toEqual(before[key]);
+    for (const key of ['settings', 'appState', 'auth', 'reports', 'reportDiary', 'backgroundRequests'] as const)
+      expect(after[key]).toEqual(before[key]);
   });
 
   it('a sign-out clears only the auth slice', async () => {

@@ -30,19 +30,29 @@ const signedOut = (state: AuthState): AuthState => {
 export const authReducer = createReducer(
   initialAuthState,
   on(AuthActions.authWithRedirect, AuthActions.logout, (state): AuthState => ({ ...state, viewStatus: ViewStatus.Loading })),
-  on(AuthActions.authFailed, AuthActions.logoutFailed, (state, { error }): AuthState => ({
-    ...state,
-    viewStatus: ViewStatus.Failure,
-    error: storableError(error),
-  })),
-  on(AuthActions.authSuccess, (state, { id, email }): AuthState => ({
-    ...state,
-    viewStatus: ViewStatus.Success,
-    user: { id, email },
-  })),
+  on(
+    AuthActions.authFailed,
+    AuthActions.logoutFailed,
+    (state, { error }): AuthState => ({
+      ...state,
+      viewStatus: ViewStatus.Failure,
+      error: storableError(error),
+    }),
+  ),
+  on(
+    AuthActions.authSuccess,
+    (state, { id, email }): AuthState => ({
+      ...state,
+      viewStatus: ViewStatus.Success,
+      user: { id, email },
+    }),
+  ),
   on(AuthActions.logoutSuccess, SettingsActions.switchENV, signedOut),
-  on(AuthActions.deleteAccountSuccess, (): AuthState => ({
-    ...initialAuthState,
-    previouslyLoggedInUserEmail: DELETED_USER_EMAIL,
-  })),
+  on(
+    AuthActions.deleteAccountSuccess,
+    (): AuthState => ({
+      ...initialAuthState,
+      previouslyLoggedInUserEmail: DELETED_USER_EMAIL,
+    }),
+  ),
 );

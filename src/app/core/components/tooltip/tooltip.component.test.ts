@@ -1,13 +1,18 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { configureOverlayTest, removeOverlays, topOverlay } from '../../overlays.testing';
+import { configureOverlayTest, removeOverlays, topOverlay } from '../../overlays/overlays.testing';
 import { TooltipComponent } from './tooltip.component';
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TooltipComponent],
   template: `
-    <div class="field" (click)="fieldTapped = fieldTapped + 1" (pointerup)="fieldReleased = fieldReleased + 1" (touchend)="touchEnded = touchEnded + 1">
+    <div
+      class="field"
+      (click)="fieldTapped = fieldTapped + 1"
+      (pointerup)="fieldReleased = fieldReleased + 1"
+      (touchend)="touchEnded = touchEnded + 1"
+    >
       Species <kalorin-tooltip [tooltip]="text()" [disabled]="disabled()"></kalorin-tooltip>
     </div>
   `,

@@ -3,7 +3,7 @@ import { IonAlert, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { v4 as uuidv4 } from 'uuid';
-import { ALERT_CSS_CLASS } from '../../alert.service';
+import { ALERT_CSS_CLASS } from '../../overlays/alert.service';
 
 addIcons({ 'information-circle-outline': informationCircleOutline });
 

@@ -4,7 +4,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { provideRouter } from '@angular/router';
 import { AuthTypes } from '../../auth/auth.models';
 import { AuthActions } from '../../auth/store/auth.actions';
-import { clickButton, removeOverlays, provideTestIonic, topOverlay } from '../../overlays.testing';
+import { clickButton, removeOverlays, provideTestIonic, topOverlay } from '../../overlays/overlays.testing';
 import { AccountPageComponent } from './account.page';
 
 function render() {

@@ -16,10 +16,10 @@ import {
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { keyOutline, logOutOutline, openOutline, starOutline, trashOutline } from 'ionicons/icons';
-import { AlertService } from '../../alert.service';
+import { AlertService } from '../../overlays/alert.service';
 import { AuthTypes } from '../../auth/auth.models';
 import { AuthActions } from '../../auth/store/auth.actions';
-import { Messages } from '../../messages';
+import { Messages } from '../../overlays/messages';
 
 /** The signed-in user's account: preferences, password change, sign-out and deletion. */
 @Component({

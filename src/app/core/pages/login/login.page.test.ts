@@ -6,7 +6,7 @@ import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { AuthTypes } from '../../auth/auth.models';
 import { AuthActions } from '../../auth/store/auth.actions';
 import { selectAuthIsLoading } from '../../auth/store/auth.selectors';
-import { provideTestIonic } from '../../overlays.testing';
+import { provideTestIonic } from '../../overlays/overlays.testing';
 import { LoginPageComponent } from './login.page';
 
 async function open(url: string) {
@@ -38,7 +38,7 @@ describe('LoginPageComponent', () => {
 
   it.each([
     ['no query', '/login', '/home'],
-    ['the guard\'s encoded target', '/login?redirectUrl=%2Freport%2Fabc-1', '/report/abc-1'],
+    ["the guard's encoded target", '/login?redirectUrl=%2Freport%2Fabc-1', '/report/abc-1'],
     ['a target with its own query', '/login?redirectUrl=%2Freport-history%3Fpage%3D2', '/report-history?page=2'],
     ['another host', '/login?redirectUrl=https%3A%2F%2Fevil.example%2F', '/home'],
     ['a protocol-relative address', '/login?redirectUrl=%2F%2Fevil.example', '/home'],

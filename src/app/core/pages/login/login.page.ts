@@ -8,7 +8,7 @@ import { AuthTypes } from '../../auth/auth.models';
 import { safeRedirectUrl } from '../../auth/redirect-url';
 import { AuthActions } from '../../auth/store/auth.actions';
 import { selectAuthIsLoading } from '../../auth/store/auth.selectors';
-import { Messages } from '../../messages';
+import { Messages } from '../../overlays/messages';
 
 /** Starts a sign-in or sign-up through the identity provider's pages. */
 @Component({

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { ImageOptions, Photo } from '@capacitor/camera';
-import { OPEN_APP_SETTINGS } from '../../app-settings';
-import { clickButton, configureOverlayTest, fakePhoneHaptics, removeOverlays, topOverlay } from '../../overlays.testing';
+import { OPEN_APP_SETTINGS } from '../../device/app-settings';
+import { clickButton, configureOverlayTest, fakePhoneHaptics, removeOverlays, topOverlay } from '../../overlays/overlays.testing';
 import { CAMERA } from '../camera';
 import { TakenPhoto, photoOfDataUrl } from '../models';
 import { REMOVE_PHOTO_HEADER, TakePhotoComponent } from './take-photo.component';
@@ -27,7 +27,10 @@ function standInCamera() {
 
 async function mount(inputs: Record<string, unknown> = {}) {
   const cam = standInCamera();
-  configureOverlayTest([{ provide: CAMERA, useValue: cam.camera }, { provide: OPEN_APP_SETTINGS, useValue: vi.fn() }]);
+  configureOverlayTest([
+    { provide: CAMERA, useValue: cam.camera },
+    { provide: OPEN_APP_SETTINGS, useValue: vi.fn() },
+  ]);
   const fixture = TestBed.createComponent(TakePhotoComponent);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   const emitted: TakenPhoto[][] = [];
@@ -138,7 +141,8 @@ describe('TakePhotoComponent', () => {
     await remove(index, 'Delete');
     expect(emitted).toEqual([left]);
     expect(slides()).toEqual(left.map((p) => p.dataUrl));
-    if (left.length === 0) expect(texts()).toEqual(['Tap to add photo', 'You can upload up to three photos', 'Please provide as much information as you can']);
+    if (left.length === 0)
+      expect(texts()).toEqual(['Tap to add photo', 'You can upload up to three photos', 'Please provide as much information as you can']);
   });
 
   it('counts bare data URL records against the limit', async () => {
@@ -180,7 +184,9 @@ describe('TakePhotoComponent', () => {
     await add(photo(2));
     expect(emitted).toEqual([[photo(1), photo(2)]]);
     vi.advanceTimersByTime(100);
-    const slider = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement & { swiper?: { activeIndex: number } }>('.take-photo-slider')!;
+    const slider = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement & { swiper?: { activeIndex: number } }>(
+      '.take-photo-slider',
+    )!;
     expect(slider.swiper?.activeIndex).toBe(1);
   });
 });

@@ -22,10 +22,10 @@ import { addIcons } from 'ionicons';
 import { cameraOutline, trashOutline } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { AlertService } from '../../alert.service';
+import { AlertService } from '../../overlays/alert.service';
 import { TooltipComponent } from '../../components/tooltip/tooltip.component';
-import { hapticSelection, hapticWarning } from '../../haptics';
-import { SafeUrlPipe } from '../../safe-url.pipe';
+import { hapticSelection, hapticWarning } from '../../device/haptics';
+import { SafeUrlPipe } from '../../pipes/safe-url.pipe';
 import { CAMERA } from '../camera';
 import { TakenPhoto } from '../models';
 

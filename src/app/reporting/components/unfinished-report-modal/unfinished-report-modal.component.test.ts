@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { Messages } from '../../../core/messages';
-import { provideTestIonic } from '../../../core/overlays.testing';
+import { Messages } from '@core/overlays/messages';
+import { provideTestIonic } from '@core/overlays/overlays.testing';
 import { UNFINISHED_REPORT_MODAL_ID, UnfinishedReportModalComponent } from './unfinished-report-modal.component';
 
 async function open() {
@@ -26,5 +26,4 @@ describe('UnfinishedReportModalComponent', () => {
     [...modal.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Got it')!.click();
     expect(await closed).toEqual({ data: undefined, role: undefined });
   });
-
 });

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonFooter, ModalController } from '@ionic/angular';
-import { Messages } from '../../../core/messages';
+import { Messages } from '@core/overlays/messages';
 
 export const UNFINISHED_REPORT_MODAL_ID = 'kal-unfinished-report-reminder-modal';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, ModalController } from '@ionic/angular';
-import { hapticSelection } from '../../../core/haptics';
+import { hapticSelection } from '@core/device/haptics';
 
 /** Coach mark of the species page: a tap expands or collapses the rules and details panel. */
 @Component({

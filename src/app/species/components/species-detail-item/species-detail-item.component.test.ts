@@ -11,7 +11,11 @@ const doc = {
       data: {},
       content: [
         { nodeType: 'text', value: 'See ', marks: [], data: {} },
-        { nodeType: 'hyperlink', data: { uri: 'https://rules.example/reference/content/abc?x=1#top' }, content: [{ nodeType: 'text', value: 'the rules', marks: [], data: {} }] },
+        {
+          nodeType: 'hyperlink',
+          data: { uri: 'https://rules.example/reference/content/abc?x=1#top' },
+          content: [{ nodeType: 'text', value: 'the rules', marks: [], data: {} }],
+        },
       ],
     },
   ],
@@ -44,10 +48,20 @@ describe('SpeciesDetailItemComponent', () => {
   });
 
   it('renders a rich-text value as HTML, with the tooltip and one icon per watermark in the title', () => {
-    const { el } = mount({ key: 'Bag', value: doc, id: 'bag', type: 'details', tooltip: 'Per person', watermarks: ['data:image/png;base64,A', 'data:image/png;base64,B'] });
+    const { el } = mount({
+      key: 'Bag',
+      value: doc,
+      id: 'bag',
+      type: 'details',
+      tooltip: 'Per person',
+      watermarks: ['data:image/png;base64,A', 'data:image/png;base64,B'],
+    });
     expect(el.querySelector('#details-card-bag .rich-text a')!.textContent).toBe('the rules');
     expect(el.querySelector('kalorin-tooltip')).not.toBeNull();
-    expect([...el.querySelectorAll('.watermark-icon')].map((img) => img.getAttribute('src'))).toEqual(['data:image/png;base64,A', 'data:image/png;base64,B']);
+    expect([...el.querySelectorAll('.watermark-icon')].map((img) => img.getAttribute('src'))).toEqual([
+      'data:image/png;base64,A',
+      'data:image/png;base64,B',
+    ]);
   });
 
   it('has no tooltip without one', () => {

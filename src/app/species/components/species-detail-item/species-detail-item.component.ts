@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, NavController } from '@ionic/angular';
-import { TooltipComponent } from '../../../core/components/tooltip/tooltip.component';
+import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import { isRichTextDocument, renderRichTextDefault } from '../../species-cards';
 
 export type SpeciesCardType = 'rules' | 'details';

@@ -20,7 +20,11 @@ export const LENGTH_CHART_FACTORY = new InjectionToken<LengthChartFactory>('LENG
 });
 
 /** One bar per row in file order; bars of the entered length highlighted. */
-export function lengthChartConfig(lengths: number[], counts: number[], highlightLength: number): ChartConfiguration<'bar', number[], number> {
+export function lengthChartConfig(
+  lengths: number[],
+  counts: number[],
+  highlightLength: number,
+): ChartConfiguration<'bar', number[], number> {
   return {
     type: 'bar',
     data: {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { StorageService } from '../../../core/storage.service';
+import { StorageService } from '@core/persistence/storage.service';
 import { SpeciesFields } from '../../models';
 import { BAR_BACKGROUND_COLOR, BAR_BACKGROUND_COLOR_HIGHLIGHT, LENGTH_CHART_FACTORY } from './length-chart';
 import { NO_STATISTICS_TEXT, SpeciesStatsComponent } from './species-stats.component';
@@ -29,7 +29,9 @@ async function mount(files: Record<string, string>, species: SpeciesFields = { a
   await fixture.whenStable();
   // Paragraphs joined by a blank, as they read on screen.
   const text = () =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll('p, .no-statistics')].map((el) => el.textContent!.replace(/\s+/g, ' ').trim()).join(' ');
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('p, .no-statistics')]
+      .map((el) => el.textContent!.replace(/\s+/g, ' ').trim())
+      .join(' ');
   const enter = async (value: string) => {
     const drawn = factory.mock.calls.length;
     fixture.componentInstance.updateLength(value);
@@ -50,7 +52,12 @@ describe('SpeciesStatsComponent', () => {
     const config = charts[0].config;
     expect(config.data.labels).toEqual([20, 21, 21.5, 22]);
     expect(config.data.datasets[0].data).toEqual([2, 5, 1, 2]);
-    expect(config.data.datasets[0].backgroundColor).toEqual([BAR_BACKGROUND_COLOR, BAR_BACKGROUND_COLOR_HIGHLIGHT, BAR_BACKGROUND_COLOR, BAR_BACKGROUND_COLOR]);
+    expect(config.data.datasets[0].backgroundColor).toEqual([
+      BAR_BACKGROUND_COLOR,
+      BAR_BACKGROUND_COLOR_HIGHLIGHT,
+      BAR_BACKGROUND_COLOR,
+      BAR_BACKGROUND_COLOR,
+    ]);
     expect(config.options.scales.x.title.text).toBe('length (cm)');
     expect(config.options.scales.y.title.text).toBe('Fish Measured');
     expect(config.options.events).toEqual([]);

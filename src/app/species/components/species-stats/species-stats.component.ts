@@ -1,8 +1,16 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, input, output, signal, viewChild } from '@angular/core';
 import { IonCard, IonCardContent, IonIcon, IonInput, IonItem, IonLabel } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { StorageService } from '../../../core/storage.service';
-import { ageForLength, hasAgeInfo, hasStatistics, isLengthOutOfRange, parseAgeLengthFile, readLength, shareForLength } from '../../age-length';
+import { StorageService } from '@core/persistence/storage.service';
+import {
+  ageForLength,
+  hasAgeInfo,
+  hasStatistics,
+  isLengthOutOfRange,
+  parseAgeLengthFile,
+  readLength,
+  shareForLength,
+} from '../../age-length';
 import { AgeLengthRow, SpeciesFields } from '../../models';
 import { BAR_BACKGROUND_COLOR, BAR_BACKGROUND_COLOR_HIGHLIGHT, LENGTH_CHART_FACTORY, LengthChart, lengthChartConfig } from './length-chart';
 

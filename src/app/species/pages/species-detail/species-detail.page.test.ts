@@ -3,14 +3,15 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { ModalController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { ContentfulService } from '../../../content/contentful.service';
-import { ContentfulEntryId } from '../../../content/models';
-import { RichTextService } from '../../../content/rich-text.service';
+import { ContentfulService } from '@content/contentful.service';
+import { ContentfulEntryId } from '@content/models';
+import { RichTextService } from '@content/rich-text.service';
 import { NotificationType } from '@capacitor/haptics';
-import { hapticDevice } from '../../../core/haptics';
-import { GoogleAnalyticsService } from '../../../core/google-analytics.service';
-import { InstructionService } from '../../../core/instruction.service';
-import { StorageService } from '../../../core/storage.service';
+import { hapticDevice } from '@core/device/haptics';
+import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
+import { InstructionService } from '@core/overlays/instruction.service';
+import { openSheet, provideTestIonic, removeSheets } from '@core/overlays/overlays.testing';
+import { StorageService } from '@core/persistence/storage.service';
 import { LENGTH_CHART_FACTORY } from '../../components/species-stats/length-chart';
 import { SpeciesEntry } from '../../models';
 import { speciesReducer } from '../../store/species.reducer';
@@ -53,15 +54,34 @@ function content(species: SpeciesEntry): Record<string, unknown> {
         watermarks: [
           {
             sys: { id: 'w-no-take' },
-            fields: { speciesDetailsToggleField: 'isNoTake', ruleOrDetail: 'minimumLength', image: asset('icon-no-take'), subtext: 'No take', scrollToCardOnClick: true, showIconOnCard: true },
+            fields: {
+              speciesDetailsToggleField: 'isNoTake',
+              ruleOrDetail: 'minimumLength',
+              image: asset('icon-no-take'),
+              subtext: 'No take',
+              scrollToCardOnClick: true,
+              showIconOnCard: true,
+            },
           },
-          { sys: { id: 'w-pest' }, fields: { speciesDetailsToggleField: 'isPest', image: asset('icon-pest'), subtext: 'Pest', scrollToCardOnClick: false, showIconOnCard: false } },
+          {
+            sys: { id: 'w-pest' },
+            fields: {
+              speciesDetailsToggleField: 'isPest',
+              image: asset('icon-pest'),
+              subtext: 'Pest',
+              scrollToCardOnClick: false,
+              showIconOnCard: false,
+            },
+          },
         ],
       },
     },
     [ContentfulEntryId.RulesContent]: {
       sys: { id: ContentfulEntryId.RulesContent },
-      fields: { rulesContained: ['minimumLength', 'possessionLimitsOnTakes', 'habitat'], displayName: { minimumLength: 'Minimum length', possessionLimitsOnTakes: 'Possession limit', habitat: 'Where' } },
+      fields: {
+        rulesContained: ['minimumLength', 'possessionLimitsOnTakes', 'habitat'],
+        displayName: { minimumLength: 'Minimum length', possessionLimitsOnTakes: 'Possession limit', habitat: 'Where' },
+      },
     },
     [ContentfulEntryId.DetailsContent]: {
       sys: { id: ContentfulEntryId.DetailsContent },
@@ -85,7 +105,7 @@ interface MountOptions {
   entries?: Record<string, unknown>;
 }
 
-async function mount({ id = 'snapper', focus, isSelect, speciesEntry, entries = content(snapper()) }: MountOptions = {}) {
+function configure({ id = 'snapper', focus, entries = content(snapper()) }: MountOptions, realSheets = false) {
   const logPageChange = vi.fn().mockResolvedValue(undefined);
   const presentInstructionModal = vi.fn().mockResolvedValue(undefined);
   const dismiss = vi.fn().mockResolvedValue(true);
@@ -96,17 +116,31 @@ async function mount({ id = 'snapper', focus, isSelect, speciesEntry, entries = 
       provideRouter([]),
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}), queryParamMap: convertToParamMap(focus !== undefined ? { focus } : {}) } },
+        useValue: {
+          snapshot: {
+            paramMap: convertToParamMap(id ? { id } : {}),
+            queryParamMap: convertToParamMap(focus !== undefined ? { focus } : {}),
+          },
+        },
       },
-      { provide: ContentfulService, useValue: { getEntryById: async (key: string) => (key in entries ? structuredClone(entries[key]) : null) } },
+      {
+        provide: ContentfulService,
+        useValue: { getEntryById: async (key: string) => (key in entries ? structuredClone(entries[key]) : null) },
+      },
       { provide: StorageService, useValue: { get: async (key: string) => ASSETS[key] ?? null } },
       { provide: RichTextService, useValue: { getRichTextHTML } },
       { provide: GoogleAnalyticsService, useValue: { logPageChange } },
       { provide: InstructionService, useValue: { presentInstructionModal } },
-      { provide: ModalController, useValue: { dismiss } },
+      realSheets ? provideTestIonic() : { provide: ModalController, useValue: { dismiss } },
       { provide: LENGTH_CHART_FACTORY, useValue: async () => ({ destroy: () => undefined }) },
     ],
   });
+  return { logPageChange, presentInstructionModal, dismiss };
+}
+
+async function mount(options: MountOptions = {}) {
+  const { isSelect, speciesEntry } = options;
+  const { logPageChange, presentInstructionModal, dismiss } = configure(options);
   const fixture = TestBed.createComponent(SpeciesDetailComponent);
   if (isSelect !== undefined) fixture.componentRef.setInput('isSelect', isSelect);
   if (speciesEntry) fixture.componentRef.setInput('speciesEntry', speciesEntry);
@@ -126,7 +160,11 @@ describe('SpeciesDetailComponent as a page', () => {
     expect(texts('ion-title')).toEqual(['Snapper']);
     const photos = [...el.querySelectorAll('.photo-slide')];
     expect(photos).toHaveLength(3);
-    expect(photos.map((slide) => slide.querySelector('img')?.getAttribute('src') ?? null)).toEqual(['data:image/png;base64,P1', 'data:image/png;base64,P2', null]);
+    expect(photos.map((slide) => slide.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      'data:image/png;base64,P1',
+      'data:image/png;base64,P2',
+      null,
+    ]);
     expect(texts('.caption')).toEqual(['Adult', 'Juvenile']);
     // The pest watermark is not switched on by this species.
     expect(texts('.watermark .subtext')).toEqual(['No take']);
@@ -135,7 +173,9 @@ describe('SpeciesDetailComponent as a page', () => {
     expect(el.querySelector('#rules-card-minimumLength .watermark-icon')?.getAttribute('src')).toBe('data:image/png;base64,NT');
     expect(el.querySelector('.more-information a')?.getAttribute('href')).toBe('/reference/content/snapper-rules');
     expect(texts('.more-information ion-card-title')).toEqual(['More information']);
-    expect(page.rules().find((r) => r.fieldId === 'possessionLimitsOnTakes')?.tooltip).toBe('Possession limit is per person unless otherwise specified.');
+    expect(page.rules().find((r) => r.fieldId === 'possessionLimitsOnTakes')?.tooltip).toBe(
+      'Possession limit is per person unless otherwise specified.',
+    );
     expect(logPageChange).toHaveBeenCalledWith('species-detail', { contentfulId: 'snapper', speciesCode: 'SNA' });
     expect(texts('.tab')).toEqual(['Rules', 'Details']);
     expect(el.querySelector('ion-back-button')).not.toBeNull();
@@ -159,7 +199,9 @@ describe('SpeciesDetailComponent as a page', () => {
   it('shows the placeholder photo for a species without photos', async () => {
     const species = snapper({ speciesPhotos: undefined });
     const { el } = await mount({ entries: content(species) });
-    expect([...el.querySelectorAll('.species-photo')].map((img) => img.getAttribute('src'))).toEqual(['/assets/images/species_placeholder.png']);
+    expect([...el.querySelectorAll('.species-photo')].map((img) => img.getAttribute('src'))).toEqual([
+      '/assets/images/species_placeholder.png',
+    ]);
   });
 
   it('adds Stocks and Stats tabs in their order, and taps on Stocks never move the panel', async () => {
@@ -263,7 +305,14 @@ describe('SpeciesDetailComponent when the device copy cannot be read', () => {
   });
 
   it('says the species is not available when the entry itself cannot be read', async () => {
-    const failing = new Proxy({}, { has: () => { throw new Error('read failed'); } });
+    const failing = new Proxy(
+      {},
+      {
+        has: () => {
+          throw new Error('read failed');
+        },
+      },
+    );
     const { texts } = await mount({ entries: failing });
     expect(texts('.not-available')).toEqual([SPECIES_NOT_AVAILABLE_OFFLINE]);
   });
@@ -342,6 +391,21 @@ describe('SpeciesDetailComponent focus', () => {
 });
 
 describe('SpeciesDetailComponent in the picker sheet', () => {
+  it('opened by the modal controller, shows the given entry and hands it back with the check mark', async () => {
+    const entry = snapper();
+    configure({ id: 'other' }, true);
+    const sheet = await openSheet(SpeciesDetailComponent, { speciesEntry: entry, isSelect: true });
+    try {
+      await vi.waitFor(() => expect(sheet.querySelector('ion-title')?.textContent?.trim()).toBe('Snapper'));
+      expect(sheet.querySelector('ion-back-button')).toBeNull();
+      const closed = sheet.onDidDismiss();
+      sheet.querySelector<HTMLElement>('.choose-button')!.click();
+      expect((await closed).data).toEqual({ species: entry });
+    } finally {
+      removeSheets();
+    }
+  });
+
   it('shows close and check mark, and hands the entry back with the check mark', async () => {
     const entry = snapper();
     const { el, dismiss, logPageChange, texts } = await mount({ id: null, isSelect: true, speciesEntry: entry });

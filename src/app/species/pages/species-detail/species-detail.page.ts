@@ -38,15 +38,15 @@ import { checkmarkOutline, closeOutline, star, starOutline } from 'ionicons/icon
 import { Observable, map, of } from 'rxjs';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { getEntryId } from '../../../content/contentful.helpers';
-import { ContentfulEntryId } from '../../../content/models';
-import { RichTextService } from '../../../content/rich-text.service';
-import { GoogleAnalyticsService } from '../../../core/google-analytics.service';
-import { hapticSelection, hapticWarning } from '../../../core/haptics';
-import { InstructionService } from '../../../core/instruction.service';
-import { Messages } from '../../../core/messages';
-import { AppStateActions } from '../../../core/store/app-state.actions';
-import { selectHasShownSpeciesDetailInstruction } from '../../../core/store/app-state.selectors';
+import { getEntryId } from '@content/contentful.helpers';
+import { ContentfulEntryId } from '@content/models';
+import { RichTextService } from '@content/rich-text.service';
+import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
+import { hapticSelection, hapticWarning } from '@core/device/haptics';
+import { InstructionService } from '@core/overlays/instruction.service';
+import { Messages } from '@core/overlays/messages';
+import { AppStateActions } from '@core/store/app-state.actions';
+import { selectHasShownSpeciesDetailInstruction } from '@core/store/app-state.selectors';
 import { SpeciesDetailInstructionModalComponent } from '../../components/species-detail-instruction-modal/species-detail-instruction-modal.component';
 import { speciesCardElementId, SpeciesDetailItemComponent } from '../../components/species-detail-item/species-detail-item.component';
 import { SpeciesStatsComponent } from '../../components/species-stats/species-stats.component';
@@ -157,7 +157,8 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
       { label: 'Details', slide: SpeciesDetailSlide.Details },
     ];
     if (species.stocks) tabs.push({ label: 'Stocks', slide: SpeciesDetailSlide.ThirdTab });
-    if (species.ageLengthData) tabs.push({ label: 'Stats', slide: species.stocks ? SpeciesDetailSlide.FourthTab : SpeciesDetailSlide.ThirdTab });
+    if (species.ageLengthData)
+      tabs.push({ label: 'Stats', slide: species.stocks ? SpeciesDetailSlide.FourthTab : SpeciesDetailSlide.ThirdTab });
     return tabs;
   });
   readonly isStockSlide = computed(() => !!this.species().stocks && this.activeSlide() === SpeciesDetailSlide.ThirdTab);
@@ -214,14 +215,18 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
       this.speciesId() ? { contentfulId: this.speciesId(), speciesCode: species.speciesCode } : { speciesCode: species.speciesCode },
     );
     this.species.set(species);
-    this.isFavourite$ = this.store.select(selectFavouriteSpecies).pipe(map((codes) => !!species.speciesCode && codes.includes(species.speciesCode)));
+    this.isFavourite$ = this.store
+      .select(selectFavouriteSpecies)
+      .pipe(map((codes) => !!species.speciesCode && codes.includes(species.speciesCode)));
 
     await this.constructWatermarks();
     await this.constructDetailsRulesContent();
     this.richText.set(await this.richTextService.getRichTextHTML(species.stocks).catch(() => ''));
     if (species.speciesPhotos) {
       this.speciesImgDescriptions.set(species.speciesPhotos.map((photo) => photo?.fields?.description ?? ''));
-      this.speciesImgSrcs.set(await Promise.all(species.speciesPhotos.map((photo) => this.speciesService.getSpeciesPhotoStorage(getEntryId(photo)))));
+      this.speciesImgSrcs.set(
+        await Promise.all(species.speciesPhotos.map((photo) => this.speciesService.getSpeciesPhotoStorage(getEntryId(photo)))),
+      );
     }
     if (this.destroyed) return;
     this.showLoaded();

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
-import { Messages } from '../../../messages';
-import { provideTestIonic } from '../../../overlays.testing';
+import { Messages } from '@core/overlays/messages';
+import { provideTestIonic } from '@core/overlays/overlays.testing';
 import { GO_TO_LOGIN_DISMISS_DELAY_MS, LOGIN_REMINDER_MODAL_ID, LoginReminderModalComponent } from './login-reminder-modal.component';
 
 function render(message?: string) {
@@ -9,7 +9,11 @@ function render(message?: string) {
   const modalController = { dismiss: vi.fn(async (..._args: unknown[]) => (calls.push('dismiss'), true)) };
   const navController = { navigateForward: vi.fn(async (_url: string) => (calls.push('navigate'), true)) };
   TestBed.configureTestingModule({
-    providers: [provideTestIonic(), { provide: ModalController, useValue: modalController }, { provide: NavController, useValue: navController }],
+    providers: [
+      provideTestIonic(),
+      { provide: ModalController, useValue: modalController },
+      { provide: NavController, useValue: navController },
+    ],
   });
   const fixture = TestBed.createComponent(LoginReminderModalComponent);
   if (message !== undefined) fixture.componentRef.setInput('message', message);

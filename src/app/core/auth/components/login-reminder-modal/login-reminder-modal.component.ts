@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton, IonContent, IonFooter, ModalController, NavController } from '@ionic/angular';
-import { Messages } from '../../../messages';
+import { Messages } from '@core/overlays/messages';
 
 export const LOGIN_REMINDER_MODAL_ID = 'kal-login-reminder-modal';
 export const GO_TO_LOGIN_DISMISS_DELAY_MS = 100;

@@ -1,0 +1,49 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { readKeyValueStore, waitForPath } from './harness';
+import './test-hooks';
+
+export const SCREENSHOT_DIR = path.resolve(__dirname, '../../test-results/screenshots');
+
+/** A phone-sized picture of the page, for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+/** Through the test build's hooks: what no screen offers. */
+export async function dispatch(page: Page, action: { type: string; [prop: string]: unknown }): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.kalorinTestHooks));
+  await page.evaluate((a) => window.kalorinTestHooks!.dispatch(a), action);
+}
+
+/** Past the disclaimer and the introduction (their own journeys test them), then the first sync and home. */
+export async function startAtHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForPath(page, '/disclaimer');
+  await dispatch(page, { type: '[App State] Has Accepted Disclaimer' });
+  await dispatch(page, { type: '[App State] Has On Board' });
+  await expect
+    .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
+    .toMatchObject({ hasAcceptedDisclaimer: true, hasOnBoarded: true });
+  await page.goto('/');
+  await waitForPath(page, '/home', 45_000);
+}
+
+/** Home's coach mark, shown once a second after home opens. */
+export async function closeCoachMark(page: Page): Promise<void> {
+  const coachMark = page.locator('ion-modal.instruction-modal');
+  await coachMark.getByRole('button', { name: 'Ok' }).click();
+  await coachMark.waitFor({ state: 'detached' });
+}
+
+/** Opens the side menu from home's menu button and waits until it is fully in. */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.locator('kalorin-home ion-menu-button').filter({ visible: true }).click();
+  await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
+  await page.locator('ion-menu.show-menu').waitFor();
+}
+
+export const menuIsOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());

@@ -1,0 +1,62 @@
+// @ts-check
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import prettier from 'eslint-config-prettier';
+import tseslint from 'typescript-eslint';
+
+// Components whose selectors other parts of the system know by name; every other one takes the
+// app's own prefix. The bench's bare shell mirrors the app's root.
+const FIXED_SELECTORS = [
+  'src/app/app.component.ts',
+  'src/app/content/pages/disclaimer/confirm-modal/confirm-modal.component.ts',
+  'bench/bare/main.ts',
+];
+
+// Tests, journeys, benches and the local back end handle loosely typed data on purpose.
+const LOOSE_FILES = ['**/*.test.ts', '**/*.testing.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'local-backend/**/*.ts'];
+
+export default tseslint.config(
+  { ignores: ['dist/', 'out-tsc/', '.angular/', 'coverage/', 'src/environments/deployment.prod.ts'] },
+  {
+    files: ['**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'kalorin', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'kalorin', style: 'camelCase' }],
+      // A leading underscore marks a parameter or a dropped field as unused on purpose.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+      // The store's untyped edges (persisted JSON, CMS fields) are typed where they are read.
+      '@typescript-eslint/no-explicit-any': 'warn',
+    },
+  },
+  {
+    files: LOOSE_FILES,
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    files: FIXED_SELECTORS,
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['kalorin', 'app'], style: 'kebab-case' }],
+    },
+  },
+  {
+    files: ['**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {
+      // The carousel's slides and the pending-requests banner take taps only, for now.
+      '@angular-eslint/template/click-events-have-key-events': 'off',
+      '@angular-eslint/template/interactive-supports-focus': 'off',
+    },
+  },
+  {
+    // Templates written inside tests are fixtures, not screens.
+    files: ['**/*.test.ts/*.html'],
+    rules: { '@angular-eslint/template/alt-text': 'off' },
+  },
+  // Layout is Prettier's: the rules that would argue with it stay off.
+  prettier,
+);

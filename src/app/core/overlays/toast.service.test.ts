@@ -1,0 +1,184 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { hapticDevice } from '../device/haptics';
+import { buttonTexts, clickButton, configureOverlayTest, fakePhoneHaptics, removeOverlays, topOverlay } from './overlays.testing';
+import {
+  CONTENT_LOST_MESSAGE,
+  DEFAULT_FAILURE_MESSAGE,
+  DEFAULT_SUCCESS_MESSAGE,
+  INTERNET_REQUIRED_MESSAGE,
+  OFFLINE_MESSAGE,
+  ONLINE_MESSAGE,
+  ToastService,
+} from './toast.service';
+
+type Toast = HTMLIonToastElement;
+
+function messageOf(toast: Toast): HTMLElement {
+  return toast.shadowRoot!.querySelector('.toast-message') as HTMLElement;
+}
+
+describe('ToastService', () => {
+  let service: ToastService;
+  let phone: ReturnType<typeof fakePhoneHaptics>;
+
+  beforeEach(() => {
+    configureOverlayTest();
+    service = TestBed.inject(ToastService);
+    phone = fakePhoneHaptics();
+  });
+
+  afterEach(() => {
+    phone.restore();
+    removeOverlays();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['presentSuccessToast', (s: ToastService) => s.presentSuccessToast(), DEFAULT_SUCCESS_MESSAGE, 'success', 2000, [], 'selection', 'top'],
+    [
+      'presentFailureToast',
+      (s: ToastService) => s.presentFailureToast(),
+      DEFAULT_FAILURE_MESSAGE,
+      'danger',
+      0,
+      ['Ok'],
+      'notification:ERROR',
+      'top',
+    ],
+    [
+      'presentWarningToast',
+      (s: ToastService) => s.presentWarningToast('Careful'),
+      'Careful',
+      'warning',
+      0,
+      ['Ok'],
+      'notification:WARNING',
+      'top',
+    ],
+    [
+      'presentContentLostToast',
+      (s: ToastService) => s.presentContentLostToast(),
+      CONTENT_LOST_MESSAGE,
+      'dark',
+      0,
+      ['Ok'],
+      'notification:WARNING',
+      'top',
+    ],
+    ['presentDebugModeToast', (s: ToastService) => s.presentDebugModeToast('Debug on'), 'Debug on', 'dark', 1000, [], undefined, 'top'],
+    [
+      'presentOfflineToast',
+      (s: ToastService) => s.presentOfflineToast(),
+      OFFLINE_MESSAGE,
+      'dark',
+      5000,
+      ['Ok'],
+      'notification:WARNING',
+      'bottom',
+    ],
+    [
+      'presentOnlineToast',
+      (s: ToastService) => s.presentOnlineToast('top'),
+      ONLINE_MESSAGE,
+      'dark',
+      5000,
+      ['Ok'],
+      'notification:WARNING',
+      'top',
+    ],
+  ])('%s shows its text, colour, closing, buttons and haptic', async (_name, show, text, color, duration, buttons, haptic, position) => {
+    await show(service);
+    const toast = topOverlay<Toast>('ion-toast')!;
+    expect(messageOf(toast).textContent).toBe(text);
+    expect(toast.color).toBe(color);
+    expect(toast.duration).toBe(duration);
+    expect(toast.position).toBe(position);
+    expect(buttonTexts(toast)).toEqual(buttons);
+    expect(phone.calls.filter((c) => c !== 'selectionStart')).toEqual(haptic ? [haptic] : []);
+  });
+
+  it('shows the bulb icon on the content-lost toast', async () => {
+    await service.presentContentLostToast();
+    expect(topOverlay<Toast>('ion-toast')!.icon).toBe('bulb-outline');
+  });
+
+  it('keeps a success toast with the Ok flag until Ok is tapped', async () => {
+    await service.presentSuccessToast('Saved', 'half-width-toast', true);
+    const toast = topOverlay<Toast>('ion-toast')!;
+    expect(toast.duration).toBe(0);
+    expect(toast.classList).toContain('half-width-toast');
+    const closed = toast.onDidDismiss();
+    clickButton(toast, 'Ok');
+    await closed;
+    expect(topOverlay('ion-toast')).toBeNull();
+  });
+
+  it('closes a success toast without the flag after 2000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await service.presentSuccessToast('Saved');
+      const toast = topOverlay<Toast>('ion-toast')!;
+      const closed = vi.fn();
+      void toast.onDidDismiss().then(closed);
+      await vi.advanceTimersByTimeAsync(1900);
+      expect(closed).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(closed).toHaveBeenCalledWith(expect.objectContaining({ role: 'timeout' }));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('plays the haptic after the toast is built and before it is shown', async () => {
+    const seen: boolean[] = [];
+    hapticDevice.notification = async () => {
+      const built = document.querySelector('ion-toast');
+      seen.push(!!built && built.classList.contains('overlay-hidden'));
+    };
+    await service.presentFailureToast('x');
+    expect(seen).toEqual([true]);
+  });
+
+  it('renders markup but strips what could run script', async () => {
+    await service.presentWarningToast('<b>Only if</b> <img src="x" onerror="window.__hit = 1"><script>window.__hit = 2</script>');
+    const message = messageOf(topOverlay<Toast>('ion-toast')!);
+    expect(message.querySelector('b')?.textContent).toBe('Only if');
+    expect(message.innerHTML).not.toContain('onerror');
+    expect(message.querySelector('script')).toBeNull();
+  });
+
+  it('dismissToast closes the topmost toast and is harmless with none open', async () => {
+    await service.dismissToast();
+    await service.presentFailureToast('first');
+    await service.presentWarningToast('second');
+    await service.dismissToast();
+    const open = [...document.querySelectorAll<Toast>('ion-toast')];
+    expect(open.map((t) => messageOf(t).textContent)).toEqual(['first']);
+  });
+
+  it('never fails its caller when the toast cannot be shown', async () => {
+    const controller = TestBed.inject(ToastController);
+    vi.spyOn(controller, 'create').mockRejectedValue(new Error('no overlay host'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(service.presentFailureToast()).resolves.toBeUndefined();
+  });
+
+  describe('presentInternetRequiredToastIfOffline', () => {
+    it('gives true online and shows nothing', async () => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+      expect(await service.presentInternetRequiredToastIfOffline()).toBe(true);
+      expect(topOverlay('ion-toast')).toBeNull();
+    });
+
+    it('gives false offline and shows the red toast with the error haptic', async () => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      expect(await service.presentInternetRequiredToastIfOffline()).toBe(false);
+      await vi.waitFor(() => expect(topOverlay('ion-toast')).not.toBeNull());
+      const toast = topOverlay<Toast>('ion-toast')!;
+      expect(messageOf(toast).textContent).toBe(INTERNET_REQUIRED_MESSAGE);
+      expect(toast.color).toBe('danger');
+      expect(phone.calls).toContain('notification:ERROR');
+    });
+  });
+});

@@ -1,0 +1,87 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController, type ToastOptions } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bulbOutline } from 'ionicons/icons';
+import { hapticError, hapticSelection, hapticWarning } from '../device/haptics';
+import { isNetworkConnected } from '../device/network';
+
+export const DEFAULT_SUCCESS_MESSAGE = 'Your form has been submitted successfully';
+export const DEFAULT_FAILURE_MESSAGE = 'Something wrong with submission, please try again later';
+export const CONTENT_LOST_MESSAGE = 'When you leave this page, any data not submitted will be lost';
+export const OFFLINE_MESSAGE = "You don't have internet connection. Switched to offline base map.";
+export const ONLINE_MESSAGE = 'Your internet is back.';
+export const INTERNET_REQUIRED_MESSAGE = 'Internet connection is required for this feature';
+
+export type ToastPosition = 'top' | 'bottom' | 'middle';
+
+const OK_BUTTON = { text: 'Ok', role: 'cancel' } as const;
+
+addIcons({ 'bulb-outline': bulbOutline });
+
+/**
+ * Short notes at the top or bottom of the screen. Messages may hold markup: they are
+ * always handed over as plain strings, so the control kit's sanitiser cleans them
+ * before they reach the page (text from the CMS or a server cannot run script).
+ */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private readonly toastController = inject(ToastController);
+
+  presentSuccessToast(message: string = DEFAULT_SUCCESS_MESSAGE, cssClass?: string, okButton = false): Promise<void> {
+    return this.present(
+      { message, cssClass, color: 'success', duration: okButton ? 0 : 2000, buttons: okButton ? [OK_BUTTON] : [] },
+      hapticSelection,
+    );
+  }
+
+  presentFailureToast(message: string = DEFAULT_FAILURE_MESSAGE): Promise<void> {
+    return this.present({ message, color: 'danger', buttons: [OK_BUTTON] }, hapticError);
+  }
+
+  presentWarningToast(message: string): Promise<void> {
+    return this.present({ message, color: 'warning', buttons: [OK_BUTTON] }, hapticWarning);
+  }
+
+  presentContentLostToast(): Promise<void> {
+    return this.present({ message: CONTENT_LOST_MESSAGE, icon: 'bulb-outline', color: 'dark', buttons: [OK_BUTTON] }, hapticWarning);
+  }
+
+  presentDebugModeToast(message: string): Promise<void> {
+    return this.present({ message, color: 'dark', duration: 1000 });
+  }
+
+  presentOfflineToast(position: ToastPosition = 'bottom'): Promise<void> {
+    return this.present({ message: OFFLINE_MESSAGE, position, color: 'dark', duration: 5000, buttons: [OK_BUTTON] }, hapticWarning);
+  }
+
+  presentOnlineToast(position: ToastPosition = 'bottom'): Promise<void> {
+    return this.present({ message: ONLINE_MESSAGE, position, color: 'dark', duration: 5000, buttons: [OK_BUTTON] }, hapticWarning);
+  }
+
+  /** A gate before online-only work: true when online, else a red toast and false. */
+  async presentInternetRequiredToastIfOffline(): Promise<boolean> {
+    if (await isNetworkConnected()) return true;
+    void this.presentFailureToast(INTERNET_REQUIRED_MESSAGE);
+    return false;
+  }
+
+  async dismissToast(): Promise<void> {
+    try {
+      const top = await this.toastController.getTop();
+      await top?.dismiss();
+    } catch (error) {
+      console.warn('The toast could not be closed', error instanceof Error ? error.message : error);
+    }
+  }
+
+  private async present(options: ToastOptions & { message: string }, haptic?: () => void): Promise<void> {
+    try {
+      const toast = await this.toastController.create({ position: 'top', ...options, message: String(options.message) });
+      haptic?.();
+      await toast.present();
+    } catch (error) {
+      // A toast that cannot be shown never changes the caller's flow.
+      console.warn('The toast could not be shown', error instanceof Error ? error.message : error);
+    }
+  }
+}

@@ -1,0 +1,33 @@
+import { Routes } from '@angular/router';
+import { signInGuard } from './guards/sign-in.guard';
+import { VersionMismatchGuard } from '../version/version-mismatch.guard';
+import { loadDisclaimerPage, loadOnBoardingPage, loadSyncPage } from '../start-up/start-screens';
+
+// Screens load on first use. The start screens, the login and account screens (and later the
+// version-mismatch and debug screens) carry no version guard, so an outdated app can reach them.
+export const appRoutes: Routes = [
+  { path: 'disclaimer', loadComponent: loadDisclaimerPage },
+  { path: 'on-boarding', loadComponent: loadOnBoardingPage },
+  { path: 'sync', loadComponent: loadSyncPage },
+  {
+    path: 'home',
+    canActivate: [VersionMismatchGuard],
+    loadComponent: () => import('@content/pages/home/home.page').then((m) => m.HomePageComponent),
+  },
+  { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPageComponent) },
+  {
+    path: 'account',
+    canActivate: [signInGuard],
+    loadComponent: () => import('../pages/account/account.page').then((m) => m.AccountPageComponent),
+  },
+  {
+    path: 'species-detail/:id',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@species/pages/species-detail/species-detail.module').then((m) => m.SpeciesDetailModule),
+  },
+  {
+    path: 'notifications',
+    canActivate: [VersionMismatchGuard],
+    loadComponent: () => import('@content/pages/notifications/notifications.page').then((m) => m.NotificationsPageComponent),
+  },
+];

@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonItem, IonLabel, IonThumbnail } from '@ionic/angular';
+import { readStoredPicture } from '@content/stored-picture';
+import { SafeUrlPipe } from '../pipes/safe-url.pipe';
+import { StorageService } from '../persistence/storage.service';
+import { SideMenuItemFields } from './side-menu.models';
+
+/** One CMS item of the side menu: its stored icon and its title. */
+@Component({
+  selector: 'kalorin-side-menu-item',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonLabel, IonThumbnail, SafeUrlPipe],
+  styles: `
+    ion-thumbnail {
+      --size: 28px;
+      margin-inline-end: 16px;
+    }
+    img {
+      object-fit: contain;
+    }
+  `,
+  template: `
+    <ion-item button [detail]="false">
+      <ion-thumbnail slot="start">
+        @if (itemImgSrc(); as src) {
+          <img [src]="src | safeUrl" alt="" />
+        }
+      </ion-thumbnail>
+      <ion-label>{{ item().title }}</ion-label>
+    </ion-item>
+  `,
+})
+export class SideMenuItemComponent implements OnInit {
+  private readonly storageService = inject(StorageService);
+
+  readonly item = input.required<SideMenuItemFields>();
+  readonly itemImgSrc = signal<string | undefined>(undefined);
+
+  ngOnInit(): void {
+    void readStoredPicture(this.storageService, this.item().icon).then((src) => this.itemImgSrc.set(src));
+  }
+}

@@ -1,0 +1,43 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injector, inject } from '@angular/core';
+import { Store, type Action } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../auth/auth.service';
+
+export interface TestHttpAnswer {
+  status: number;
+  body: unknown;
+}
+
+export interface KalorinTestHooks {
+  /** What a request to the reporting service would be given. */
+  getAccessToken(): Promise<string | null>;
+  dispatch(action: Action): void;
+  /** Sends a request through the app's own HTTP client, its interceptor included. */
+  request(method: string, url: string, body?: unknown): Promise<TestHttpAnswer>;
+}
+
+declare global {
+  interface Window {
+    kalorinTestHooks?: KalorinTestHooks;
+  }
+}
+
+// Only the end-to-end test build has this file (angular.json, configuration "e2e"): the tests
+// reach what no screen offers yet.
+export function installTestHooks(): void {
+  const injector = inject(Injector);
+  window.kalorinTestHooks = {
+    getAccessToken: () => firstValueFrom(injector.get(AuthService).getAccessToken()),
+    dispatch: (action) => injector.get(Store).dispatch(action),
+    request: async (method, url, body) => {
+      try {
+        const response = await firstValueFrom(injector.get(HttpClient).request(method, url, { body, observe: 'response' }));
+        return { status: response.status, body: response.body };
+      } catch (error) {
+        if (error instanceof HttpErrorResponse) return { status: error.status, body: error.error };
+        throw error;
+      }
+    },
+  };
+}
