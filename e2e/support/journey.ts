@@ -19,15 +19,23 @@ export async function dispatch(page: Page, action: { type: string; [prop: string
   await page.evaluate((a) => window.kalorinTestHooks!.dispatch(a), action);
 }
 
-/** Past the disclaimer and the introduction (their own journeys test them), then the first sync and home. */
-export async function startAtHome(page: Page): Promise<void> {
+/**
+ * Past the disclaimer and the introduction (their own journeys test them), then the first sync and
+ * home; with `homeCoachMarkSeen`, home's coach mark counts as already shown.
+ */
+export async function startAtHome(page: Page, { homeCoachMarkSeen = false } = {}): Promise<void> {
   await page.goto('/');
   await waitForPath(page, '/disclaimer');
   await dispatch(page, { type: '[App State] Has Accepted Disclaimer' });
   await dispatch(page, { type: '[App State] Has On Board' });
+  if (homeCoachMarkSeen) await dispatch(page, { type: '[App State] Has Shown Home Page Reporting Instruction' });
   await expect
     .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
-    .toMatchObject({ hasAcceptedDisclaimer: true, hasOnBoarded: true });
+    .toMatchObject({
+      hasAcceptedDisclaimer: true,
+      hasOnBoarded: true,
+      ...(homeCoachMarkSeen ? { hasShownHomePageReportingInstruction: true } : {}),
+    });
   await page.goto('/');
   await waitForPath(page, '/home', 45_000);
 }
@@ -47,3 +55,21 @@ export async function openSideMenu(page: Page): Promise<void> {
 }
 
 export const menuIsOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
+
+/** Types into an Ionic search box as a finger would, then waits out its 500 ms pause. */
+export async function typeInSearchbar(page: Page, searchbar: string, text: string): Promise<void> {
+  const input = page.locator(`${searchbar} input`);
+  await input.fill('');
+  if (text) await input.pressSequentially(text, { delay: 30 });
+  else await input.press('Backspace');
+  await page.waitForTimeout(700);
+}
+
+/** An in-app navigation, as the router's own links and back button make: no page load. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await waitForPath(page, path);
+}

@@ -113,3 +113,11 @@ export interface SpeciesDisplayInfo {
   commonName?: string;
   imageSrc: string | null;
 }
+
+/** The modal id under which the species picker opens and closes itself. */
+export const SPECIES_PICKER_MODAL_ID = 'select-species-modal';
+
+/** What the picker hands its opener: a species, or none after its close button; no data at all after a swipe down. */
+export interface SpeciesPickerResult {
+  species?: SpeciesEntry | null;
+}

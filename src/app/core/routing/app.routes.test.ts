@@ -123,7 +123,9 @@ describe('route table', () => {
       '/home',
       '/login',
       '/account',
+      '/species',
       '/species-detail/pink-snapper',
+      '/reference',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -135,14 +137,16 @@ describe('route table', () => {
       'home',
       'login',
       'account',
+      'species',
       'species-detail/:id',
+      'reference',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
   });
 
-  it('keeps an outdated app off the species page', async () => {
-    expect(await (await setUp({ appVersion: '1.5' })).go('/species-detail/pink-snapper')).toBe('/version-mismatch');
+  it.each(['/species', '/species-detail/pink-snapper', '/reference'])('keeps an outdated app off %s', async (path) => {
+    expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
   });
 
   it('sends a signed-out user from the account to the login once the version is current', async () => {
@@ -164,6 +168,18 @@ describe('route table', () => {
   ])('home with %s', async (_name, appVersion, target) => {
     const { go } = await setUp({ appVersion: appVersion as string | null });
     expect(await go('/home')).toBe(target);
+  });
+
+  it('lets an outdated app through, with no error, while the table has no version-mismatch screen', async () => {
+    const withoutMismatchScreen = tableWithStubScreens.filter((route) => route.path !== 'version-mismatch');
+    const { go } = await setUp({ appVersion: '2.0', routes: withoutMismatchScreen });
+    const errors = vi.spyOn(console, 'error');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await go('/home')).toBe('/home');
+    expect(await go('/species-detail/pink-snapper')).toBe('/species-detail/pink-snapper');
+    expect(errors).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('2.0'));
+    vi.restoreAllMocks();
   });
 });
 

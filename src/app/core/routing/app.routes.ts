@@ -21,9 +21,19 @@ export const appRoutes: Routes = [
     loadComponent: () => import('../pages/account/account.page').then((m) => m.AccountPageComponent),
   },
   {
+    path: 'species',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@species/pages/species-list/species-list.module').then((m) => m.SpeciesListModule),
+  },
+  {
     path: 'species-detail/:id',
     canActivate: [VersionMismatchGuard],
     loadChildren: () => import('@species/pages/species-detail/species-detail.module').then((m) => m.SpeciesDetailModule),
+  },
+  {
+    path: 'reference',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@content/pages/reference/reference.module').then((m) => m.ReferenceModule),
   },
   {
     path: 'notifications',
