@@ -1,10 +1,9 @@
-import type { Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
-import { startHarness, waitForPath, type Harness } from './support/harness';
-import './support/test-hooks';
+import { startHarness, type Harness } from './support/harness';
+import { ANGLER, dispatch, signInFromLogin, startAtHome } from './support/signed-in';
 
-const ANGLER = { email: 'angler@kalorin.test', password: 'Snapper-2024' };
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const trip = (tripName: string, images: string[]) => ({
@@ -28,11 +27,6 @@ const trip = (tripName: string, images: string[]) => ({
   },
 });
 
-async function dispatch(page: Page, action: { type: string; [prop: string]: unknown }): Promise<void> {
-  await page.waitForFunction(() => Boolean(window.kalorinTestHooks));
-  await page.evaluate((a) => window.kalorinTestHooks!.dispatch(a), action);
-}
-
 describe('submission queue', () => {
   let h: Harness;
   beforeAll(async () => {
@@ -45,22 +39,8 @@ describe('submission queue', () => {
   it('keeps trips queued offline, then sends each once, through a lost answer and a reload', { timeout: 150_000 }, async () => {
     const context = await h.newContext();
     const page = await context.newPage();
-    await page.goto('/');
-    await waitForPath(page, '/disclaimer');
-    await dispatch(page, { type: '[App State] Has Accepted Disclaimer' });
-    await dispatch(page, { type: '[App State] Has On Board' });
-    await dispatch(page, { type: '[App State] Has Shown Home Page Reporting Instruction' });
-    await page.goto('/');
-    await waitForPath(page, '/home', 45_000);
-
-    // Signed in through the local provider.
-    await page.goto('/login');
-    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Sign in', exact: true }).click()]);
-    await popup.waitForLoadState();
-    await popup.getByLabel('Email address').fill(ANGLER.email);
-    await popup.getByLabel('Password', { exact: true }).fill(ANGLER.password);
-    await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Sign in', exact: true }).click()]);
-    await waitForPath(page, '/home');
+    await startAtHome(page);
+    await signInFromLogin(page, ANGLER);
 
     // Two trips queued in a dead zone: the banner counts them, nothing leaves the phone.
     const backOnline = await goOffline(context, h.backend.url);

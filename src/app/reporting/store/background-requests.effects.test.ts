@@ -290,6 +290,17 @@ describe('submission queue', () => {
     expect(q.log.filter((l) => l.startsWith('send'))).toEqual(['send skipper-trip', 'send angler-trip']);
   });
 
+  it('a damaged stored set-aside part does not stop a user switch, and no queued trip is lost', async () => {
+    const damaged = { [ANGLER.email]: { ids: 'angler-trip' }, 'deckhand@kalorin.test': null } as never;
+    const q = setUp({ queue: { ...queueOf(queued('skipper-trip')), setAside: damaged }, user: SKIPPER });
+    q.store.dispatch(AuthActions.authSuccess(ANGLER));
+    q.store.dispatch(AuthActions.switchUser());
+    expect(await q.ids()).toEqual([]);
+    expect((await q.state()).backgroundRequests.setAside).toEqual({
+      [SKIPPER.email]: { ids: ['skipper-trip'], entities: { 'skipper-trip': queued('skipper-trip') } },
+    });
+  });
+
   it.each([
     ['an account deletion empties the queue and keeps what is set aside', AuthActions.deleteAccountSuccess(), [], true],
     ['an environment switch drops both', SettingsActions.switchENV({ env: 'uat' }), [], false],

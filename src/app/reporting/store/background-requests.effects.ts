@@ -30,7 +30,17 @@ import { BackgroundRequestActions } from './background-requests.actions';
 import type { BackgroundRequest } from './background-requests.reducer';
 import { selectIsLoading, selectNextBackgroundRequest } from './background-requests.selectors';
 
-export const SUBMIT_INTERVAL = new InjectionToken<number>('SUBMIT_INTERVAL', { providedIn: 'root', factory: () => 5000 });
+export const SUBMIT_INTERVAL = 5000;
+
+/** The queue timer's period, read at each "[Settings] Load ENVs"; benches shorten it. */
+export interface QueueTiming {
+  intervalMs: number;
+}
+
+export const QUEUE_TIMING = new InjectionToken<QueueTiming>('QUEUE_TIMING', {
+  providedIn: 'root',
+  factory: () => ({ intervalMs: SUBMIT_INTERVAL }),
+});
 
 type FailureKind = 'retry' | 'timeout' | 'refused';
 
@@ -49,7 +59,7 @@ export class BackgroundRequestEffects {
   private readonly backgroundRequestService = inject(BackgroundRequestService);
   private readonly pendingTransactionService = inject(PendingTransactionService);
   private readonly toastService = inject(ToastService);
-  private readonly interval = inject(SUBMIT_INTERVAL);
+  private readonly timing = inject(QUEUE_TIMING);
   /** Requests whose slowness the fisher has been told of in this run. */
   private readonly timeoutWarned = new Set<string>();
 
@@ -65,7 +75,7 @@ export class BackgroundRequestEffects {
   initInterval$ = createEffect(() =>
     this.actions$.pipe(
       ofType(SettingsActions.loadENVs),
-      switchMap(() => timer(0, this.interval)),
+      switchMap(() => timer(0, this.timing.intervalMs)),
       withLatestFrom(this.store.select(selectUserID), this.store.select(selectIsLoading), this.store.select(selectNextBackgroundRequest)),
       filter(([, userId, loading, next]) => !!userId && !loading && !!next),
       map(([, , , next]) => BackgroundRequestActions.attemptBackgroundRequest({ backgroundRequest: next as BackgroundRequest })),

@@ -56,12 +56,20 @@ export const backgroundRequestsPersistedKeys = ['ids', 'entities', 'setAside'];
 /** The key of a queue whose owner the phone cannot name; it is kept, never sent. */
 export const UNKNOWN_OWNER = '';
 
+const isQueue = (value: unknown): value is SetAsideQueue =>
+  typeof value === 'object' &&
+  value !== null &&
+  Array.isArray((value as SetAsideQueue).ids) &&
+  typeof (value as SetAsideQueue).entities === 'object' &&
+  (value as SetAsideQueue).entities !== null;
+
 function changeOwner(
   state: BackgroundRequestsState,
   previousEmail: string | undefined,
   email: string | undefined,
 ): BackgroundRequestsState {
-  const setAside = { ...(state.setAside ?? {}) };
+  // A damaged stored part is left out rather than allowed to stop the switch.
+  const setAside = Object.fromEntries(Object.entries(state.setAside ?? {}).filter(([, queue]) => isQueue(queue)));
   if (state.ids.length) {
     const owner = previousEmail ?? UNKNOWN_OWNER;
     const earlier = setAside[owner] ?? { ids: [], entities: {} };
@@ -73,13 +81,8 @@ function changeOwner(
   }
   const mine = email !== undefined ? setAside[email] : undefined;
   if (email !== undefined) delete setAside[email];
-  const queue = mine
-    ? backgroundRequestsAdapter.setAll(
-        mine.ids.map((id) => mine.entities[id]),
-        state,
-      )
-    : backgroundRequestsAdapter.removeAll(state);
-  return { ...queue, heldBack: [], setAside };
+  const own = (mine?.ids ?? []).map((id) => mine!.entities[id]).filter((request): request is BackgroundRequest => !!request);
+  return { ...backgroundRequestsAdapter.setAll(own, state), heldBack: [], setAside };
 }
 
 export const backgroundRequestsReducer = createReducer(
