@@ -130,6 +130,7 @@ describe('route table', () => {
       '/can-i-fish-here',
       '/reference',
       '/settings',
+      '/search',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -148,6 +149,7 @@ describe('route table', () => {
       'can-i-fish-here',
       'reference',
       'settings',
+      'search',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
@@ -159,6 +161,9 @@ describe('route table', () => {
       expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
     },
   );
+  it.each(['/species', '/species-detail/pink-snapper', '/reference', '/search'])('keeps an outdated app off %s', async (path) => {
+    expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
+  });
 
   it('sends a signed-out user from the account to the login once the version is current', async () => {
     const { go } = await setUp({ appVersion: '1.4' });
