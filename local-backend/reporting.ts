@@ -1,5 +1,5 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
-import { verifyAccessToken } from './identity';
+import { verifyAccessToken } from './identity-tokens';
 import type { PeerContext } from './server';
 
 /** The signed-in user a valid access token names, or null when the token is not valid. */
@@ -60,7 +60,7 @@ export function reportingRouter(verify: AccessTokenVerifier, data: ReportingData
 }
 
 /** Accepts only access tokens that this back end's own identity provider issued. */
-export function reportingPeer(ctx: PeerContext): void {
+export function mountReporting(ctx: PeerContext): void {
   const verify: AccessTokenVerifier = (token) => verifyAccessToken(token, { issuer: ctx.identity.issuer });
   ctx.app.use(REPORTING_BASE_PATH, reportingRouter(verify, ctx.reporting));
 }
