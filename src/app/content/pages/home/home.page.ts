@@ -50,6 +50,7 @@ import { ContentfulService } from '../../contentful.service';
 import { CmsEntry, ContentfulEntryId, HomePageFields, LocalSpeciesFields } from '../../models';
 import { selectUnreadNotificationCount } from '../../store/notifications.selectors';
 import { readStoredPicture } from '../../stored-picture';
+import { pageTimers } from '@core/pages/page-timers';
 
 export const COACH_MARK_DELAY_MS = 1000;
 export const HOME_NOT_AVAILABLE = 'The home page is not on this phone yet. It comes with the next content sync.';
@@ -131,7 +132,8 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
 
   private readonly carouselElement = viewChild<ElementRef<HTMLElement>>('carousel');
   carousel?: Carousel;
-  private coachMarkTimer?: ReturnType<typeof setTimeout>;
+  private readonly timers = pageTimers();
+  private cancelCoachMark: () => void = () => undefined;
 
   constructor() {
     addIcons({ notificationsOutline, searchOutline, chevronBackOutline, chevronForwardOutline });
@@ -161,7 +163,7 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
 
   ionViewWillEnter(): void {
     this.cancelCoachMark();
-    this.coachMarkTimer = setTimeout(() => this.showCoachMark(), COACH_MARK_DELAY_MS);
+    this.cancelCoachMark = this.timers.later(() => this.showCoachMark(), COACH_MARK_DELAY_MS);
     void this.menuController.swipeGesture(true);
   }
 
@@ -179,17 +181,10 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
   }
 
   ngOnDestroy(): void {
-    this.cancelCoachMark();
     this.carousel?.destroy?.();
   }
 
-  private cancelCoachMark(): void {
-    if (this.coachMarkTimer !== undefined) clearTimeout(this.coachMarkTimer);
-    this.coachMarkTimer = undefined;
-  }
-
   private showCoachMark(): void {
-    this.coachMarkTimer = undefined;
     const sections = this.appSections();
     const sectionIndex = sections.findIndex((section) => section.fields.internalLink === REPORTING_SECTION_LINK);
     // Nothing to point at without a reporting section; the mark waits for content that has one.

@@ -21,6 +21,7 @@ import {
   selectEntriesToCache,
   selectIsSyncing,
 } from '../../store/contentful.selectors';
+import { pageTimers } from '@core/pages/page-timers';
 
 export const SyncTexts = {
   checking: 'Checking for latest updates...',
@@ -68,14 +69,13 @@ export class SyncPageComponent implements OnInit {
   readonly assetsDownloaded = toSignal(this.store.select(selectAssetsDownloaded), { requireSync: true });
   readonly assetsCached = toSignal(this.store.select(selectAssetsCached), { requireSync: true });
 
-  private destroyed = false;
+  private readonly timers = pageTimers();
   private leaving = false;
   /** The network came back while a check was under way: retry if that check fails. */
   private retryIfCheckFails = false;
 
   constructor() {
     addIcons({ reloadOutline });
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
   }
 
   ngOnInit(): void {
@@ -100,7 +100,7 @@ export class SyncPageComponent implements OnInit {
     this.firstLaunch.set(!token && !(await this.hasStoredContent()));
 
     const status = await this.network.getStatus().catch(() => ({ connected: false }));
-    if (this.destroyed) return;
+    if (this.timers.ended) return;
     this.networkStatus.set(status);
     // Offline with content on the phone: the device copy is enough, do not wait.
     if (!status.connected && !this.firstLaunch()) return this.goHome();
@@ -146,7 +146,7 @@ export class SyncPageComponent implements OnInit {
   private async listenToNetwork(): Promise<void> {
     try {
       const handle = await this.network.onChange((status) => this.onNetworkChange(status));
-      if (this.destroyed) void handle.remove();
+      if (this.timers.ended) void handle.remove();
       else this.destroyRef.onDestroy(() => void handle.remove());
     } catch (error) {
       console.warn('Network changes cannot be followed', error instanceof Error ? error.message : error);
@@ -162,7 +162,7 @@ export class SyncPageComponent implements OnInit {
   }
 
   private goHome(): void {
-    if (this.leaving || this.destroyed) return;
+    if (this.leaving || this.timers.ended) return;
     this.leaving = true;
     void this.navController.navigateForward('home', { animated: false, replaceUrl: true });
   }

@@ -57,6 +57,7 @@ import { SpeciesActions } from '../../store/species.actions';
 import { selectFavouriteSpecies } from '../../store/species.selectors';
 import { buildRuleWatermarkMap, chooseWatermarks, toSpeciesWatermark } from '../../watermarks';
 import { NthPipe } from './nth.pipe';
+import { pageTimers } from '@core/pages/page-timers';
 
 /** Indices of the detail slider's tabs. */
 export enum SpeciesDetailSlide {
@@ -167,8 +168,7 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
   private readonly detailSliderEl = viewChild<ElementRef<HTMLElement>>('detailSlider');
   private photoSwiper?: Swiper;
   detailSwiper?: Swiper;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private destroyed = false;
+  private readonly timers = pageTimers();
 
   constructor() {
     addIcons({ star, starOutline, closeOutline, checkmarkOutline });
@@ -178,7 +178,7 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
     void this.load().catch((error) => {
       console.error('Could not load the species', error);
       // Never leave a placeholder for good: show what was read, or say the species is missing.
-      if (this.destroyed || this.dataDidLoad()) return;
+      if (this.timers.ended || this.dataDidLoad()) return;
       if (!this.species().commonName && !this.speciesEntry()?.fields) this.notAvailable.set(true);
       this.showLoaded();
     });
@@ -189,9 +189,6 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     this.photoSwiper?.destroy();
     this.detailSwiper?.destroy();
   }
@@ -228,9 +225,9 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
         await Promise.all(species.speciesPhotos.map((photo) => this.speciesService.getSpeciesPhotoStorage(getEntryId(photo)))),
       );
     }
-    if (this.destroyed) return;
+    if (this.timers.ended) return;
     this.showLoaded();
-    this.later(() => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
+    this.timers.later(() => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
   }
 
   private showLoaded(): void {
@@ -265,7 +262,7 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
     // A sheet has no route of its own: the opener's query is not meant for it.
     const focus = this.isSelect() ? null : this.route?.snapshot.queryParamMap.get('focus');
     if (!focus) return;
-    this.later(() => {
+    this.timers.later(() => {
       const trimmed = focus.trim();
       if (trimmed !== '' && !Number.isNaN(Number(trimmed))) {
         const index = Number(trimmed);
@@ -283,11 +280,11 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
     if (!isDetail && !isRule) return;
     const cardId = speciesCardElementId(isDetail ? 'details' : 'rules', fieldId);
     this.moveSlider(isDetail ? SpeciesDetailSlide.Details : SpeciesDetailSlide.Rules);
-    this.later(() => {
+    this.timers.later(() => {
       const card = this.host.nativeElement.querySelector<HTMLElement>(`[id="${cardId}"]`);
       if (!card) return;
       card.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
-      this.later(() => {
+      this.timers.later(() => {
         card.addEventListener('animationend', () => card.classList.remove('pulse'), { once: true });
         card.classList.add('pulse');
       }, HIGHLIGHT_CARD_DELAY_MS);
@@ -358,7 +355,7 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
   }
 
   private initSliders(): void {
-    if (this.destroyed) return;
+    if (this.timers.ended) return;
     const photoEl = this.photoSliderEl()?.nativeElement;
     if (photoEl && !this.photoSwiper) {
       this.photoSwiper = new Swiper(photoEl, {
@@ -376,13 +373,5 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
         },
       });
     }
-  }
-
-  private later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.destroyed) run();
-    }, ms);
-    this.timers.add(timer);
   }
 }
