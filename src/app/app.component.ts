@@ -35,9 +35,9 @@ export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly googleAnalyticsService = inject(GoogleAnalyticsService);
 
-  readonly nonProd = !inject(BUILD_ENVIRONMENT).production;
+  protected readonly nonProd = !inject(BUILD_ENVIRONMENT).production;
   readonly overrideTestToolbar$ = this.store.select(selectOverrideTestToolbar);
-  readonly overrideTestToolbar = toSignal(this.overrideTestToolbar$, { initialValue: false });
+  protected readonly overrideTestToolbar = toSignal(this.overrideTestToolbar$, { initialValue: false });
   readonly noNavigatePaths = ['/login'];
 
   ngOnInit(): void {

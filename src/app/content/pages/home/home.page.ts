@@ -118,17 +118,17 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
   private readonly storageService = inject(StorageService);
   private readonly instructionService = inject(InstructionService);
 
-  readonly homePage = signal<HomePageFields | undefined>(undefined);
+  protected readonly homePage = signal<HomePageFields | undefined>(undefined);
   /** The stored entry was looked for and is not there (or not readable). */
-  readonly notAvailable = signal(false);
-  readonly notAvailableText = HOME_NOT_AVAILABLE;
-  readonly heroImageSrc = signal<string | undefined>(undefined);
-  readonly unreadNotificationCount = toSignal(this.store.select(selectUnreadNotificationCount), { initialValue: 0 });
+  protected readonly notAvailable = signal(false);
+  protected readonly notAvailableText = HOME_NOT_AVAILABLE;
+  protected readonly heroImageSrc = signal<string | undefined>(undefined);
+  protected readonly unreadNotificationCount = toSignal(this.store.select(selectUnreadNotificationCount), { initialValue: 0 });
   /** The body is built once the entering transition is over; grey bars until then. */
-  readonly entered = signal(false);
+  protected readonly entered = signal(false);
   // A link the CMS left unresolved has no fields: it is left out.
-  readonly speciesList = computed(() => (this.homePage()?.speciesList ?? []).filter((species) => species?.fields));
-  readonly appSections = computed(() => (this.homePage()?.appSections ?? []).filter((section) => section?.fields));
+  protected readonly speciesList = computed(() => (this.homePage()?.speciesList ?? []).filter((species) => species?.fields));
+  protected readonly appSections = computed(() => (this.homePage()?.appSections ?? []).filter((section) => section?.fields));
 
   private readonly carouselElement = viewChild<ElementRef<HTMLElement>>('carousel');
   carousel?: Carousel;
@@ -200,29 +200,29 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
     });
   }
 
-  openNotifications(): void {
+  protected openNotifications(): void {
     hapticSelection();
     void this.router.navigate(['notifications']);
   }
 
-  openSearch(): void {
+  protected openSearch(): void {
     hapticSelection();
     void this.router.navigate(['search']);
   }
 
-  previousSpecies(): void {
+  protected previousSpecies(): void {
     if (this.carousel?.isBeginning ?? true) hapticWarning();
     else hapticSelection();
     this.carousel?.slidePrev();
   }
 
-  nextSpecies(): void {
+  protected nextSpecies(): void {
     if (this.carousel?.isEnd ?? true) hapticWarning();
     else hapticSelection();
     this.carousel?.slideNext();
   }
 
-  openSpecies(species: CmsEntry<LocalSpeciesFields>): void {
+  protected openSpecies(species: CmsEntry<LocalSpeciesFields>): void {
     hapticSelection();
     void this.router.navigate(['species-detail', species.sys.id]);
   }

@@ -51,23 +51,23 @@ export class SyncPageComponent implements OnInit {
   private readonly contentfulService = inject(ContentfulService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly texts = SyncTexts;
-  readonly Status = ContentfulSyncStatus;
-  readonly firstLaunch = signal(false);
+  protected readonly texts = SyncTexts;
+  protected readonly Status = ContentfulSyncStatus;
+  protected readonly firstLaunch = signal(false);
   readonly networkStatus = signal<{ connected: boolean } | undefined>(undefined);
-  readonly entriesToCache = signal<number | undefined>(undefined);
-  readonly assetsToCache = signal<number | undefined>(undefined);
-  readonly totalSteps = computed(() => (this.assetsToCache() === undefined ? 1 : 3));
+  protected readonly entriesToCache = signal<number | undefined>(undefined);
+  protected readonly assetsToCache = signal<number | undefined>(undefined);
+  protected readonly totalSteps = computed(() => (this.assetsToCache() === undefined ? 1 : 3));
   // Only a status that was read counts: no offline flash before the plugin has answered.
-  readonly isOffline = computed(() => {
+  protected readonly isOffline = computed(() => {
     const status = this.networkStatus();
     return this.firstLaunch() && status !== undefined && !status.connected;
   });
 
-  readonly viewStatus = toSignal(this.store.select(selectContentfulViewStatus), { requireSync: true });
-  readonly entriesCached = toSignal(this.store.select(selectEntriesCached), { requireSync: true });
-  readonly assetsDownloaded = toSignal(this.store.select(selectAssetsDownloaded), { requireSync: true });
-  readonly assetsCached = toSignal(this.store.select(selectAssetsCached), { requireSync: true });
+  protected readonly viewStatus = toSignal(this.store.select(selectContentfulViewStatus), { requireSync: true });
+  protected readonly entriesCached = toSignal(this.store.select(selectEntriesCached), { requireSync: true });
+  protected readonly assetsDownloaded = toSignal(this.store.select(selectAssetsDownloaded), { requireSync: true });
+  protected readonly assetsCached = toSignal(this.store.select(selectAssetsCached), { requireSync: true });
 
   private readonly timers = pageTimers();
   private leaving = false;
@@ -83,7 +83,7 @@ export class SyncPageComponent implements OnInit {
   }
 
   /** With content on the phone, a failed check never stands between the user and it. */
-  continueWithSavedContent(): void {
+  protected continueWithSavedContent(): void {
     this.goHome();
   }
 

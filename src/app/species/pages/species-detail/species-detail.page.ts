@@ -117,41 +117,41 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  readonly speciesService = inject(SpeciesService);
-  readonly richTextService = inject(RichTextService);
-  readonly instructionService = inject(InstructionService);
-  readonly googleAnalyticsService = inject(GoogleAnalyticsService);
-  readonly modalController = inject(ModalController);
+  private readonly speciesService = inject(SpeciesService);
+  private readonly richTextService = inject(RichTextService);
+  private readonly instructionService = inject(InstructionService);
+  private readonly googleAnalyticsService = inject(GoogleAnalyticsService);
+  private readonly modalController = inject(ModalController);
 
   readonly Slide = SpeciesDetailSlide;
-  readonly placeholderImage = SPECIES_PLACEHOLDER_IMAGE;
-  readonly notAvailableText = SPECIES_NOT_AVAILABLE_OFFLINE;
-  readonly moreInformationTitle = MORE_INFORMATION_TITLE;
-  readonly moreInformationLinkText = MORE_INFORMATION_LINK_TEXT;
+  protected readonly placeholderImage = SPECIES_PLACEHOLDER_IMAGE;
+  protected readonly notAvailableText = SPECIES_NOT_AVAILABLE_OFFLINE;
+  protected readonly moreInformationTitle = MORE_INFORMATION_TITLE;
+  protected readonly moreInformationLinkText = MORE_INFORMATION_LINK_TEXT;
 
   /** The entry shown; given by the picker, or read by the route's id. */
   readonly speciesEntry = model<SpeciesEntry | null | undefined>(undefined);
   readonly isSelect = input(false);
 
   readonly speciesId = signal<string | undefined>(undefined);
-  readonly species = signal<SpeciesFields>({});
+  protected readonly species = signal<SpeciesFields>({});
   isFavourite$: Observable<boolean> = of(false);
-  readonly watermarks = signal<SpeciesWatermark[]>([]);
-  readonly ruleWatermarkMap = signal(new Map<string, string[]>());
+  protected readonly watermarks = signal<SpeciesWatermark[]>([]);
+  protected readonly ruleWatermarkMap = signal(new Map<string, string[]>());
   readonly rulesContained = signal<string[]>([]);
   readonly detailsContained = signal<string[]>([]);
   readonly rules = signal<SpeciesFieldItem[]>([]);
-  readonly details = signal<SpeciesFieldItem[]>([]);
-  readonly richText = signal('');
-  readonly speciesImgSrcs = signal<(string | null)[] | undefined>(undefined);
-  readonly speciesImgDescriptions = signal<string[]>([]);
+  protected readonly details = signal<SpeciesFieldItem[]>([]);
+  protected readonly richText = signal('');
+  protected readonly speciesImgSrcs = signal<(string | null)[] | undefined>(undefined);
+  protected readonly speciesImgDescriptions = signal<string[]>([]);
   readonly dataDidLoad = signal(false);
-  readonly viewDidEnter = signal(false);
+  protected readonly viewDidEnter = signal(false);
   readonly notAvailable = signal(false);
   readonly shouldCollapsePhoto = signal(false);
   readonly activeSlide = signal(0);
 
-  readonly tabs = computed<SpeciesDetailTab[]>(() => {
+  protected readonly tabs = computed<SpeciesDetailTab[]>(() => {
     const species = this.species();
     const tabs: SpeciesDetailTab[] = [
       { label: 'Rules', slide: SpeciesDetailSlide.Rules },
@@ -310,21 +310,21 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
     this.shouldCollapsePhoto.update((collapsed) => !collapsed);
   }
 
-  collapsePhoto(): void {
+  protected collapsePhoto(): void {
     this.shouldCollapsePhoto.set(true);
   }
 
-  showPhoto(): void {
+  protected showPhoto(): void {
     this.shouldCollapsePhoto.set(false);
   }
 
-  toggleFavourite(): void {
+  protected toggleFavourite(): void {
     const speciesCode = this.species().speciesCode;
     hapticSelection();
     if (speciesCode) this.store.dispatch(SpeciesActions.toggleFavourite({ speciesCode }));
   }
 
-  dismissWithValue(species?: SpeciesEntry | null): Promise<boolean> {
+  protected dismissWithValue(species?: SpeciesEntry | null): Promise<boolean> {
     hapticSelection();
     return this.modalController.dismiss({ species: species ?? undefined });
   }
@@ -346,8 +346,8 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
   }
 
   /** The position of the highlight behind the active tab. */
-  readonly highlightTransform = computed(() => `translateX(${this.activeSlide() * 100}%)`);
-  readonly highlightWidth = computed(() => `${100 / this.tabs().length}%`);
+  protected readonly highlightTransform = computed(() => `translateX(${this.activeSlide() * 100}%)`);
+  protected readonly highlightWidth = computed(() => `${100 / this.tabs().length}%`);
 
   private moveSlider(index: number): void {
     if (this.detailSwiper && !this.detailSwiper.destroyed) this.detailSwiper.slideTo(index);
