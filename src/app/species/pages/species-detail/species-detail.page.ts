@@ -112,6 +112,7 @@ export const HIGHLIGHT_CARD_DELAY_MS = 200;
   templateUrl: './species-detail.page.html',
   styleUrl: './species-detail.page.scss',
 })
+// A page with a component's name: the name is fixed (its route and the species sheets use it); keep it.
 export class SpeciesDetailComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly store = inject(Store);
