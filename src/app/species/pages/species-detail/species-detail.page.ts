@@ -84,6 +84,7 @@ export const SCROLL_TO_CARD_DELAY_MS = 400;
 export const HIGHLIGHT_CARD_DELAY_MS = 200;
 
 /** The species page; also shown as a sheet of the species picker, with a check mark to choose. */
+// A page with a component's name: the name is fixed (its route and the species sheets use it); keep it.
 @Component({
   selector: 'kalorin-species-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -112,7 +113,6 @@ export const HIGHLIGHT_CARD_DELAY_MS = 200;
   templateUrl: './species-detail.page.html',
   styleUrl: './species-detail.page.scss',
 })
-// A page with a component's name: the name is fixed (its route and the species sheets use it); keep it.
 export class SpeciesDetailComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly store = inject(Store);
