@@ -1,5 +1,12 @@
 // The local identity provider's signing key and the check of the access tokens it signs.
-import { createPublicKey, generateKeyPairSync, randomBytes, verify as verifySignature, type JsonWebKey } from 'node:crypto';
+import {
+  createPublicKey,
+  generateKeyPairSync,
+  randomBytes,
+  sign as signData,
+  verify as verifySignature,
+  type JsonWebKey,
+} from 'node:crypto';
 import { API_RESOURCE, ISSUER_PATH } from './identity-config';
 
 // One signing key for the process: access tokens of every back end started here verify with it.
@@ -54,4 +61,13 @@ export async function verifyAccessToken(
   } catch {
     return null;
   }
+}
+
+/** A JWT access token with these claims, signed with the process's key as the provider signs its own. */
+export function signAccessToken(claims: Record<string, unknown>): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const head = part({ alg: 'RS256', typ: 'at+jwt', kid: SIGNING_KID });
+  const body = part(claims);
+  const signature = signData('RSA-SHA256', Buffer.from(`${head}.${body}`), signingKeyPair.privateKey).toString('base64url');
+  return `${head}.${body}.${signature}`;
 }

@@ -11,9 +11,20 @@ import type Provider from 'oidc-provider';
 import type { InteractionDetails } from 'oidc-provider';
 import userFixture from './fixtures/identity-users.json';
 import { IdentityStore } from './identity-adapter';
-import { ACCOUNT_DELETE_PATH, APP_ID, IDENTITY_CONTROL_PATH, IDENTITY_PATH, ISSUER_PATH, flowOf, type UserFlow } from './identity-config';
+import {
+  ACCOUNT_DELETE_PATH,
+  API_RESOURCE,
+  API_SCOPE,
+  APP_ID,
+  IDENTITY_CONTROL_PATH,
+  IDENTITY_PATH,
+  ISSUER_PATH,
+  flowOf,
+  type UserFlow,
+} from './identity-config';
 import { deletionPage, interactionPage, page, sendPage } from './identity-pages';
 import { createIdentityProvider } from './identity-provider';
+import { signAccessToken } from './identity-tokens';
 import type { PeerContext } from './server';
 
 export interface TestUser {
@@ -94,6 +105,25 @@ export class LocalIdentity {
   userByEmail(email: string): TestUser | undefined {
     const wanted = email.trim().toLowerCase();
     return [...this.users.values()].find((u) => u.email.toLowerCase() === wanted);
+  }
+
+  /**
+   * An access token of the reporting service for a test account, as a sign-in would give it,
+   * for tests that call the service without a browser.
+   */
+  issueTestAccessToken(email: string): string | undefined {
+    const user = this.userByEmail(email);
+    if (!user) return undefined;
+    const now = Math.floor(Date.now() / 1000);
+    return signAccessToken({
+      iss: this.issuer,
+      sub: user.sub,
+      aud: API_RESOURCE,
+      iat: now,
+      exp: now + this.accessTokenTtl,
+      scope: API_SCOPE,
+      emails: [user.email],
+    });
   }
 
   listUsers(): { sub: string; email: string }[] {
@@ -257,6 +287,11 @@ export function mountIdentity(ctx: PeerContext): void {
     } catch (error) {
       res.status(400).json({ message: (error as Error).message });
     }
+  });
+  control.post('/access-token', (req, res) => {
+    const token = typeof req.body?.email === 'string' ? identity.issueTestAccessToken(req.body.email) : undefined;
+    if (!token) res.status(404).json({ message: 'No such test account' });
+    else res.json({ accessToken: token });
   });
   control.post('/reset', (_req, res) => {
     identity.reset();
