@@ -125,6 +125,7 @@ describe('route table', () => {
       '/login',
       '/account',
       '/species',
+      '/which-fish-is-this',
       '/species-detail/pink-snapper',
       '/reference',
       '/settings',
@@ -141,6 +142,7 @@ describe('route table', () => {
       'login',
       'account',
       'species',
+      'which-fish-is-this',
       'species-detail/:id',
       'reference',
       'settings',
@@ -149,9 +151,12 @@ describe('route table', () => {
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
   });
 
-  it.each(['/species', '/species-detail/pink-snapper', '/reference'])('keeps an outdated app off %s', async (path) => {
-    expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
-  });
+  it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/reference'])(
+    'keeps an outdated app off %s',
+    async (path) => {
+      expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
+    },
+  );
 
   it('sends a signed-out user from the account to the login once the version is current', async () => {
     const { go } = await setUp({ appVersion: '1.4' });

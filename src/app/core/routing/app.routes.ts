@@ -30,6 +30,11 @@ export const appRoutes: Routes = [
     loadChildren: () => import('@species/pages/species-list/species-list.module').then((m) => m.SpeciesListModule),
   },
   {
+    path: 'which-fish-is-this',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@species/pages/which-fish-is-this/which-fish-is-this.module').then((m) => m.WhichFishIsThisModule),
+  },
+  {
     path: 'species-detail/:id',
     canActivate: [VersionMismatchGuard],
     loadChildren: () => import('@species/pages/species-detail/species-detail.module').then((m) => m.SpeciesDetailModule),
