@@ -10,6 +10,7 @@ import Provider, { errors, interactionPolicy, type InteractionDetails, type KoaC
 import environments from '../src/assets/envs-app.json';
 import userFixture from './fixtures/identity-users.json';
 import { IdentityStore } from './identity-adapter';
+import { jsonErrors } from './json-errors';
 import type { PeerContext } from './server';
 
 export const IDENTITY_PATH = '/idp';
@@ -507,6 +508,7 @@ export function identityPeer(ctx: PeerContext): void {
       );
   });
 
+  interactions.use(jsonErrors());
   ctx.app.use(`${IDENTITY_PATH}/interaction`, interactions);
   ctx.app.use(ISSUER_PATH, (req, res) => identity.handle(req, res));
 
@@ -569,5 +571,6 @@ export function identityPeer(ctx: PeerContext): void {
     identity.reset();
     res.status(204).end();
   });
+  control.use(jsonErrors());
   ctx.app.use(IDENTITY_CONTROL_PATH, control);
 }

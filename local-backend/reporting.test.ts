@@ -58,4 +58,14 @@ describe('local reporting service', () => {
     expect((await call('/preferences', undefined, { settings: 'x' })).status).toBe(401);
     expect(data.settings.size).toBe(0);
   });
+
+  it('answers a body that is no JSON with a JSON 400, as the service does', async () => {
+    const res = await fetch(`${base}/preferences`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer token-angler', 'content-type': 'application/json' },
+      body: '{"settings": ',
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ message: expect.any(String) });
+  });
 });

@@ -1,5 +1,6 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { verifyAccessToken } from './identity';
+import { jsonErrors } from './json-errors';
 import type { PeerContext } from './server';
 
 /** The signed-in user a valid access token names, or null when the token is not valid. */
@@ -56,6 +57,7 @@ export function reportingRouter(verify: AccessTokenVerifier, data: ReportingData
     res.status(200).json({});
   });
 
+  router.use(jsonErrors());
   return router;
 }
 

@@ -8,6 +8,7 @@ import { allowAnyOrigin, CmsSpaces, mountCms } from './cms';
 import { FaultSwitch, type FaultRule } from './faults';
 import { identityPeer, LocalIdentity } from './identity';
 import { ReportingData, reportingPeer } from './reporting';
+import { jsonErrors } from './json-errors';
 import { RequestLog } from './request-log';
 
 export interface BackendOptions {
@@ -88,6 +89,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     faults.clear();
     res.status(204).end();
   });
+  control.use(jsonErrors());
   app.use('/__backend', control);
 
   const server = createServer(app);
@@ -112,6 +114,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       res.sendFile(path.join(dir, 'index.html'));
     });
   }
+
+  app.use(jsonErrors());
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
