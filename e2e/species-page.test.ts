@@ -2,15 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline, swipeLeft, swipeRight } from './support/device';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
-
-/** An in-app navigation, as the router's own links and back button make: no page load. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await waitForPath(page, path);
-}
+import { openInApp } from './support/journey';
 
 const DETAIL_SLIDER = 'kalorin-species-detail .detail-slider';
 

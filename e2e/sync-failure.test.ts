@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentKeys } from './support/device';
@@ -49,4 +51,57 @@ describe('a sync that fails on the way', () => {
     expect(stored['IONIC_STORAGE_APP_STATE-appState']).toMatchObject({ nextSyncToken: expect.any(String) });
     expect(contentKeys(stored).sort()).toEqual([...space.entries.keys(), ...space.assets.keys()].sort());
   });
+
+  it('a picture held open fails the first sync with Retry within the time-out; once released, Retry completes it', async () => {
+    const space = h.backend.cms.space();
+    h.backend.faults.add({ path: `/cms-assets/${space.id}/asset-hero/`, hold: true });
+    const page = await (await h.newContext()).newPage();
+    await reachSync(page);
+    const startedAt = Date.now();
+
+    // The app gives one file a minute.
+    await expect
+      .poll(() => failureText(page), { timeout: 80_000, interval: 500 })
+      .toBe('Failed to load Kalorin Content! Please check your internet connection and try again.');
+    expect(Date.now() - startedAt).toBeLessThan(75_000);
+    await page.screenshot({ path: path.join(tmpdir(), 'kalorin-sync-held-file-failure.png') });
+    const stored = await readKeyValueStore(page);
+    expect(stored['asset-hero']).toBeUndefined();
+    expect(stored['IONIC_STORAGE_APP_STATE-appState']).not.toHaveProperty('nextSyncToken');
+
+    h.backend.faults.release(`/cms-assets/${space.id}/asset-hero/`);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await waitForPath(page, '/home', 20_000);
+    expect((await readKeyValueStore(page))['asset-hero']).toMatch(/^data:image\/png;base64,/);
+  }, 120_000);
+
+  it('on a later start with the CMS answering 500, the user reaches home with the content on the phone', async () => {
+    const space = h.backend.cms.space();
+    const page = await (await h.newContext()).newPage();
+    await reachSync(page);
+    await waitForPath(page, '/home', 20_000);
+
+    h.backend.faults.add({ path: `/cms/spaces/${space.id}/environments/master/sync`, status: 500 });
+    try {
+      await page.goto('/');
+      await waitForPath(page, '/sync');
+      await expect.poll(() => failureText(page), { timeout: 30_000 }).toContain('Failed to load Kalorin Content!');
+      await page.screenshot({ path: path.join(tmpdir(), 'kalorin-sync-later-start-failure.png') });
+      await page.getByRole('button', { name: 'Continue with saved content' }).click();
+      await waitForPath(page, '/home');
+      await expect.poll(() => page.locator('.app-title').textContent()).toBe('Kalorin');
+    } finally {
+      h.backend.faults.release(`/cms/spaces/${space.id}/`);
+    }
+  });
 });
+
+async function reachSync(page: Page): Promise<void> {
+  await page.goto('/');
+  await waitForPath(page, '/disclaimer');
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await waitForPath(page, '/on-boarding');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Start' }).click();
+  await waitForPath(page, '/sync');
+}

@@ -7,12 +7,18 @@ export interface FaultRule {
   /** Answer with this status (and body) instead of the real answer. */
   status?: number;
   body?: unknown;
+  /** The media type of `body`, sent as it is (a captive portal's HTML page); JSON when absent. */
+  contentType?: string;
   /** Wait this long before answering (really or with the fault). */
   delayMs?: number;
   /** Cut the connection without an answer. (A browser quietly repeats such a request on another open connection.) */
   drop?: boolean;
   /** Send the real answer's headers and half its body, then cut the connection: a download dropped midway. */
   cut?: boolean;
+  /** Send the first half of the real answer as if it were the whole file (a matching Content-Length). */
+  short?: boolean;
+  /** Hold the request without an answer until the faults are cleared; then let it through. */
+  hold?: boolean;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
 }
@@ -30,16 +36,38 @@ function cutMidway(res: Response): void {
   }) as Response['end'];
 }
 
+/** Lets the real handler answer, but only the first half of its body, delivered as whole. */
+function shortened(res: Response): void {
+  const end = res.end.bind(res) as (...args: unknown[]) => Response;
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    if (chunk === undefined || typeof chunk === 'function') return end(chunk, ...rest);
+    const body = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
+    const half = body.subarray(0, Math.floor(body.length / 2));
+    res.setHeader('Content-Length', half.length);
+    return end(half);
+  }) as Response['end'];
+}
+
 export class FaultSwitch {
   private rules: FaultRule[] = [];
+  private held: Array<{ path: string; release: () => void }> = [];
 
   add(rule: FaultRule): void {
     if (!rule.path || typeof rule.path !== 'string') throw new Error('A fault needs a path');
     this.rules.push({ ...rule });
   }
 
+  /** Removes every rule and lets held requests through. */
   clear(): void {
-    this.rules = [];
+    this.release('');
+  }
+
+  /** Removes the rules under a path prefix and lets the requests they hold through. */
+  release(prefix: string): void {
+    this.rules = this.rules.filter((r) => !r.path.startsWith(prefix));
+    const [released, kept] = [this.held.filter((h) => h.path.startsWith(prefix)), this.held.filter((h) => !h.path.startsWith(prefix))];
+    this.held = kept;
+    released.forEach((h) => h.release());
   }
 
   list(): FaultRule[] {
@@ -69,13 +97,22 @@ export class FaultSwitch {
         } else if (rule.cut) {
           cutMidway(res);
           next();
+        } else if (rule.short) {
+          shortened(res);
+          next();
+        } else if (rule.status !== undefined && rule.contentType) {
+          res
+            .status(rule.status)
+            .type(rule.contentType)
+            .send(rule.body ?? '');
         } else if (rule.status !== undefined) {
           res.status(rule.status).json(rule.body ?? { message: `Injected fault ${rule.status}` });
         } else {
           next();
         }
       };
-      if (rule.delayMs) setTimeout(act, rule.delayMs);
+      if (rule.hold) this.held.push({ path: req.path, release: () => (res.headersSent || req.socket.destroyed ? undefined : next()) });
+      else if (rule.delayMs) setTimeout(act, rule.delayMs);
       else act();
     };
   }

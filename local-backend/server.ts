@@ -89,6 +89,11 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     faults.clear();
     res.status(204).end();
   });
+  // Ends the faults under one path (and what they hold), leaving other tests' faults alone.
+  control.post('/faults/release', (req, res) => {
+    faults.release(String(req.body?.path ?? ''));
+    res.status(204).end();
+  });
   control.use(jsonErrors());
   app.use('/__backend', control);
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { readKeyValueStore, waitForPath } from './harness';
 import './test-hooks';
@@ -19,15 +19,23 @@ export async function dispatch(page: Page, action: { type: string; [prop: string
   await page.evaluate((a) => window.kalorinTestHooks!.dispatch(a), action);
 }
 
-/** Past the disclaimer and the introduction (their own journeys test them), then the first sync and home. */
-export async function startAtHome(page: Page): Promise<void> {
+/**
+ * Past the disclaimer and the introduction (their own journeys test them), then the first sync and
+ * home; with `homeCoachMarkSeen`, home's coach mark counts as already shown.
+ */
+export async function startAtHome(page: Page, { homeCoachMarkSeen = false } = {}): Promise<void> {
   await page.goto('/');
   await waitForPath(page, '/disclaimer');
   await dispatch(page, { type: '[App State] Has Accepted Disclaimer' });
   await dispatch(page, { type: '[App State] Has On Board' });
+  if (homeCoachMarkSeen) await dispatch(page, { type: '[App State] Has Shown Home Page Reporting Instruction' });
   await expect
     .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
-    .toMatchObject({ hasAcceptedDisclaimer: true, hasOnBoarded: true });
+    .toMatchObject({
+      hasAcceptedDisclaimer: true,
+      hasOnBoarded: true,
+      ...(homeCoachMarkSeen ? { hasShownHomePageReportingInstruction: true } : {}),
+    });
   await page.goto('/');
   await waitForPath(page, '/home', 45_000);
 }
@@ -47,3 +55,48 @@ export async function openSideMenu(page: Page): Promise<void> {
 }
 
 export const menuIsOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
+
+/** Picks an option of a select through the alert it opens. */
+export async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Signs in on the login page through the provider's pop-up. */
+export async function signIn(page: Page, user: { email: string; password: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+  const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Sign in', exact: true }).click()]);
+  await popup.waitForLoadState();
+  await popup.getByLabel('Email address').fill(user.email);
+  await popup.getByLabel('Password', { exact: true }).fill(user.password);
+  await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Sign in', exact: true }).click()]);
+  await page.getByText('Login successful').waitFor();
+}
+
+/** Taps the version label of the open side menu until debug mode is on. */
+export async function enableDebugMode(page: Page): Promise<void> {
+  const label = page.locator('ion-menu kalorin-app-version button');
+  for (let i = 0; i < 14; i++) await label.click();
+  await page.locator('ion-menu .settings').waitFor();
+}
+
+/** Types into an Ionic search box as a finger would, then waits out its 500 ms pause. */
+export async function typeInSearchbar(page: Page, searchbar: string, text: string): Promise<void> {
+  const input = page.locator(`${searchbar} input`);
+  await input.fill('');
+  if (text) await input.pressSequentially(text, { delay: 30 });
+  else await input.press('Backspace');
+  await page.waitForTimeout(700);
+}
+
+/** An in-app navigation, as the router's own links and back button make: no page load. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await waitForPath(page, path);
+}

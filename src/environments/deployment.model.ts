@@ -44,4 +44,8 @@ export interface DeploymentSettings {
   customerServicePhone: string;
   /** The department's privacy policy page, linked from the disclaimer. */
   privacyPolicyUrl: string;
+  /** The app's listing in the Android store, opened by the version-mismatch page. */
+  playStoreUrl: string;
+  /** The app's listing in the iOS store, opened by the version-mismatch page on every other platform. */
+  appStoreUrl: string;
 }

@@ -83,7 +83,30 @@ export class CmsTestSpace {
   }
 
   /** Fails requests under this space's path prefix (`sub` is appended), `times` times. */
-  fault(sub: string, rule: { status?: number; drop?: boolean; times?: number; delayMs?: number }) {
-    return control('POST', '/faults', { path: sub.startsWith('/cms-assets') ? sub : `/cms/spaces/${this.id}${sub}`, ...rule });
+  /** As the back end's fault switch takes them (local-backend/faults.ts). */
+  fault(
+    sub: string,
+    rule: {
+      status?: number;
+      body?: unknown;
+      contentType?: string;
+      drop?: boolean;
+      cut?: boolean;
+      short?: boolean;
+      hold?: boolean;
+      times?: number;
+      delayMs?: number;
+    },
+  ) {
+    return control('POST', '/faults', { path: this.faultPath(sub), ...rule });
+  }
+
+  /** Ends this space's faults under `sub` and lets the requests they hold through. */
+  release(sub: string) {
+    return control('POST', '/faults/release', { path: this.faultPath(sub) });
+  }
+
+  private faultPath(sub: string): string {
+    return sub.startsWith('/cms-assets') ? sub : `/cms/spaces/${this.id}${sub}`;
   }
 }

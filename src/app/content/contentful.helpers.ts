@@ -13,3 +13,11 @@ export function getAssetFile(asset: CmsAsset | null | undefined): CmsAssetFile |
 export function getEntryId(item: { sys?: { id?: string } } | null | undefined): string | undefined {
   return item?.sys?.id;
 }
+
+/**
+ * The content type id of a stored entry; nothing for a link the CMS did not resolve (an entry
+ * not published, or a cycle cut when it was stored), which the pages leave out.
+ */
+export function getContentType(entry: { sys?: { contentType?: { sys?: { id?: string } } } } | null | undefined): string | undefined {
+  return entry?.sys?.contentType?.sys?.id;
+}

@@ -148,6 +148,7 @@ describe('ContentfulService against the local CMS', () => {
       expect(item).toEqual({
         id: 'asset-hero',
         type: 'image/png',
+        size: getAssetFile(hero)!.details!.size,
         url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/cms-assets\/.+\/hero\.png\?w=390$/),
       });
       await h.service.syncAssets(collection);
@@ -263,6 +264,20 @@ describe('ContentfulService against the local CMS', () => {
   it('gives null for an id the device does not hold', async () => {
     const h = setUp(space.environments());
     expect(await h.service.getEntryById('never-synced')).toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '{"sys":'],
+    ['a number', 7],
+    ['JSON without fields', '{"sys":{"id":"e1"}}'],
+    ['fields that are a list', '{"sys":{"id":"e1"},"fields":[1]}'],
+  ])('counts %s stored under an entry id as absent', async (_name, value) => {
+    const h = setUp(space.environments());
+    h.storage.data.set('e1', value);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await h.service.getEntryById('e1')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"e1"'));
+    warn.mockRestore();
   });
 
   it('clearCache empties the copy, forgets the token and writes the persisted slices back at once', async () => {

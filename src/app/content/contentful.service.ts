@@ -3,7 +3,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Store } from '@ngrx/store';
 import type { ContentfulClientApi } from 'contentful';
-import { distinctUntilChanged, firstValueFrom, map, shareReplay, type Observable } from 'rxjs';
+import { distinctUntilChanged, firstValueFrom, map, shareReplay, throwError, timeout, type Observable } from 'rxjs';
 import { AlertService } from '@core/overlays/alert.service';
 import { Messages } from '@core/overlays/messages';
 import { PERSISTED_SLICES } from '@core/persistence/persisted-slices';
@@ -12,6 +12,7 @@ import { StorageService } from '@core/persistence/storage.service';
 import { AppStateActions } from '@core/store/app-state.actions';
 import { selectNextSyncToken } from '@core/store/app-state.selectors';
 import { selectContentfulContext } from '@core/store/settings.selectors';
+import { checkAssetDownload } from './asset-download-check';
 import { CONTENTFUL_ENVIRONMENTS, resolveCmsHost, type ContentfulEnvironment } from './contentful.config';
 import { getAssetFile, getEntryId } from './contentful.helpers';
 import type {
@@ -35,6 +36,24 @@ export const ENTRY_LIST_INCLUDE = 10;
 
 export type CmsClient = ContentfulClientApi<undefined>;
 
+/** How long the sync waits on the line before it gives up. */
+export interface SyncTimeouts {
+  /** One file download, the largest GeoJSON on a slow line included. */
+  assetDownloadMs: number;
+  /** One request to the CMS's API. */
+  cmsRequestMs: number;
+  /** How often the CMS client asks again after a failed request. */
+  cmsRetries: number;
+}
+
+// A dead line fails a check in about half a minute (two tries of 15 s); a slow one still answers.
+export const DEFAULT_SYNC_TIMEOUTS: SyncTimeouts = { assetDownloadMs: 60_000, cmsRequestMs: 15_000, cmsRetries: 1 };
+
+export const SYNC_TIMEOUTS = new InjectionToken<SyncTimeouts>('SYNC_TIMEOUTS', {
+  providedIn: 'root',
+  factory: () => DEFAULT_SYNC_TIMEOUTS,
+});
+
 /** The phone's keep-awake plugin (on the web, the browser's screen wake lock). */
 export const KEEP_AWAKE = new InjectionToken<{ keepAwake(): Promise<void>; allowSleep(): Promise<void> }>('KEEP_AWAKE', {
   providedIn: 'root',
@@ -46,6 +65,25 @@ export class ContentDownloadDeclined extends Error {
   constructor() {
     super('');
     this.name = 'ContentDownloadDeclined';
+  }
+}
+
+/** A check that a newer trigger replaced; it must leave no trace in the store. */
+export class CheckDropped extends Error {
+  constructor() {
+    super('The check was replaced by a newer one');
+    this.name = 'CheckDropped';
+  }
+}
+
+/** Whether the CMS refused the stored sync token (it answers 400 to a token it no longer knows). */
+export function isRefusedSyncToken(error: unknown): boolean {
+  const status = (error as { response?: { status?: number } } | null)?.response?.status;
+  if (status !== undefined) return status === 400;
+  try {
+    return (JSON.parse((error as Error)?.message ?? '') as { status?: number })?.status === 400;
+  } catch {
+    return false;
   }
 }
 
@@ -77,6 +115,7 @@ export class ContentfulService {
   private readonly alertService = inject(AlertService);
   private readonly keepAwake = inject(KEEP_AWAKE);
   private readonly environments = inject(CONTENTFUL_ENVIRONMENTS);
+  private readonly timeouts = inject(SYNC_TIMEOUTS);
   private readonly contentfulContext = this.store.selectSignal(selectContentfulContext);
 
   /** A client for the selected context's connection, and a new one at each switch. */
@@ -91,10 +130,27 @@ export class ContentfulService {
     );
   }
 
-  async checkRemoteUpdate(): Promise<ContentfulSyncCollection> {
+  /**
+   * The delta since the stored token. A check whose `signal` is aborted (a newer trigger
+   * replaced it) fetches no entry list and dispatches nothing.
+   */
+  async checkRemoteUpdate(signal?: AbortSignal): Promise<ContentfulSyncCollection> {
+    const dropped = () => {
+      if (signal?.aborted) throw new CheckDropped();
+    };
     const client = await firstValueFrom(this.client$);
     const token = await firstValueFrom(this.store.select(selectNextSyncToken));
-    const delta = await client.withoutLinkResolution.sync(token ? { nextSyncToken: token } : { initial: true });
+    let delta: Awaited<ReturnType<CmsClient['sync']>>;
+    try {
+      delta = await client.withoutLinkResolution.sync(token ? { nextSyncToken: token } : { initial: true });
+    } catch (error) {
+      dropped();
+      // A token the CMS no longer knows would fail every check: the next one starts afresh,
+      // while the device copy stays until that sync has rewritten it.
+      if (token && isRefusedSyncToken(error)) this.store.dispatch(AppStateActions.clearNextSyncToken());
+      throw error;
+    }
+    dropped();
     if (!delta.nextSyncToken) throw new Error('The CMS answered the sync without a sync token');
     const collection: ContentfulSyncCollection = plain({
       entries: delta.entries as unknown as CmsEntry[],
@@ -105,6 +161,7 @@ export class ContentfulService {
     });
     // Entries are stored with their links resolved, so one change means a fresh full list.
     if (collection.entries.length) collection.entries = await this.fetchEntryList(client);
+    dropped();
     this.store.dispatch(ContentfulActions.updateEntriesToDownload({ entriesToCache: collection.entries.length }));
     this.store.dispatch(ContentfulActions.updateAssetsToDownload({ assetsToCache: collection.assets.length }));
     return collection;
@@ -151,6 +208,8 @@ export class ContentfulService {
     const deleted = collection.deletedAssets ?? [];
     if (!assets.length && !deleted.length) return collection.nextSyncToken;
     const removals = this.removeAll(deleted.map(getEntryId));
+    // Awaited below; a download failing first must not leave its rejection unhandled.
+    removals.catch(() => undefined);
     const downloads = await this.fetchAssets(assets);
     this.store.dispatch(ContentfulActions.assetsDownloaded());
     await this.cacheAssets(downloads);
@@ -163,11 +222,25 @@ export class ContentfulService {
     const items = assets.filter((asset) => !!getAssetFile(asset)?.url).map((asset) => this.constructAssetUrl(asset));
     return Promise.all(
       items.map(async (item) => {
-        const bytes = await firstValueFrom(this.http.get(item.url, { responseType: 'arraybuffer' }));
+        const bytes = await this.download(item);
         this.store.dispatch(ContentfulActions.updateAssetsDownloaded());
         return { bytes, type: item.type, id: item.id };
       }),
     );
+  }
+
+  /** One file, bounded in time and held against what the asset declares. */
+  private async download(item: AssetDownloadItem): Promise<ArrayBuffer> {
+    const ms = this.timeouts.assetDownloadMs;
+    const response = await firstValueFrom(
+      this.http.get(item.url, { responseType: 'arraybuffer', observe: 'response' }).pipe(
+        // Unsubscribing on time-out also aborts the request.
+        timeout({ first: ms, with: () => throwError(() => new Error(`The file of "${item.id}" did not arrive within ${ms / 1000} s`)) }),
+      ),
+    );
+    const bytes = response.body ?? new ArrayBuffer(0);
+    checkAssetDownload(item, bytes, response.headers.get('Content-Type'));
+    return bytes;
   }
 
   async cacheAssets(downloads: AssetDownload[]): Promise<void> {
@@ -189,9 +262,11 @@ export class ContentfulService {
     const url = file?.url ?? '';
     const scheme = this.environments[this.contentfulContext()]?.assetScheme ?? 'https:';
     const absolute = url.startsWith('//') ? scheme + url : url;
+    const size = file?.details?.size;
     return {
       id: getEntryId(asset) ?? '',
       type: file?.contentType ?? '',
+      ...(typeof size === 'number' ? { size } : {}),
       url: `${absolute}${absolute.includes('?') ? '&' : '?'}w=${globalThis.innerWidth}`,
     };
   }
@@ -200,7 +275,21 @@ export class ContentfulService {
   async getEntryById<F = Record<string, any>>(id: string): Promise<CmsEntry<F> | null> {
     const stored = await this.storageService.get(id);
     if (stored === null || stored === undefined) return null;
-    return (typeof stored === 'string' ? JSON.parse(stored) : stored) as CmsEntry<F>;
+    let entry: unknown = stored;
+    if (typeof stored === 'string') {
+      try {
+        entry = JSON.parse(stored);
+      } catch {
+        entry = undefined;
+      }
+    }
+    // Unreadable content counts as absent: screens show their placeholder, never an error.
+    const fields = (entry as { fields?: unknown } | undefined)?.fields;
+    if (typeof entry !== 'object' || entry === null || typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+      console.warn(`Stored entry "${id}" is unreadable; it counts as absent`);
+      return null;
+    }
+    return entry as CmsEntry<F>;
   }
 
   /**
@@ -240,6 +329,8 @@ export class ContentfulService {
       basePath: record.basePath,
       insecure: record.insecure,
       environment: record.environment,
+      timeout: this.timeouts.cmsRequestMs,
+      retryLimit: this.timeouts.cmsRetries,
     });
   }
 
@@ -255,9 +346,14 @@ export class ContentfulService {
     }
   }
 
-  /** Removes keys all at once; a failed removal is ignored and leaves its key. */
+  /**
+   * Removes keys all at once. A failed removal fails the step (once all have settled), so the
+   * token stays and the next sync removes the key again.
+   */
   private async removeAll(ids: Array<string | undefined>): Promise<void> {
     const storage = this.storageService.storage;
-    await Promise.allSettled(ids.filter((id): id is string => !!id).map((id) => storage.remove(id)));
+    const results = await Promise.allSettled(ids.filter((id): id is string => !!id).map((id) => storage.remove(id)));
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 }

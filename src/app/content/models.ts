@@ -96,6 +96,8 @@ export interface AssetDownloadItem {
   id: string;
   type: string;
   url: string;
+  /** The size the asset declares, when it does. */
+  size?: number;
 }
 
 /** One downloaded asset file, held in memory until it is written. */
@@ -129,4 +131,40 @@ export interface HomePageFields {
   localSpeciesLabel?: string;
   speciesList?: CmsEntry<LocalSpeciesFields>[];
   appSections?: CmsEntry<AppSectionFields>[];
+}
+
+/** The kinds of entry of the rules tree, by their content type ids. */
+export enum SectionContentType {
+  Content = 'content',
+  ExternalLink = 'externalLink',
+  Level2Section = 'level2Section',
+  Section = 'section',
+  MapContent = 'mapContent',
+}
+
+/** The fields of a rules-tree entry that the reference pages read; map entries carry the map's fields too. */
+export interface RulesTreeFields {
+  title?: string;
+  icon?: CmsAsset;
+  links?: RulesTreeEntry[];
+  content?: unknown;
+  externalLink?: string;
+  [field: string]: unknown;
+}
+
+export type RulesTreeEntry = CmsEntry<RulesTreeFields>;
+
+/** A root of the rules tree, such as `KnowTheRules`. */
+export interface RulesRootFields {
+  title?: string;
+  placeholder?: string;
+  sections?: RulesTreeEntry[];
+}
+
+/** What the title search found, each list in the order of the walk, no id twice. */
+export interface RulesSearchResult {
+  sections: RulesTreeEntry[];
+  contents: RulesTreeEntry[];
+  mapContents: RulesTreeEntry[];
+  externalLinks: RulesTreeEntry[];
 }

@@ -113,3 +113,17 @@ export interface SpeciesDisplayInfo {
   commonName?: string;
   imageSrc: string | null;
 }
+
+/** The modal id under which the species picker opens and closes itself. */
+export const SPECIES_PICKER_MODAL_ID = 'select-species-modal';
+
+/** What the picker hands its opener: a species, or none after its close button; no data at all after a swipe down. */
+export interface SpeciesPickerResult {
+  species?: SpeciesEntry | null;
+}
+
+/** Where a no-fish report was started; travels as the last segment of its route. */
+export enum NoFishReportFrom {
+  WhichFishIsThis = 'WhichFishIsThis',
+  IdentificationResult = 'IdentificationResult',
+}

@@ -202,6 +202,20 @@ describe('ContentfulEffects with the local CMS', () => {
       expect((await h.entry('kal-side-menu')).fields.title).toBe('Changed menu');
     });
 
+    it('is not shown when the stored AppInfo entry is unreadable: the check does not fail on it', async () => {
+      const h = setUp(space.environments());
+      await firstSync(h);
+      h.storage.data.set(APP_INFO, '{"sys": {"id": "kal-app');
+      await space.upsertEntry('kal-side-menu', 'sideMenu', { title: 'Changed menu' });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      h.start();
+      await h.settled();
+      warn.mockRestore();
+      expect(h.types()).not.toContain('[Contentful] Check Update Failure');
+      expect(topOverlay('ion-alert')).toBeNull();
+      expect((await h.entry('kal-side-menu')).fields.title).toBe('Changed menu');
+    });
+
     it('is not shown for deletions only: the keys go and the token moves on', async () => {
       const h = setUp(space.environments());
       await firstSync(h);
@@ -263,7 +277,7 @@ describe('ContentfulEffects with the local CMS', () => {
   });
 
   describe('Retry while a sync runs', () => {
-    it('cancels a check under way: only the newest check goes on', async () => {
+    it('cancels a check under way: only the newest check goes on, and the dropped one writes no counters', async () => {
       const h = setUp(space.environments());
       await space.fault(SYNC_PATH, { delayMs: 600, times: 1 });
       h.start();
@@ -274,6 +288,10 @@ describe('ContentfulEffects with the local CMS', () => {
       await new Promise((r) => setTimeout(r, 800));
       expect(h.count('[Contentful] Sync Entries')).toBe(1);
       expect(h.count('[Contentful] Sync Assets Success')).toBe(1);
+      expect(h.count('[Contentful] Update Entries To Download')).toBe(1);
+      expect(h.count('[Contentful] Update Assets To Download')).toBe(1);
+      // Nor does it fetch the entry list it would throw away.
+      expect((await space.requests()).filter((r) => r.path.endsWith('/entries'))).toHaveLength(1);
     });
 
     it('does not cancel a running entries step: its success still moves the status on', async () => {

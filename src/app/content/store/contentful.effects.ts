@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
-import { catchError, firstValueFrom, from, map, of, switchMap, tap } from 'rxjs';
+import { catchError, finalize, firstValueFrom, from, map, of, switchMap, tap } from 'rxjs';
 import { selectNextSyncToken } from '@core/store/app-state.selectors';
 import { SettingsActions } from '@core/store/settings.actions';
 import { VersionMismatchService } from '@core/version/version-mismatch.service';
@@ -14,9 +14,10 @@ export const SYNC_ASSETS_ERROR = 'Sync Assets Error';
 /** The version compared with when no AppInfo entry or version is stored. */
 export const NO_APP_VERSION = '0.0.0';
 
-function messageOf(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : undefined;
-  return message || fallback;
+/** The failure's own message (an Error's, an HTTP failure's, or a text), else the fallback. */
+export function messageOf(error: unknown, fallback: string): string {
+  const message = typeof error === 'string' ? error : (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message ? message : fallback;
 }
 
 /**
@@ -37,7 +38,9 @@ export class ContentfulEffects {
       // A new trigger drops the check (and any prompt) under way; running steps go on.
       switchMap(() => {
         void this.contentfulService.preventScreenSleep();
-        return from(this.check()).pipe(
+        // A dropped check's promise runs on; the signal keeps it from touching the store.
+        const dropped = new AbortController();
+        return from(this.check(dropped.signal)).pipe(
           switchMap(({ collection, skip }) =>
             from(this.contentfulService.presentNotificationIfHasChanges(collection, skip)).pipe(
               map(() => ContentfulActions.syncEntries({ syncCollection: collection })),
@@ -46,6 +49,7 @@ export class ContentfulEffects {
             ),
           ),
           catchError((error) => of(ContentfulActions.checkUpdateFailure({ error: messageOf(error, SYNC_ENTRIES_ERROR) }))),
+          finalize(() => dropped.abort()),
         );
       }),
     ),
@@ -126,9 +130,9 @@ export class ContentfulEffects {
   );
 
   /** The delta, and whether the prompt is skipped: on a first sync or when the app is newer. */
-  private async check(): Promise<{ collection: ContentfulSyncCollection; skip: boolean }> {
+  private async check(signal: AbortSignal): Promise<{ collection: ContentfulSyncCollection; skip: boolean }> {
     const firstSync = !(await firstValueFrom(this.store.select(selectNextSyncToken)));
-    const collection = await this.contentfulService.checkRemoteUpdate();
+    const collection = await this.contentfulService.checkRemoteUpdate(signal);
     const appInfo = await this.versionMismatchService.getAppInfo();
     const clientIsNewer = this.versionMismatchService.clientIsNewer(appInfo?.fields?.appVersion ?? NO_APP_VERSION);
     return { collection, skip: firstSync || clientIsNewer };

@@ -47,6 +47,14 @@ describe('persistState', () => {
     expect(store.data.get(storageKey('appState'))).toEqual(fullState.appState);
   });
 
+  it.each(['auth', 'settings'])('stores a null "%s" slice as null and still writes the others', async (slice) => {
+    const store = new MemoryStore();
+    await persistState(store, { ...fullState, [slice]: null }, PERSISTED_SLICES);
+    expect(store.data.get(storageKey(slice))).toBeNull();
+    expect(store.data.size).toBe(10);
+    expect(store.data.get(storageKey('appState'))).toEqual(fullState.appState);
+  });
+
   it('skips a slice the state lacks and survives failing writes', async () => {
     const store = new MemoryStore();
     store.data.set(storageKey('species'), { favouriteSpecies: ['OLD'] });

@@ -1,6 +1,7 @@
 import { Action, ActionReducer, UPDATE } from '@ngrx/store';
 import { KeyValueStore } from './storage.service';
 import { HYDRATED_ACTION_TYPE, LEGACY_STORAGE_PREFIX, PERSISTED_SLICES, PersistedSlice, storageKey } from './persisted-slices';
+import { checkedSlice } from './slice-shapes';
 
 export type RestoredRecord = Record<string, unknown>;
 
@@ -58,7 +59,7 @@ export async function hydrateState(
       const featureKey = typeof slice === 'string' ? slice : slice.key;
       try {
         const value = await store.get(storageKey(featureKey));
-        if (value !== undefined && value !== null) restored[featureKey] = value;
+        if (value !== undefined && value !== null) keepIfWellFormed(restored, featureKey, value, storageKey(featureKey));
       } catch (error) {
         console.warn(`Could not restore "${featureKey}"`, error instanceof Error ? error.message : error);
       }
@@ -66,6 +67,13 @@ export async function hydrateState(
   );
 
   const legacy = readLegacyLocalStorage(local);
+  const legacyRecord: RestoredRecord = {};
+  for (const [featureKey, value] of Object.entries(legacy.record)) {
+    keepIfWellFormed(legacyRecord, featureKey, value, `${LEGACY_STORAGE_PREFIX}-${featureKey}`);
+  }
+  legacy.record = legacyRecord;
+  // A legacy value that failed its check stays where it is, as one that is not JSON does.
+  legacy.keys = legacy.keys.filter((key) => key.slice(LEGACY_STORAGE_PREFIX.length).replace(/^-/, '') in legacyRecord);
   const moved = Object.keys(legacy.record).filter((featureKey) => !(featureKey in restored));
   if (legacy.keys.length) {
     // The moved slices reach the key-value store before the legacy keys go, so a stop in
@@ -78,6 +86,16 @@ export async function hydrateState(
     }
   }
   return { ...legacy.record, ...restored };
+}
+
+/**
+ * A slice that lost its shape (not JSON, wrong types) starts from its initial value: taken
+ * as it is, it would throw in selectors or be written back unchanged at every save.
+ */
+function keepIfWellFormed(record: RestoredRecord, featureKey: string, value: unknown, key: string): void {
+  const checked = checkedSlice(featureKey, value);
+  if (checked === undefined || checked === null) console.warn(`Stored state "${key}" is unreadable; its slice starts afresh`);
+  else record[featureKey] = checked;
 }
 
 function pick(value: unknown, fields: string[]): Record<string, unknown> {
@@ -93,8 +111,9 @@ export async function persistState(store: KeyValueStore, state: Record<string, u
     const key = typeof slice === 'string' ? slice : slice.key;
     const value = state[key];
     if (value === undefined) return Promise.resolve();
-    const doc = typeof slice === 'string' ? value : pick(value, slice.fields);
     try {
+      // A null slice is stored as null; it must not stop the others.
+      const doc = typeof slice === 'string' || typeof value !== 'object' || value === null ? value : pick(value, slice.fields);
       return Promise.resolve(store.set(storageKey(key), doc)).catch(() => undefined);
     } catch {
       return Promise.resolve();

@@ -120,10 +120,15 @@ describe('route table', () => {
       '/disclaimer',
       '/on-boarding',
       '/sync',
+      '/version-mismatch',
       '/home',
       '/login',
       '/account',
+      '/species',
+      '/which-fish-is-this',
       '/species-detail/pink-snapper',
+      '/reference',
+      '/settings',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -132,28 +137,39 @@ describe('route table', () => {
       'disclaimer',
       'on-boarding',
       'sync',
+      'version-mismatch',
       'home',
       'login',
       'account',
+      'species',
+      'which-fish-is-this',
       'species-detail/:id',
+      'reference',
+      'settings',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
   });
 
-  it('keeps an outdated app off the species page', async () => {
-    expect(await (await setUp({ appVersion: '1.5' })).go('/species-detail/pink-snapper')).toBe('/version-mismatch');
-  });
+  it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/reference'])(
+    'keeps an outdated app off %s',
+    async (path) => {
+      expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
+    },
+  );
 
   it('sends a signed-out user from the account to the login once the version is current', async () => {
     const { go } = await setUp({ appVersion: '1.4' });
     expect(await go('/account')).toBe('/login?redirectUrl=%2Faccount');
   });
 
-  it.each(['/login', '/account', '/disclaimer', '/on-boarding', '/sync'])('opens %s with an outdated app', async (path) => {
-    const { go } = await setUp({ signedIn: true, appVersion: '2.0' });
-    expect(await go(path)).toBe(path);
-  });
+  it.each(['/settings', '/login', '/account', '/version-mismatch', '/disclaimer', '/on-boarding', '/sync'])(
+    'opens %s with an outdated app',
+    async (path) => {
+      const { go } = await setUp({ signedIn: true, appVersion: '2.0' });
+      expect(await go(path)).toBe(path);
+    },
+  );
 
   it.each([
     ['no AppInfo entry', null, '/home'],
@@ -164,6 +180,18 @@ describe('route table', () => {
   ])('home with %s', async (_name, appVersion, target) => {
     const { go } = await setUp({ appVersion: appVersion as string | null });
     expect(await go('/home')).toBe(target);
+  });
+
+  it('lets an outdated app through, with no error, while the table has no version-mismatch screen', async () => {
+    const withoutMismatchScreen = tableWithStubScreens.filter((route) => route.path !== 'version-mismatch');
+    const { go } = await setUp({ appVersion: '2.0', routes: withoutMismatchScreen });
+    const errors = vi.spyOn(console, 'error');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await go('/home')).toBe('/home');
+    expect(await go('/species-detail/pink-snapper')).toBe('/species-detail/pink-snapper');
+    expect(errors).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('2.0'));
+    vi.restoreAllMocks();
   });
 });
 

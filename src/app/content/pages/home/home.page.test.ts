@@ -15,7 +15,7 @@ import { ContentfulService } from '../../contentful.service';
 import { HomePageFields, Notice } from '../../models';
 import { NotificationApiActions, NotificationPageActions } from '../../store/notifications.actions';
 import { notificationsReducer } from '../../store/notifications.reducer';
-import { Carousel, HomePageComponent } from './home.page';
+import { Carousel, HOME_NOT_AVAILABLE, HomePageComponent } from './home.page';
 
 const reportingSection = {
   sys: { id: 'sectionReport' },
@@ -113,9 +113,25 @@ describe('HomePageComponent', () => {
     expect(el.querySelectorAll('.sections kalorin-menu-item')).toHaveLength(2);
   });
 
-  it('shows grey bars, not a broken page, while the entry is not stored', async () => {
+  it('shows grey bars and says so, not a broken page, while the entry is not stored', async () => {
     const { el } = await render(null);
     expect(el.querySelector('ion-skeleton-text')).not.toBeNull();
+    expect(el.querySelector('.not-available')?.textContent).toBe(HOME_NOT_AVAILABLE);
+  });
+
+  it('shows what it can of an entry whose fields have the wrong types', async () => {
+    const { el } = await render({
+      appTitle: 42,
+      searchHintText: 'Search',
+      speciesList: 'snapper',
+      appSections: { a: 1 },
+      heroImage: 'x',
+    } as any);
+    expect(el.querySelector('.app-title')?.textContent).toBe('');
+    expect(el.querySelector('.search-box')?.textContent?.trim()).toBe('Search');
+    expect(el.querySelectorAll('.swiper-slide')).toHaveLength(0);
+    expect(el.querySelectorAll('.sections kalorin-menu-item')).toHaveLength(0);
+    expect(el.querySelector('.not-available')).toBeNull();
   });
 
   it('carries the unread count on the bell until the notices are read', async () => {

@@ -52,6 +52,27 @@ import { selectUnreadNotificationCount } from '../../store/notifications.selecto
 import { readStoredPicture } from '../../stored-picture';
 
 export const COACH_MARK_DELAY_MS = 1000;
+export const HOME_NOT_AVAILABLE = 'The home page is not on this phone yet. It comes with the next content sync.';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+const list = <T>(value: unknown): T[] | undefined =>
+  Array.isArray(value) ? value.filter((item) => typeof item === 'object' && item !== null && typeof item.sys?.id === 'string') : undefined;
+
+/** The home entry's fields with wrong types left out, so a bad entry shows less, never breaks. */
+export function readableHomeFields(fields: unknown): HomePageFields | undefined {
+  if (typeof fields !== 'object' || fields === null) return undefined;
+  const raw = fields as Record<string, unknown>;
+  const hero = raw['heroImage'];
+  return {
+    appTitle: text(raw['appTitle']),
+    appSubTitle: text(raw['appSubTitle']),
+    heroImage: typeof hero === 'object' && hero !== null ? (hero as HomePageFields['heroImage']) : undefined,
+    searchHintText: text(raw['searchHintText']),
+    localSpeciesLabel: text(raw['localSpeciesLabel']),
+    speciesList: list(raw['speciesList']),
+    appSections: list(raw['appSections']),
+  };
+}
 export const REPORTING_SECTION_LINK = 'report-home';
 
 /** What the chevrons move: the species carousel. */
@@ -97,6 +118,9 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
   private readonly instructionService = inject(InstructionService);
 
   readonly homePage = signal<HomePageFields | undefined>(undefined);
+  /** The stored entry was looked for and is not there (or not readable). */
+  readonly notAvailable = signal(false);
+  readonly notAvailableText = HOME_NOT_AVAILABLE;
   readonly heroImageSrc = signal<string | undefined>(undefined);
   readonly unreadNotificationCount = toSignal(this.store.select(selectUnreadNotificationCount), { initialValue: 0 });
   /** The body is built once the entering transition is over; grey bars until then. */
@@ -126,11 +150,12 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
   private async loadHomePage(): Promise<void> {
     let fields: HomePageFields | undefined;
     try {
-      fields = (await this.contentfulService.getEntryById<HomePageFields>(ContentfulEntryId.HomePage))?.fields ?? undefined;
+      fields = readableHomeFields((await this.contentfulService.getEntryById<HomePageFields>(ContentfulEntryId.HomePage))?.fields);
     } catch (error) {
       console.warn('The home page content could not be read', error instanceof Error ? error.message : error);
     }
     this.homePage.set(fields);
+    this.notAvailable.set(!fields);
     this.heroImageSrc.set(await readStoredPicture(this.storageService, fields?.heroImage));
   }
 

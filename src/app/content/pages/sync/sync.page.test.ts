@@ -5,6 +5,7 @@ import { NETWORK_STATUS } from '@core/device/network';
 import { provideTestIonic } from '@core/overlays/overlays.testing';
 import { AppStateActions } from '@core/store/app-state.actions';
 import { appStateReducer } from '@core/store/app-state.reducer';
+import { ContentfulService } from '../../contentful.service';
 import { ContentfulSyncCollection } from '../../models';
 import { START_SCREEN_DEVICE } from '../../start-screen-device';
 import { ContentfulActions as A } from '../../store/contentful.actions';
@@ -13,12 +14,12 @@ import { SyncPageComponent, SyncTexts } from './sync.page';
 
 const collection: ContentfulSyncCollection = { entries: [], assets: [], deletedEntries: [], deletedAssets: [], nextSyncToken: 't2' };
 
-function setUp(options: { token?: string; connected?: boolean } = {}) {
+function setUp(options: { token?: string; connected?: boolean; storedContent?: boolean; status?: Promise<{ connected: boolean }> } = {}) {
   const navigateForward = vi.fn().mockResolvedValue(true);
   let listener: ((s: { connected: boolean }) => void) | undefined;
   const remove = vi.fn().mockResolvedValue(undefined);
   const network = {
-    getStatus: vi.fn().mockResolvedValue({ connected: options.connected ?? true }),
+    getStatus: vi.fn(() => options.status ?? Promise.resolve({ connected: options.connected ?? true })),
     onChange: vi.fn(async (l: (s: { connected: boolean }) => void) => {
       listener = l;
       return { remove };
@@ -31,6 +32,10 @@ function setUp(options: { token?: string; connected?: boolean } = {}) {
       { provide: NavController, useValue: { navigateForward } },
       { provide: START_SCREEN_DEVICE, useValue: { hideSplashScreen: vi.fn().mockResolvedValue(undefined), openInAppBrowser: vi.fn() } },
       { provide: NETWORK_STATUS, useValue: network },
+      {
+        provide: ContentfulService,
+        useValue: { getEntryById: async () => (options.storedContent ? { sys: { id: 'kal-home-page' }, fields: {} } : null) },
+      },
     ],
   });
   const store = TestBed.inject(Store);
@@ -65,7 +70,8 @@ function setUp(options: { token?: string; connected?: boolean } = {}) {
   };
 }
 
-const tapRetry = (el: HTMLElement) => [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.includes('Retry'))!.click();
+const button = (el: HTMLElement, text: string) => [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.includes(text));
+const tapRetry = (el: HTMLElement) => button(el, 'Retry')!.click();
 
 describe('SyncPageComponent', () => {
   it('shows each stage with its counts and step, then goes home in place of itself', async () => {
@@ -150,12 +156,53 @@ describe('SyncPageComponent', () => {
     expect(view()).toMatchObject({ failure: undefined, message: SyncTexts.checking });
   });
 
-  it('a network change to connected during the check starts the check again', async () => {
-    const { settle, dispatched, networkChange } = setUp({ token: 't1' });
+  it('a network that flaps during a check leaves it running, and retries once if it then fails', async () => {
+    const { store, settle, dispatched, networkChange } = setUp({ token: 't1' });
     await settle();
-    networkChange(true);
+    for (let i = 0; i < 20; i++) {
+      networkChange(false);
+      networkChange(true);
+    }
+    await settle();
+    expect(dispatched).not.toContain('[Contentful] Retry');
+    store.dispatch(A.checkUpdateFailure({ error: 'Failed to fetch' }));
     await settle();
     expect(dispatched.filter((t) => t === '[Contentful] Retry')).toHaveLength(1);
+  });
+
+  it('shows no offline block before the network status has been read', async () => {
+    let answer!: (s: { connected: boolean }) => void;
+    const { settle, view } = setUp({ status: new Promise((r) => (answer = r)) });
+    await settle();
+    expect(view()).toMatchObject({ failure: undefined, message: SyncTexts.checking });
+    answer({ connected: true });
+    await settle();
+    expect(view().failure).toBeUndefined();
+  });
+
+  it('a failed check on a later start offers Retry and a way on to home', async () => {
+    const { el, store, settle, navigateForward } = setUp({ token: 't1' });
+    await settle();
+    store.dispatch(A.checkUpdateFailure({ error: 'CMS said 500' }));
+    await settle();
+    expect(button(el, 'Retry')).toBeDefined();
+    button(el, SyncTexts.continue)!.click();
+    expect(navigateForward).toHaveBeenCalledWith('home', { animated: false, replaceUrl: true });
+  });
+
+  it('a failed first sync offers Retry only', async () => {
+    const { el, store, settle } = setUp();
+    await settle();
+    store.dispatch(A.checkUpdateFailure({ error: 'CMS said 500' }));
+    await settle();
+    expect(button(el, 'Retry')).toBeDefined();
+    expect(button(el, SyncTexts.continue)).toBeUndefined();
+  });
+
+  it('content stored under a cleared token counts as content on the phone when offline', async () => {
+    const { settle, navigateForward } = setUp({ storedContent: true, connected: false });
+    await settle();
+    expect(navigateForward).toHaveBeenCalledWith('home', { animated: false, replaceUrl: true });
   });
 
   it('offline with content already stored goes home at once, without a failure block', async () => {

@@ -8,7 +8,8 @@ import { first, firstValueFrom } from 'rxjs';
 import { NETWORK_STATUS } from '@core/device/network';
 import { selectNextSyncToken } from '@core/store/app-state.selectors';
 import { SyncItemComponent } from '../../components/sync-item/sync-item.component';
-import { ContentfulSyncStatus } from '../../models';
+import { ContentfulService } from '../../contentful.service';
+import { ContentfulEntryId, ContentfulSyncStatus } from '../../models';
 import { START_SCREEN_DEVICE } from '../../start-screen-device';
 import { ContentfulActions } from '../../store/contentful.actions';
 import {
@@ -30,6 +31,7 @@ export const SyncTexts = {
   failed: 'Failed to load Kalorin Content!',
   checkConnection: 'Please check your internet connection and try again.',
   retry: 'Retry',
+  continue: 'Continue with saved content',
 } as const;
 
 /** Shows the content sync at start and leaves for home once it has finished or was declined. */
@@ -45,6 +47,7 @@ export class SyncPageComponent implements OnInit {
   private readonly navController = inject(NavController);
   private readonly device = inject(START_SCREEN_DEVICE);
   private readonly network = inject(NETWORK_STATUS);
+  private readonly contentfulService = inject(ContentfulService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly texts = SyncTexts;
@@ -54,7 +57,11 @@ export class SyncPageComponent implements OnInit {
   readonly entriesToCache = signal<number | undefined>(undefined);
   readonly assetsToCache = signal<number | undefined>(undefined);
   readonly totalSteps = computed(() => (this.assetsToCache() === undefined ? 1 : 3));
-  readonly isOffline = computed(() => this.firstLaunch() && this.networkStatus()?.connected !== true);
+  // Only a status that was read counts: no offline flash before the plugin has answered.
+  readonly isOffline = computed(() => {
+    const status = this.networkStatus();
+    return this.firstLaunch() && status !== undefined && !status.connected;
+  });
 
   readonly viewStatus = toSignal(this.store.select(selectContentfulViewStatus), { requireSync: true });
   readonly entriesCached = toSignal(this.store.select(selectEntriesCached), { requireSync: true });
@@ -63,6 +70,8 @@ export class SyncPageComponent implements OnInit {
 
   private destroyed = false;
   private leaving = false;
+  /** The network came back while a check was under way: retry if that check fails. */
+  private retryIfCheckFails = false;
 
   constructor() {
     addIcons({ reloadOutline });
@@ -73,6 +82,11 @@ export class SyncPageComponent implements OnInit {
     void this.open();
   }
 
+  /** With content on the phone, a failed check never stands between the user and it. */
+  continueWithSavedContent(): void {
+    this.goHome();
+  }
+
   retry(): void {
     void firstValueFrom(this.store.select(selectIsSyncing)).then((syncing) => {
       if (!syncing) this.store.dispatch(ContentfulActions.retry());
@@ -81,7 +95,9 @@ export class SyncPageComponent implements OnInit {
 
   private async open(): Promise<void> {
     await this.device.hideSplashScreen().catch(() => undefined);
-    this.firstLaunch.set(!(await firstValueFrom(this.store.select(selectNextSyncToken))));
+    const token = await firstValueFrom(this.store.select(selectNextSyncToken));
+    // A token the CMS refused is cleared while the content it brought is still stored.
+    this.firstLaunch.set(!token && !(await this.hasStoredContent()));
 
     const status = await this.network.getStatus().catch(() => ({ connected: false }));
     if (this.destroyed) return;
@@ -96,15 +112,40 @@ export class SyncPageComponent implements OnInit {
       .select(selectContentfulViewStatus)
       .pipe(first((s) => s === ContentfulSyncStatus.AssetsSynced))
       .subscribe(() => this.goHome());
-    this.destroyRef.onDestroy(() => finished.unsubscribe());
+    const failed = this.store.select(selectContentfulViewStatus).subscribe((s) => {
+      if (s !== ContentfulSyncStatus.Failure || !this.retryIfCheckFails) return;
+      this.retryIfCheckFails = false;
+      if (this.networkStatus()?.connected) this.retry();
+    });
+    this.destroyRef.onDestroy(() => {
+      finished.unsubscribe();
+      failed.unsubscribe();
+    });
+  }
+
+  private async hasStoredContent(): Promise<boolean> {
+    try {
+      return (await this.contentfulService.getEntryById(ContentfulEntryId.HomePage)) !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * A network that comes back retries a failed check. A check under way is left to finish
+   * (a flapping line would otherwise restart it again and again); if it fails, one retry follows.
+   */
+  private onNetworkChange(status: { connected: boolean }): void {
+    this.networkStatus.set(status);
+    if (!status.connected) return;
+    const current = this.viewStatus();
+    if (current === ContentfulSyncStatus.Failure) this.retry();
+    else if (current === ContentfulSyncStatus.Initial) this.retryIfCheckFails = true;
   }
 
   private async listenToNetwork(): Promise<void> {
     try {
-      const handle = await this.network.onChange((status) => {
-        if (status.connected) this.retry();
-        this.networkStatus.set(status);
-      });
+      const handle = await this.network.onChange((status) => this.onNetworkChange(status));
       if (this.destroyed) void handle.remove();
       else this.destroyRef.onDestroy(() => void handle.remove());
     } catch (error) {

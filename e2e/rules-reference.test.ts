@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, waitForPath, type Harness } from './support/harness';
+import { openSideMenu, screenshot, startAtHome, typeInSearchbar } from './support/journey';
+
+const ROOT = 'kalorin-know-your-rules';
+const GUIDE = 'https://www.fisheries.ostraven.example/guide';
+
+/** The results panel as the user reads it: headings and row titles in order. */
+const panel = (page: Page) => page.locator(`${ROOT} .results-panel`).locator('ion-item-divider, h2, .no-results').allInnerTexts();
+
+describe('rules reference', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h?.close());
+
+  it('opens from the side menu, searches the tree, opens a species from a rule page and a web link beside the app', async () => {
+    const context = await h.newContext();
+    const page = await context.newPage();
+    await startAtHome(page, { homeCoachMarkSeen: true });
+
+    await openSideMenu(page);
+    await page.locator('ion-menu kalorin-side-menu-item').filter({ hasText: 'Rules' }).click();
+    await waitForPath(page, '/reference/kal-know-the-rules');
+    await expect.poll(() => page.locator(`${ROOT} ion-title`).innerText()).toBe('Know the rules');
+    await expect.poll(() => page.locator(`${ROOT} .cards h2`).allInnerTexts()).toEqual(['General rules', 'Maps', 'Which fish is this?']);
+    await expect.poll(() => page.locator(`${ROOT} .cards img`).first().getAttribute('src')).toMatch(/^data:image\//);
+    await screenshot(page, 'rules-root');
+
+    await typeInSearchbar(page, `${ROOT} ion-searchbar`, 'fish');
+    await expect
+      .poll(() => panel(page))
+      .toEqual([
+        'Section',
+        'Fishing gear',
+        'Which fish is this?',
+        'Content',
+        'Line fishing',
+        'Fish that have been trained',
+        'How fish identification works',
+        'Link',
+        'Recreational fishing guide',
+        'Map',
+        'Can I Fish Here',
+      ]);
+    await screenshot(page, 'rules-search');
+    await typeInSearchbar(page, `${ROOT} ion-searchbar`, 'two lines');
+    await expect.poll(() => panel(page)).toEqual(['No matched rule found']);
+    await page.locator(`${ROOT} ion-searchbar`).getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.locator(`${ROOT} .results-panel`).count()).toBe(0);
+
+    await page.locator(`${ROOT} .cards ion-card`).filter({ hasText: 'General rules' }).click();
+    await waitForPath(page, '/reference/section/sec-general-rules');
+    const section = page.locator('kalorin-reference-section');
+    await expect
+      .poll(() => section.locator('h2').allInnerTexts())
+      .toEqual(['Licences', 'Size and bag limits', 'Fishing gear', 'Recreational fishing guide']);
+    await screenshot(page, 'rules-section');
+
+    // Nothing outside this machine exists: the agency's web site is a stand-in page.
+    await context.route(`${new URL(GUIDE).origin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Guide</h1>' }));
+    const [opened] = await Promise.all([
+      context.waitForEvent('page'),
+      section.locator('ion-card').filter({ hasText: 'Recreational' }).click(),
+    ]);
+    expect(opened.url()).toBe(GUIDE);
+    await opened.close();
+    expect(new URL(page.url()).pathname).toBe('/reference/section/sec-general-rules');
+
+    await section.locator('ion-card').filter({ hasText: 'Size and bag limits' }).click();
+    await waitForPath(page, '/reference/content/content-size-limits');
+    const rulePage = page.locator('kalorin-reference-content');
+    await expect.poll(() => rulePage.locator('.rich-text').innerText()).toContain('Limits let fish breed before they are caught.');
+    await expect.poll(() => rulePage.locator('.rich-text img').getAttribute('src')).toMatch(/^data:image\//);
+    await screenshot(page, 'rules-content');
+    await rulePage.locator('.rich-text p').first().click();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe('/reference/content/content-size-limits');
+    await rulePage.locator('.rich-text a[rel]').click();
+    await waitForPath(page, '/species-detail/pink-snapper');
+    await expect.poll(() => page.locator('kalorin-species-detail ion-title').innerText()).toBe('Pink Snapper');
+  });
+});

@@ -1,0 +1,141 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonSearchbar,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { toSearchWords } from '@core/search/match-words';
+import { closeKeyboard } from '@species/close-keyboard';
+import { ReferenceItemComponent } from '../../components/reference-item/reference-item.component';
+import { getContentType } from '../../contentful.helpers';
+import { ContentfulService } from '../../contentful.service';
+import { RulesRootFields, RulesSearchResult, RulesTreeEntry } from '../../models';
+import { ReferenceService } from '../../reference.service';
+import { readEntryFields } from './reference-entry';
+import { RulesResultsComponent } from './rules-results.component';
+
+export const NO_MATCHED_RULE = 'No matched rule found';
+
+/** The root of a rules tree: its sections as cards, and a search over their titles. */
+@Component({
+  selector: 'kalorin-know-your-rules',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSkeletonText,
+    IonSearchbar,
+    IonContent,
+    IonCard,
+    ReferenceItemComponent,
+    RulesResultsComponent,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/home"></ion-back-button></ion-buttons>
+        <ion-title>
+          @if (viewDidEnter()) {
+            {{ reference()?.title }}
+          } @else {
+            <ion-skeleton-text class="title-placeholder" [animated]="true"></ion-skeleton-text>
+          }
+        </ion-title>
+      </ion-toolbar>
+      @if (viewDidEnter() && reference(); as root) {
+        <ion-toolbar class="search-row">
+          <ion-searchbar
+            [placeholder]="root.placeholder ?? ''"
+            showClearButton="always"
+            showCancelButton="focus"
+            enterkeyhint="search"
+            [debounce]="500"
+            (ionInput)="searchRules($event)"
+            (ionCancel)="cancel()"
+            (keyup)="hideKeyboard($event)"
+          ></ion-searchbar>
+        </ion-toolbar>
+      }
+    </ion-header>
+    <ion-content data-page="know-your-rules">
+      @if (!viewDidEnter()) {
+        @for (bar of placeholders; track $index) {
+          <div class="placeholder-card">
+            <ion-skeleton-text class="thumb" [animated]="true"></ion-skeleton-text>
+            <ion-skeleton-text class="line" [animated]="true"></ion-skeleton-text>
+          </div>
+        }
+      } @else {
+        <div class="cards" [class.blurred]="isSearch()">
+          @for (section of sections(); track section.sys.id) {
+            <ion-card button (click)="referenceService.navigateToItem(section)">
+              <kalorin-reference-item [item]="section"></kalorin-reference-item>
+            </ion-card>
+          }
+        </div>
+        @if (isSearch()) {
+          <div slot="fixed" class="results-panel">
+            <kalorin-rules-results [result]="result()" (opened)="referenceService.navigateToItem($event)"></kalorin-rules-results>
+            @if (emptySearchResult()) {
+              <p class="no-results">{{ noMatchText }}</p>
+            }
+          </div>
+        }
+      }
+    </ion-content>
+  `,
+  styleUrl: './reference-pages.scss',
+})
+export class KnowYourRulesPageComponent implements OnInit, ViewDidEnter {
+  private readonly route = inject(ActivatedRoute);
+  private readonly contentfulService = inject(ContentfulService);
+  readonly referenceService = inject(ReferenceService);
+
+  readonly placeholders = [0, 1, 2, 3, 4];
+  readonly noMatchText = NO_MATCHED_RULE;
+  readonly reference = signal<RulesRootFields | undefined>(undefined);
+  readonly viewDidEnter = signal(false);
+  /** The words of the last report of the search box; none before it and after Cancel. */
+  readonly searchText = signal<string[] | undefined>(undefined);
+  readonly result = signal<RulesSearchResult>({ sections: [], contents: [], mapContents: [], externalLinks: [] });
+  readonly emptySearchResult = signal(false);
+  readonly isSearch = computed(() => !!this.searchText()?.length);
+  readonly sections = computed(() => (this.reference()?.sections ?? []).filter((entry) => !!getContentType(entry)));
+
+  ngOnInit(): void {
+    void readEntryFields<RulesRootFields>(this.contentfulService, this.route.snapshot.paramMap.get('id')).then((fields) =>
+      this.reference.set(fields),
+    );
+  }
+
+  ionViewDidEnter(): void {
+    this.viewDidEnter.set(true);
+  }
+
+  searchRules(event: Event): void {
+    const words = toSearchWords((event as CustomEvent<{ value?: string | null }>).detail?.value);
+    const result = this.referenceService.search(this.reference()?.sections as RulesTreeEntry[] | undefined, words);
+    this.searchText.set(words);
+    this.result.set(result);
+    this.emptySearchResult.set(Object.values(result).every((list) => list.length === 0));
+  }
+
+  cancel(): void {
+    this.searchText.set(undefined);
+  }
+
+  hideKeyboard(event: KeyboardEvent): void {
+    if (event.key === 'Enter') closeKeyboard();
+  }
+}
