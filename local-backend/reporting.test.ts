@@ -60,7 +60,6 @@ describe('local reporting service', () => {
     expect(data.settings.size).toBe(0);
   });
 
-<<<<<<< HEAD
   it('answers a body that is no JSON with a JSON 400, as the service does', async () => {
     const res = await fetch(`${base}/preferences`, {
       method: 'POST',
@@ -69,7 +68,8 @@ describe('local reporting service', () => {
     });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ message: expect.any(String) });
-=======
+  });
+
   const trip = (overrides: Record<string, unknown> = {}) => ({
     tripName: '',
     platform: 'Private',
@@ -211,6 +211,5 @@ describe('local reporting service in the back end', () => {
     expect(user.posts).toEqual([{ path: 'reports', requestID: 'cut-1', status: 200, repeat: false }]);
     expect((await control('DELETE', '/reporting')).status).toBe(204);
     expect((await (await control('GET', '/reporting')).json()).users).toEqual({});
->>>>>>> main
   });
 });
