@@ -44,9 +44,9 @@ export class AppComponent implements OnInit {
   /** The first push notice that arrives while the app is open. */
   private readonly firstForegroundNotice = new ReplaySubject<void>(1);
 
-  readonly nonProd = !inject(BUILD_ENVIRONMENT).production;
+  protected readonly nonProd = !inject(BUILD_ENVIRONMENT).production;
   readonly overrideTestToolbar$ = this.store.select(selectOverrideTestToolbar);
-  readonly overrideTestToolbar = toSignal(this.overrideTestToolbar$, { initialValue: false });
+  protected readonly overrideTestToolbar = toSignal(this.overrideTestToolbar$, { initialValue: false });
   readonly noNavigatePaths = ['/login'];
 
   ngOnInit(): void {
