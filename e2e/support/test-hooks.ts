@@ -9,6 +9,20 @@ export interface KalorinTestHooks {
   dispatch(action: object): void;
   /** A request through the app's own HTTP client, its interceptor included. */
   request(method: string, url: string, body?: unknown): Promise<TestHttpAnswer>;
+  /** The app's key-value store as it opened it, and the name of its driver. */
+  storage(): TestKeyValueStore;
+  storageDriver(): string | null;
+}
+
+type TestBatchOp = { key: string; value: unknown } | { key: string; remove: true };
+
+export interface TestKeyValueStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+  remove(key: string): Promise<unknown>;
+  readMany(keys: string[]): Promise<unknown[]>;
+  writeMany(ops: TestBatchOp[]): Promise<void>;
+  writeEach(count: number, op: (index: number) => TestBatchOp): Promise<void>;
 }
 
 declare global {

@@ -13,9 +13,7 @@ import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import { StoreDevtoolsModule } from '@ngrx/store-devtools';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
-import { buildEnvironment } from '@environments/build-environment';
 import { AppComponent } from './app.component';
 import { appRoutes } from '@core/routing/app.routes';
 import { AppErrorHandler } from '@core/start-up/app-error-handler';
@@ -23,11 +21,13 @@ import { authInitializer } from '@core/auth/auth.initializer';
 import { bearerTokenInterceptor } from '@core/auth/bearer-token.interceptor';
 import { AuthEffects } from '@core/auth/store/auth.effects';
 import { authReducer, AUTH_FEATURE_KEY } from '@core/auth/store/auth.reducer';
+import { BATCHED_IDB_DRIVER } from '@core/persistence/batched-idb-driver';
 import { hydrationInitializer } from '@core/persistence/hydration.initializer';
 import { StatePersistenceEffects } from '@core/persistence/state-persistence.effects';
 import { appStateReducer, APP_STATE_FEATURE_KEY } from '@core/store/app-state.reducer';
 import { EnvironmentEffects } from '@core/store/environment.effects';
 import { installTestHooks } from '@core/start-up/test-hooks';
+import { storeDevtools } from '@core/store/devtools';
 import { metaReducers, rootReducers } from '@core/store/root-store';
 import { ContentfulEffects } from '@content/store/contentful.effects';
 import { contentfulReducer, CONTENTFUL_FEATURE_KEY } from '@content/store/contentful.reducer';
@@ -44,7 +44,8 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from '@species/store/species.redu
   imports: [
     BrowserModule,
     IonicStorageModule.forRoot({
-      driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB, Drivers.LocalStorage],
+      // Our IndexedDB driver (batched writes) in place of localforage's; theirs stays as a fallback.
+      driverOrder: [CordovaSQLiteDriver._driver, BATCHED_IDB_DRIVER, Drivers.IndexedDB, Drivers.LocalStorage],
     }),
     StoreModule.forRoot(rootReducers, {
       metaReducers,
@@ -64,7 +65,7 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from '@species/store/species.redu
     StoreModule.forFeature(REPORT_DIARY_FEATURE_KEY, reportDiaryReducer),
     StoreModule.forFeature(SPECIES_FEATURE_KEY, speciesReducer),
     EffectsModule.forRoot([StatePersistenceEffects, ContentfulEffects, EnvironmentEffects]),
-    buildEnvironment.production ? [] : StoreDevtoolsModule.instrument({ maxAge: 25 }),
+    storeDevtools,
   ],
   providers: [
     provideZonelessChangeDetection(),

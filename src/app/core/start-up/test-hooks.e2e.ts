@@ -2,7 +2,9 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injector, inject } from '@angular/core';
 import { Store, type Action } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
+import { Storage as IonicStorage } from '@ionic/storage-angular';
 import { AuthService } from '../auth/auth.service';
+import { StorageService, type KeyValueStore } from '../persistence/storage.service';
 
 export interface TestHttpAnswer {
   status: number;
@@ -15,6 +17,9 @@ export interface KalorinTestHooks {
   dispatch(action: Action): void;
   /** Sends a request through the app's own HTTP client, its interceptor included. */
   request(method: string, url: string, body?: unknown): Promise<TestHttpAnswer>;
+  /** The app's key-value store as the app opened it, and the name of its driver. */
+  storage(): KeyValueStore;
+  storageDriver(): string | null;
 }
 
 declare global {
@@ -30,6 +35,8 @@ export function installTestHooks(): void {
   window.kalorinTestHooks = {
     getAccessToken: () => firstValueFrom(injector.get(AuthService).getAccessToken()),
     dispatch: (action) => injector.get(Store).dispatch(action),
+    storage: () => injector.get(StorageService).storage,
+    storageDriver: () => injector.get(IonicStorage).driver,
     request: async (method, url, body) => {
       try {
         const response = await firstValueFrom(injector.get(HttpClient).request(method, url, { body, observe: 'response' }));
