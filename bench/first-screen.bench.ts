@@ -15,11 +15,12 @@ import { buildIfChanged, median, root, summary } from './build-if-changed';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 const ENTRIES = 1000;
 // The shipped (production) build: what fishers start.
-const appDir = path.join(root, 'dist/kalorin/browser');
+// BENCH_APP_DIR measures another build of the app (say, of an earlier commit) with this harness.
+const appDir = process.env['BENCH_APP_DIR'] ?? path.join(root, 'dist/kalorin/browser');
 const bareDir = path.join(root, 'dist/bench-bare/browser');
 
 function build(): void {
-  buildIfChanged(appDir, [['npm', ['run', 'build', '--', '--progress=false']]]);
+  if (!process.env['BENCH_APP_DIR']) buildIfChanged(appDir, [['npm', ['run', 'build', '--', '--progress=false']]]);
   buildIfChanged(bareDir, [
     ['npx', ['ng', 'build', '--configuration', 'bench-bare', '--progress=false']],
     // The same module preloads as the app's build, so the comparison is fair.

@@ -20,15 +20,17 @@ const ENTRIES = 1000;
 const PICTURES = 460;
 const LAYERS = 40;
 // The build that talks to the local back end (the production build talks to the hosted CMS).
-const appDir = path.join(root, 'dist/e2e/browser');
+// BENCH_APP_DIR measures another build of the app (say, of an earlier commit) with this harness.
+const appDir = process.env['BENCH_APP_DIR'] ?? path.join(root, 'dist/e2e/browser');
 const TOKEN = 'local-delivery-token';
 const WIDTH = 390;
 
 function build(): void {
-  buildIfChanged(appDir, [
-    ['npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false']],
-    ['node', ['scripts/preload-start-up-chunks.mjs', appDir]],
-  ]);
+  if (!process.env['BENCH_APP_DIR'])
+    buildIfChanged(appDir, [
+      ['npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false']],
+      ['node', ['scripts/preload-start-up-chunks.mjs', appDir]],
+    ]);
 }
 
 // --- The generated space ----------------------------------------------------------------

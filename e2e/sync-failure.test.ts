@@ -103,5 +103,6 @@ async function reachSync(page: Page): Promise<void> {
   await waitForPath(page, '/on-boarding');
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.getByRole('button', { name: 'Start' }).click();
-  await waitForPath(page, '/sync');
+  // A quick sync may already have gone on to home.
+  await page.waitForURL((url) => url.pathname === '/sync' || url.pathname === '/home', { timeout: 15000 });
 }

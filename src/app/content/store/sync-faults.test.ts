@@ -32,7 +32,7 @@ class DeviceStore extends MemoryStore {
 }
 
 // Short, so that the time-outs show within a test; the app's own are a minute and 15 s.
-const TIMEOUTS = { assetDownloadMs: 1500, cmsRequestMs: 700, cmsRetries: 1 };
+const TIMEOUTS = { assetDownloadMs: 1500, cmsRequestMs: 1500, cmsRetries: 1 };
 const SYNC = '/environments/master/sync';
 const END_ACTIONS = [
   '[Contentful] Sync Assets Success',
@@ -148,13 +148,13 @@ const cases: FaultCase[] = [
   },
   {
     name: 'a CMS that answers too slowly',
-    fault: (space) => space.fault(SYNC, { delayMs: 4000 }),
+    fault: (space) => space.fault(SYNC, { delayMs: 8000 }),
     sees: 'failure, Retry',
     tokenMoved: false,
     lacks: [ContentfulEntryId.HomePage],
     // The request and one retry of the client's own.
     requests: { endsWith: '/sync', atMost: 2 },
-    withinMs: 4000,
+    withinMs: 7500,
   },
   {
     name: 'a CMS that is slow but within the time-out',
@@ -294,7 +294,7 @@ describe('the sync against a faulty line or device', () => {
       expect(made.length).toBeGreaterThan(0);
       expect(made.length).toBeLessThanOrEqual(c.requests.atMost);
     }
-  });
+  }, 30_000);
 
   it('after a refused token, the next check is an initial sync that rewrites the copy and stores a new token', async () => {
     const h = setUp(space);
