@@ -9,11 +9,12 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { FIXTURE_SPACE_ID, type CmsSpace } from '../local-backend/cms-space';
 import { createBackend } from '../local-backend/server';
 import { buildIfChanged, median, root, summary } from './build-if-changed';
+import { withPeakHeap } from './peak-heap';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const ENTRIES = 1000;
@@ -127,28 +128,6 @@ function fillSpace(space: CmsSpace): number {
 }
 
 // --- Measuring ----------------------------------------------------------------------------
-
-/** Peak of the JS heap plus array-buffer memory while `work` runs, sampled over CDP. */
-async function withPeakHeap<T>(cdp: CDPSession, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
-  let peak = 0;
-  let running = true;
-  const sample = async () => {
-    while (running) {
-      const usage = (await cdp.send('Runtime.getHeapUsage').catch(() => undefined)) as
-        | { usedSize: number; backingStorageSize?: number }
-        | undefined;
-      if (usage) peak = Math.max(peak, usage.usedSize + (usage.backingStorageSize ?? 0));
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  };
-  const sampling = sample();
-  try {
-    return { result: await work(), peak };
-  } finally {
-    running = false;
-    await sampling;
-  }
-}
 
 // Marks the start of the sync (its first delta request) and the arrival on home.
 const markSync = `

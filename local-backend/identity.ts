@@ -4,7 +4,15 @@
 // rotating refresh tokens; end of session; ID tokens with `sub` and `emails`; JWT access
 // tokens for the reporting service; and the account-deletion page.
 import express, { type Request, type Response } from 'express';
-import { createPublicKey, generateKeyPairSync, randomBytes, randomUUID, verify as verifySignature, type JsonWebKey } from 'node:crypto';
+import {
+  createPublicKey,
+  generateKeyPairSync,
+  randomBytes,
+  randomUUID,
+  sign as signData,
+  verify as verifySignature,
+  type JsonWebKey,
+} from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Provider, { errors, interactionPolicy, type InteractionDetails, type KoaContextWithOIDC } from 'oidc-provider';
 import environments from '../src/assets/envs-app.json';
@@ -235,6 +243,29 @@ export class LocalIdentity {
   userByEmail(email: string): TestUser | undefined {
     const wanted = email.trim().toLowerCase();
     return [...this.users.values()].find((u) => u.email.toLowerCase() === wanted);
+  }
+
+  /**
+   * An access token of the reporting service for a test account, as a sign-in would give it,
+   * for tests that call the service without a browser.
+   */
+  issueTestAccessToken(email: string): string | undefined {
+    const user = this.userByEmail(email);
+    if (!user) return undefined;
+    const now = Math.floor(Date.now() / 1000);
+    const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const head = part({ alg: 'RS256', typ: 'at+jwt', kid: SIGNING_KID });
+    const claims = part({
+      iss: this.issuer,
+      sub: user.sub,
+      aud: API_RESOURCE,
+      iat: now,
+      exp: now + this.accessTokenTtl,
+      scope: API_SCOPE,
+      emails: [user.email],
+    });
+    const signature = signData('RSA-SHA256', Buffer.from(`${head}.${claims}`), signingKeyPair.privateKey).toString('base64url');
+    return `${head}.${claims}.${signature}`;
   }
 
   listUsers(): { sub: string; email: string }[] {
@@ -564,6 +595,11 @@ export function identityPeer(ctx: PeerContext): void {
     } catch (error) {
       res.status(400).json({ message: (error as Error).message });
     }
+  });
+  control.post('/access-token', (req, res) => {
+    const token = typeof req.body?.email === 'string' ? identity.issueTestAccessToken(req.body.email) : undefined;
+    if (!token) res.status(404).json({ message: 'No such test account' });
+    else res.json({ accessToken: token });
   });
   control.post('/reset', (_req, res) => {
     identity.reset();

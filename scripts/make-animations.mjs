@@ -1,4 +1,4 @@
-// Writes the introduction's looping animations (Lottie JSON) to src/assets/lottie/.
+// Writes the app's looping animations (Lottie JSON) to src/assets/lottie/.
 // Simple vector scenes of fish and waves, drawn here so the app ships no third-party artwork.
 // Run: node scripts/make-animations.mjs
 import { writeFileSync } from 'node:fs';
@@ -39,6 +39,7 @@ const path = (v, closed = true, i = v.map(() => [0, 0]), o = v.map(() => [0, 0])
 const group = (items, tr = transform()) => ({ ty: 'gr', it: [...items, tr] });
 
 let index = 0;
+let sceneFrames = FRAMES;
 const layer = (name, shapes, ks = {}) => ({
   ddd: 0,
   ind: ++index,
@@ -49,10 +50,19 @@ const layer = (name, shapes, ks = {}) => ({
   ao: 0,
   shapes,
   ip: 0,
-  op: FRAMES,
+  op: sceneFrames,
   st: 0,
   bm: 0,
 });
+
+/** The layer drawn `k` times larger, its path on the scene scaled with it. */
+function scaled(l, k) {
+  const times = (v) => v.map((x, n) => (n < 2 ? x * k : x));
+  const p = l.ks.p;
+  l.ks.p = p.a ? { a: 1, k: p.k.map((f) => ({ ...f, s: times(f.s) })) } : fixed(times(p.k));
+  l.ks.s = fixed([100 * k, 100 * k, 100]);
+  return l;
+}
 
 /** A fish facing right, centred on its origin, about 80 wide. */
 const fishShapes = () => [
@@ -95,15 +105,48 @@ function waveLayer(name, y, colour, width, shift, phase = 0) {
   return layer(name, [group([path(v, false, i, o), stroke(colour, width)])], {
     p: moving([
       [0, start],
-      [FRAMES, end],
+      [sceneFrames, end],
     ]),
   });
 }
 
-function scene(name, layers) {
+function scene(name, layers, { size = SIZE, frames = FRAMES } = {}) {
   index = 0;
-  return { v: '5.7.4', fr: 30, ip: 0, op: FRAMES, w: SIZE, h: SIZE, nm: name, ddd: 0, assets: [], layers: layers() };
+  sceneFrames = frames;
+  return { v: '5.7.4', fr: 30, ip: 0, op: frames, w: size, h: size, nm: name, ddd: 0, assets: [], layers: layers() };
 }
+
+/** A gear of eight teeth, centred on its origin, about 70 wide. */
+const gearShapes = (colour) => [
+  group([ellipse([0, 0], [16, 16]), fill(WHITE)]),
+  group([ellipse([0, 0], [48, 48]), fill(colour)]),
+  ...[0, 45, 90, 135].map((r) => group([rect([0, 0], [70, 12], 2), fill(colour)], transform([0, 0], { r: fixed(r) }))),
+];
+
+/** A whale facing right, centred on its origin, about 120 wide. */
+const whaleShapes = () => [
+  group([ellipse([30, -2], [8, 8]), fill(WHITE)]),
+  group([ellipse([31, -2], [4, 4]), fill(INK)]),
+  group([
+    path([
+      [-10, 14],
+      [-2, 30],
+      [8, 14],
+    ]),
+    fill(INK, 70),
+  ]),
+  group([ellipse([0, 12], [96, 22]), fill(FOAM)]),
+  group([
+    path([
+      [-44, 0],
+      [-66, -20],
+      [-58, 2],
+      [-66, 22],
+    ]),
+    fill(SEA),
+  ]),
+  group([ellipse([0, 0], [104, 50]), fill(SEA)]),
+];
 
 // Lottie draws the first layer on top.
 const animations = {
@@ -220,6 +263,79 @@ const animations = {
     waveLayer('wave front', 150, SEA, 6, 1),
     waveLayer('wave back', 165, FOAM, 5, -1, 50),
   ]),
+  // Fish identification is down for upkeep: a gear turning above a resting fish.
+  maintenance: scene(
+    'maintenance',
+    () => [
+      scaled(
+        layer('gear', gearShapes(FIN), {
+          p: fixed([135, 60, 0]),
+          r: moving([
+            [0, 0],
+            [150, 360],
+          ]),
+        }),
+        3,
+      ),
+      scaled(
+        layer('small gear', gearShapes(FOAM), {
+          p: fixed([95, 48, 0]),
+          r: moving([
+            [0, 22],
+            [150, -338],
+          ]),
+        }),
+        1.8,
+      ),
+      scaled(
+        layer('fish', fishShapes(), {
+          p: moving([
+            [0, [100, 120, 0]],
+            [75, [100, 112, 0]],
+            [150, [100, 120, 0]],
+          ]),
+        }),
+        3,
+      ),
+      scaled(waveLayer('wave front', 160, SEA, 6, 1), 3),
+      scaled(waveLayer('wave back', 172, FOAM, 5, -1, 50), 3),
+    ],
+    { size: 600, frames: 150 },
+  ),
+  // No species matched: a whale rising and sinking in the swell, blowing now and then.
+  whale: scene(
+    'whale',
+    () => [
+      layer('spout', [group([ellipse([-8, 0], [8, 12]), ellipse([0, -8], [10, 14]), ellipse([8, 0], [8, 12]), fill(FOAM)])], {
+        p: moving([
+          [0, [128, 92, 0]],
+          [40, [128, 60, 0]],
+          [120, [128, 60, 0]],
+        ]),
+        o: moving([
+          [0, 0],
+          [20, 100],
+          [50, 0],
+          [120, 0],
+        ]),
+      }),
+      waveLayer('wave front', 140, SEA, 6, 1),
+      layer('whale', whaleShapes(), {
+        p: moving([
+          [0, [100, 120, 0]],
+          [60, [100, 130, 0]],
+          [120, [100, 120, 0]],
+        ]),
+        r: moving([
+          [0, -3],
+          [60, 3],
+          [120, -3],
+        ]),
+      }),
+      waveLayer('wave back', 152, FOAM, 5, -1, 50),
+    ],
+    { frames: 120 },
+  ),
 };
 
 for (const [name, data] of Object.entries(animations)) {

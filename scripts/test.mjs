@@ -1,6 +1,7 @@
-// `npm test`: the unit tests, a build of the app for the local back end, then the
-// end-to-end tests in Debian's Chromium. Prints one closing line with the totals.
-import { spawn } from 'node:child_process';
+// `npm test`: the unit tests, the tests that need a real browser (maps draw on a canvas), a
+// build of the app for the local back end, then the end-to-end tests, all in Debian's Chromium.
+// Prints one closing line with the totals.
+import { execFileSync, spawn } from 'node:child_process';
 
 function run(cmd, args, env = {}) {
   return new Promise((resolve) => {
@@ -38,9 +39,33 @@ const add = (c) => {
   total.skipped += c.skipped;
 };
 
+/** Debian's Chromium, as the end-to-end tests find it; never a downloaded browser. */
+function chromiumPath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return '';
+}
+
 const unit = await run('npx', ['ng', 'test', '--watch=false', '--progress=false']);
 add(counts(unit.out));
 failed ||= unit.code !== 0;
+
+const chromium = chromiumPath();
+if (!chromium) {
+  failed = true;
+  console.error('Chromium was not found. Install it (Debian: sudo apt-get install -y chromium) or set CHROME_PATH.');
+} else {
+  const inBrowser = await run('npx', ['ng', 'run', 'kalorin:test-browser', '--watch=false', '--progress=false'], { CHROME_BIN: chromium });
+  add(counts(inBrowser.out));
+  failed ||= inBrowser.code !== 0;
+}
 
 let build = await run('npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false']);
 if (build.code === 0) build = await run('node', ['scripts/preload-start-up-chunks.mjs', 'dist/e2e/browser']);

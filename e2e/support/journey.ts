@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { readKeyValueStore, waitForPath } from './harness';
 import './test-hooks';
@@ -55,6 +55,33 @@ export async function openSideMenu(page: Page): Promise<void> {
 }
 
 export const menuIsOpen = (page: Page) => page.evaluate(() => document.querySelector('ion-menu')!.isOpen());
+
+/** Picks an option of a select through the alert it opens. */
+export async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Signs in on the login page through the provider's pop-up. */
+export async function signIn(page: Page, user: { email: string; password: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+  const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Sign in', exact: true }).click()]);
+  await popup.waitForLoadState();
+  await popup.getByLabel('Email address').fill(user.email);
+  await popup.getByLabel('Password', { exact: true }).fill(user.password);
+  await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Sign in', exact: true }).click()]);
+  await page.getByText('Login successful').waitFor();
+}
+
+/** Taps the version label of the open side menu until debug mode is on. */
+export async function enableDebugMode(page: Page): Promise<void> {
+  const label = page.locator('ion-menu kalorin-app-version button');
+  for (let i = 0; i < 14; i++) await label.click();
+  await page.locator('ion-menu .settings').waitFor();
+}
 
 /** Types into an Ionic search box as a finger would, then waits out its 500 ms pause. */
 export async function typeInSearchbar(page: Page, searchbar: string, text: string): Promise<void> {

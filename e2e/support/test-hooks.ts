@@ -9,6 +9,8 @@ export interface KalorinTestHooks {
   dispatch(action: object): void;
   /** A request through the app's own HTTP client, its interceptor included. */
   request(method: string, url: string, body?: unknown): Promise<TestHttpAnswer>;
+  /** Restarts the submission queue's timer with another period. */
+  restartQueue(intervalMs: number): Promise<void>;
   /** The app's key-value store as it opened it, and the name of its driver. */
   storage(): TestKeyValueStore;
   storageDriver(): string | null;

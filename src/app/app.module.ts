@@ -19,26 +19,20 @@ import { appRoutes } from '@core/routing/app.routes';
 import { AppErrorHandler } from '@core/start-up/app-error-handler';
 import { authInitializer } from '@core/auth/auth.initializer';
 import { bearerTokenInterceptor } from '@core/auth/bearer-token.interceptor';
-import { AuthEffects } from '@core/auth/store/auth.effects';
-import { authReducer, AUTH_FEATURE_KEY } from '@core/auth/store/auth.reducer';
 import { BATCHED_IDB_DRIVER } from '@core/persistence/batched-idb-driver';
 import { hydrationInitializer } from '@core/persistence/hydration.initializer';
 import { StatePersistenceEffects } from '@core/persistence/state-persistence.effects';
-import { appStateReducer, APP_STATE_FEATURE_KEY } from '@core/store/app-state.reducer';
 import { EnvironmentEffects } from '@core/store/environment.effects';
 import { installTestHooks } from '@core/start-up/test-hooks';
 import { storeDevtools } from '@core/store/devtools';
+import { coreStore } from '@core/store/core-store';
 import { metaReducers, rootReducers } from '@core/store/root-store';
+import { contentStore } from '@content/store/content-store';
 import { ContentfulEffects } from '@content/store/contentful.effects';
-import { contentfulReducer, CONTENTFUL_FEATURE_KEY } from '@content/store/contentful.reducer';
-import { NotificationEffects } from '@content/store/notifications.effects';
-import { notificationsReducer, NOTIFICATIONS_FEATURE_KEY } from '@content/store/notifications.reducer';
-import { reportDiaryReducer, REPORT_DIARY_FEATURE_KEY } from '@history/store/report-diary.reducer';
-import { reportListReducer, REPORT_LIST_FEATURE_KEY } from '@history/store/report-list.reducer';
-import { preferencesReducer, PREFERENCES_FEATURE_KEY } from '@maps/store/preferences.reducer';
-import { backgroundRequestsReducer, BACKGROUND_REQUESTS_FEATURE_KEY } from '@reporting/store/background-requests.reducer';
-import { reportsReducer, REPORTS_FEATURE_KEY } from '@reporting/store/reports.reducer';
-import { speciesReducer, SPECIES_FEATURE_KEY } from '@species/store/species.reducer';
+import { historyStore } from '@history/store/history-store';
+import { mapsStore } from '@maps/store/maps-store';
+import { reportingStore } from '@reporting/store/reporting-store';
+import { speciesStore } from '@species/store/species-store';
 
 @NgModule({
   imports: [
@@ -49,21 +43,25 @@ import { speciesReducer, SPECIES_FEATURE_KEY } from '@species/store/species.redu
     }),
     StoreModule.forRoot(rootReducers, {
       metaReducers,
-      runtimeChecks: { strictStateImmutability: true, strictActionImmutability: true },
+      runtimeChecks: {
+        strictStateImmutability: true,
+        strictActionImmutability: true,
+        strictStateSerializability: true,
+        strictActionTypeUniqueness: true,
+        // Actions stay plain data too: caught errors and the CMS's answers are copied to plain
+        // objects before they are dispatched, so the action log can be replayed and stored.
+        strictActionSerializability: true,
+      },
     }),
-    StoreModule.forFeature(CONTENTFUL_FEATURE_KEY, contentfulReducer),
-    EffectsModule.forFeature([ContentfulEffects]),
-    StoreModule.forFeature(NOTIFICATIONS_FEATURE_KEY, notificationsReducer),
-    EffectsModule.forFeature([NotificationEffects]),
-    StoreModule.forFeature(APP_STATE_FEATURE_KEY, appStateReducer),
-    StoreModule.forFeature(AUTH_FEATURE_KEY, authReducer),
-    EffectsModule.forFeature([AuthEffects]),
-    StoreModule.forFeature(REPORTS_FEATURE_KEY, reportsReducer),
-    StoreModule.forFeature(BACKGROUND_REQUESTS_FEATURE_KEY, backgroundRequestsReducer),
-    StoreModule.forFeature(REPORT_LIST_FEATURE_KEY, reportListReducer),
-    StoreModule.forFeature(PREFERENCES_FEATURE_KEY, preferencesReducer),
-    StoreModule.forFeature(REPORT_DIARY_FEATURE_KEY, reportDiaryReducer),
-    StoreModule.forFeature(SPECIES_FEATURE_KEY, speciesReducer),
+    // Each subsystem's store/ registers its own slices and effects.
+    coreStore,
+    contentStore,
+    speciesStore,
+    mapsStore,
+    reportingStore,
+    historyStore,
+    // ContentfulEffects is registered with its slice and here too, so that it listens from
+    // start-up in the root order; NgRx runs one class's effects once however often it is listed.
     EffectsModule.forRoot([StatePersistenceEffects, ContentfulEffects, EnvironmentEffects]),
     storeDevtools,
   ],

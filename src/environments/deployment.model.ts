@@ -33,6 +33,13 @@ export type ContentfulEntryName =
 /** Each fixed entry's id in the configured space. */
 export type ContentfulEntryIds = Record<ContentfulEntryName, string>;
 
+/** The state's map tile service. An empty host means the page's own origin (local back end). */
+export interface MapTileSettings {
+  host: string;
+  /** The credit line the map shows for the tiles. */
+  attribution: string;
+}
+
 /** Secrets and addresses that differ per deployment; never committed for production. */
 export interface DeploymentSettings {
   sentryDsn: string;
@@ -44,4 +51,9 @@ export interface DeploymentSettings {
   customerServicePhone: string;
   /** The department's privacy policy page, linked from the disclaimer. */
   privacyPolicyUrl: string;
+  /** The app's listing in the Android store, opened by the version-mismatch page. */
+  playStoreUrl: string;
+  /** The app's listing in the iOS store, opened by the version-mismatch page on every other platform. */
+  appStoreUrl: string;
+  mapTiles: MapTileSettings;
 }

@@ -38,4 +38,7 @@ export const deployment: DeploymentSettings = {
   oneSignalAppId: '',
   customerServicePhone: '1800 000 000',
   privacyPolicyUrl: 'https://www.ostraven.gov.example/privacy',
+  playStoreUrl: 'https://play.google.com/store/apps/details?id=au.gov.ostraven.kalorin',
+  appStoreUrl: 'https://apps.apple.com/app/kalorin/id0000000000',
+  mapTiles: { host: '', attribution: '&copy; Ostraven Department of Lands and Mapping' },
 };

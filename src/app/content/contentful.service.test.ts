@@ -289,7 +289,7 @@ describe('ContentfulService against the local CMS', () => {
     expect(await h.service.getEntryById(ContentfulEntryId.HomePage)).toBeNull();
     expect(await stored(h, 'asset-hero')).toBeNull();
     // The queued trip is back on the device without waiting for any later action.
-    expect(await h.storage.get(storageKey('backgroundRequests'))).toEqual({ ids: ['r1'], entities: { r1: queuedTrip } });
+    expect(await h.storage.get(storageKey('backgroundRequests'))).toEqual({ ids: ['r1'], entities: { r1: queuedTrip }, setAside: {} });
     expect(await h.storage.get(storageKey('appState'))).not.toHaveProperty('nextSyncToken');
 
     const before = (await space.requests()).length;

@@ -21,6 +21,13 @@ export type ContentfulContext = 'staging' | 'production';
 
 export type EnvironmentName = 'local' | 'uat' | 'prod' | string;
 
+/** The environments the debug settings offer: the keys of the environments file. */
+export enum TargetEnv {
+  local = 'local',
+  uat = 'uat',
+  prod = 'prod',
+}
+
 /** One record of assets/envs-app.json. */
 export interface EnvironmentConfig {
   targetEnv: EnvironmentName;

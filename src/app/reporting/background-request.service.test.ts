@@ -39,8 +39,8 @@ describe('numBackgroundRequests$', () => {
     store.dispatch(AuthActions.authSuccess({ id: 'u1', email: 'u1@example.com' }));
     store.dispatch(AuthActions.logoutSuccess());
     store.dispatch(AuthActions.authSuccess({ id: 'u1', email: 'u1@example.com' }));
-    // A switch of user empties the queue.
-    store.dispatch(AuthActions.switchUser());
+    // An account deletion empties the queue.
+    store.dispatch(AuthActions.deleteAccountSuccess());
     expect(seen).toEqual([0, 2, 0, 2, 0]);
     sub.unsubscribe();
   });

@@ -121,3 +121,9 @@ export const SPECIES_PICKER_MODAL_ID = 'select-species-modal';
 export interface SpeciesPickerResult {
   species?: SpeciesEntry | null;
 }
+
+/** Where a no-fish report was started; travels as the last segment of its route. */
+export enum NoFishReportFrom {
+  WhichFishIsThis = 'WhichFishIsThis',
+  IdentificationResult = 'IdentificationResult',
+}

@@ -157,6 +157,7 @@ describe('AgencyApiService', () => {
       '/fish-identification/signed-urls',
       { signedUrls: ['u'] },
     ],
+    ['a detection without hasFish', (a) => a.detectFish('r1'), '/fish-identification/detect-fish', { fish: true }],
     ['an availability without isOnline', (a) => a.getFishIdentificationAvailability(), '/fish-identification/availability', {}],
     ['an identification without speciesResult', (a) => a.identifyFish('r1'), '/fish-identification/identify-fish', { result: [] }],
     [

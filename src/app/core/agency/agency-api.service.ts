@@ -96,7 +96,13 @@ export class AgencyApiService {
   }
 
   detectFish(requestId: string): Observable<DetectFishAnswer> {
-    return this.post<DetectFishAnswer>('/fish-identification/detect-fish', { requestId });
+    const path = '/fish-identification/detect-fish';
+    return this.post<DetectFishAnswer>(path, { requestId }).pipe(
+      map((answer) => {
+        if (!answer || typeof answer !== 'object' || !('hasFish' in answer)) throw new AgencyAnswerError(path, 'no hasFish');
+        return answer;
+      }),
+    );
   }
 
   identifyFish(requestId: string): Observable<IdentifyResult> {

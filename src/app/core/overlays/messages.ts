@@ -21,6 +21,8 @@ export const Messages = {
     deployment.customerServicePhone +
     '. DO NOT uninstall/delete the app as all pending submissions and preferences will be lost.',
   progressSavedToastMessage: 'Your progress has been saved',
+  submissionKeptOnPhoneWarning:
+    'Your submission could not be accepted. It is kept on this phone and will be tried again the next time you open the app.',
   deleteAccountFailMessage: 'Page was closed before account was deleted. Please try again',
   deleteAccountSuccessMessage: 'Account deletion request submitted successfully',
   submissionStatus:

@@ -1,9 +1,22 @@
-import { AUTH_FEATURE_KEY } from '../auth/store/auth.reducer';
+import { INIT, UPDATE } from '@ngrx/store';
+import { ROOT_EFFECTS_INIT } from '@ngrx/effects';
+import { RECOMPUTE } from '@ngrx/store-devtools';
+import { ContentfulActions } from '@content/store/contentful.actions';
+import { NOTIFICATIONS_FEATURE_KEY } from '@content/store/notifications.reducer';
+import { REPORT_DIARY_FEATURE_KEY } from '@history/store/report-diary.reducer';
+import { REPORT_LIST_FEATURE_KEY, reportListPersistedKeys } from '@history/store/report-list.reducer';
+import { PREFERENCES_FEATURE_KEY, preferencesPersistedKeys } from '@maps/store/preferences.reducer';
+import { BACKGROUND_REQUESTS_FEATURE_KEY, backgroundRequestsPersistedKeys } from '@reporting/store/background-requests.reducer';
+import { REPORTS_FEATURE_KEY } from '@reporting/store/reports.reducer';
+import { SPECIES_FEATURE_KEY } from '@species/store/species.reducer';
+import { AUTH_FEATURE_KEY, authPersistedKeys } from '../auth/store/auth.reducer';
 import { APP_STATE_FEATURE_KEY } from '../store/app-state.reducer';
+import { SettingsActions } from '../store/settings.actions';
 import { SETTINGS_FEATURE_KEY } from '../store/settings.reducer';
 
 export const STATE_STORAGE_PREFIX = 'IONIC_STORAGE_APP_STATE';
 export const LEGACY_STORAGE_PREFIX = 'osv-kal';
+// The stored slices are back: dispatched before the first screen; the environments, and so the first sync, load after it.
 export const HYDRATED_ACTION_TYPE = 'NSIS_APP_HYDRATED';
 
 /** A slice stored whole, or with the listed fields only. */
@@ -11,28 +24,28 @@ export type PersistedSlice = string | { key: string; fields: string[] };
 
 // Written in this order after every saved action.
 export const PERSISTED_SLICES: PersistedSlice[] = [
-  { key: AUTH_FEATURE_KEY, fields: ['error', 'user', 'previouslyLoggedInUserEmail'] },
-  { key: 'preferences', fields: ['hasChange', 'boatramps', 'kels'] },
+  { key: AUTH_FEATURE_KEY, fields: authPersistedKeys },
+  { key: PREFERENCES_FEATURE_KEY, fields: preferencesPersistedKeys },
   SETTINGS_FEATURE_KEY,
-  'species',
+  SPECIES_FEATURE_KEY,
   APP_STATE_FEATURE_KEY,
-  'notifications',
-  'reports',
-  { key: 'backgroundRequests', fields: ['ids', 'entities'] },
-  { key: 'reportList', fields: ['ids', 'entities'] },
-  'reportDiary',
+  NOTIFICATIONS_FEATURE_KEY,
+  REPORTS_FEATURE_KEY,
+  { key: BACKGROUND_REQUESTS_FEATURE_KEY, fields: backgroundRequestsPersistedKeys },
+  { key: REPORT_LIST_FEATURE_KEY, fields: reportListPersistedKeys },
+  REPORT_DIARY_FEATURE_KEY,
 ];
 
 export const NON_PERSISTED_ACTIONS: readonly string[] = [
   HYDRATED_ACTION_TYPE,
-  '@ngrx/store/init',
-  '@ngrx/effects/init',
-  '@ngrx/store/update-reducers',
-  '@ngrx/store-devtools/recompute',
-  '[Settings] Load ENVs',
-  '[Contentful] Update Assets Downloaded',
-  '[Contentful] Update Entries Downloaded',
-  '[Contentful] Update Assets Cached',
+  INIT,
+  ROOT_EFFECTS_INIT,
+  UPDATE,
+  RECOMPUTE,
+  SettingsActions.loadENVs.type,
+  ContentfulActions.updateAssetsDownloaded.type,
+  ContentfulActions.updateEntriesDownloaded.type,
+  ContentfulActions.updateAssetsCached.type,
 ];
 
 export function storageKey(featureKey: string): string {

@@ -19,7 +19,7 @@ import { appStateReducer } from '../store/app-state.reducer';
 import { selectEnvironment } from '../store/settings.selectors';
 import { settingsReducer } from '../store/settings.reducer';
 import { MemoryStore } from './memory-store.testing';
-import { HYDRATED_ACTION_TYPE, storageKey } from './persisted-slices';
+import { HYDRATED_ACTION_TYPE, PERSISTED_SLICES, storageKey } from './persisted-slices';
 import { hydrateState, hydrationMetaReducer, resetHydrationSnapshot } from './state-persistence';
 import { StatePersistenceEffects } from './state-persistence.effects';
 
@@ -150,8 +150,10 @@ describe('restoring a stored slice that lost its shape', () => {
   });
 });
 
-// The fields a slice is stored with: request statuses are never stored.
+// The fields a slice is stored with: request statuses and a run's own marks are never stored.
 function pickStored(slice: string, value: unknown): Record<string, unknown> {
+  const persisted = PERSISTED_SLICES.find((s) => (typeof s === 'string' ? s : s.key) === slice);
   const { viewStatus: _status, ...rest } = (value ?? {}) as Record<string, unknown>;
-  return rest;
+  if (!persisted || typeof persisted === 'string') return rest;
+  return Object.fromEntries(Object.entries(rest).filter(([field]) => persisted.fields.includes(field)));
 }

@@ -120,12 +120,16 @@ describe('route table', () => {
       '/disclaimer',
       '/on-boarding',
       '/sync',
+      '/version-mismatch',
       '/home',
       '/login',
       '/account',
       '/species',
+      '/which-fish-is-this',
       '/species-detail/pink-snapper',
       '/reference',
+      '/settings',
+      '/search',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -134,18 +138,28 @@ describe('route table', () => {
       'disclaimer',
       'on-boarding',
       'sync',
+      'version-mismatch',
       'home',
       'login',
       'account',
       'species',
+      'which-fish-is-this',
       'species-detail/:id',
       'reference',
+      'settings',
+      'search',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
   });
 
-  it.each(['/species', '/species-detail/pink-snapper', '/reference'])('keeps an outdated app off %s', async (path) => {
+  it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/reference'])(
+    'keeps an outdated app off %s',
+    async (path) => {
+      expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
+    },
+  );
+  it.each(['/species', '/species-detail/pink-snapper', '/reference', '/search'])('keeps an outdated app off %s', async (path) => {
     expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
   });
 
@@ -154,10 +168,13 @@ describe('route table', () => {
     expect(await go('/account')).toBe('/login?redirectUrl=%2Faccount');
   });
 
-  it.each(['/login', '/account', '/disclaimer', '/on-boarding', '/sync'])('opens %s with an outdated app', async (path) => {
-    const { go } = await setUp({ signedIn: true, appVersion: '2.0' });
-    expect(await go(path)).toBe(path);
-  });
+  it.each(['/settings', '/login', '/account', '/version-mismatch', '/disclaimer', '/on-boarding', '/sync'])(
+    'opens %s with an outdated app',
+    async (path) => {
+      const { go } = await setUp({ signedIn: true, appVersion: '2.0' });
+      expect(await go(path)).toBe(path);
+    },
+  );
 
   it.each([
     ['no AppInfo entry', null, '/home'],

@@ -3,12 +3,16 @@ import { signInGuard } from './guards/sign-in.guard';
 import { VersionMismatchGuard } from '../version/version-mismatch.guard';
 import { loadDisclaimerPage, loadOnBoardingPage, loadSyncPage } from '../start-up/start-screens';
 
-// Screens load on first use. The start screens, the login and account screens (and later the
-// version-mismatch and debug screens) carry no version guard, so an outdated app can reach them.
+// Screens load on first use. The start screens, the version-mismatch screen, the login and account
+// screens and the debug settings carry no version guard, so an outdated app can reach them.
 export const appRoutes: Routes = [
   { path: 'disclaimer', loadComponent: loadDisclaimerPage },
   { path: 'on-boarding', loadComponent: loadOnBoardingPage },
   { path: 'sync', loadComponent: loadSyncPage },
+  {
+    path: 'version-mismatch',
+    loadChildren: () => import('../pages/version-mismatch/version-mismatch.module').then((m) => m.VersionMismatchPageModule),
+  },
   {
     path: 'home',
     canActivate: [VersionMismatchGuard],
@@ -26,6 +30,11 @@ export const appRoutes: Routes = [
     loadChildren: () => import('@species/pages/species-list/species-list.module').then((m) => m.SpeciesListModule),
   },
   {
+    path: 'which-fish-is-this',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@species/pages/which-fish-is-this/which-fish-is-this.module').then((m) => m.WhichFishIsThisModule),
+  },
+  {
     path: 'species-detail/:id',
     canActivate: [VersionMismatchGuard],
     loadChildren: () => import('@species/pages/species-detail/species-detail.module').then((m) => m.SpeciesDetailModule),
@@ -34,6 +43,12 @@ export const appRoutes: Routes = [
     path: 'reference',
     canActivate: [VersionMismatchGuard],
     loadChildren: () => import('@content/pages/reference/reference.module').then((m) => m.ReferenceModule),
+  },
+  { path: 'settings', loadChildren: () => import('../pages/settings/settings.module').then((m) => m.SettingsPageModule) },
+  {
+    path: 'search',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@content/pages/search/search.module').then((m) => m.SearchModule),
   },
   {
     path: 'notifications',

@@ -2,8 +2,11 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injector, inject } from '@angular/core';
 import { Store, type Action } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { Storage as IonicStorage } from '@ionic/storage-angular';
+import { QUEUE_TIMING } from '@reporting/store/background-requests.effects';
 import { AuthService } from '../auth/auth.service';
+import { SettingsActions } from '../store/settings.actions';
+import { selectSettings } from '../store/settings.selectors';
+import { Storage as IonicStorage } from '@ionic/storage-angular';
 import { StorageService, type KeyValueStore } from '../persistence/storage.service';
 
 export interface TestHttpAnswer {
@@ -17,6 +20,8 @@ export interface KalorinTestHooks {
   dispatch(action: Action): void;
   /** Sends a request through the app's own HTTP client, its interceptor included. */
   request(method: string, url: string, body?: unknown): Promise<TestHttpAnswer>;
+  /** Restarts the submission queue's timer with another period. */
+  restartQueue(intervalMs: number): Promise<void>;
   /** The app's key-value store as the app opened it, and the name of its driver. */
   storage(): KeyValueStore;
   storageDriver(): string | null;
@@ -45,6 +50,12 @@ export function installTestHooks(): void {
         if (error instanceof HttpErrorResponse) return { status: error.status, body: error.error };
         throw error;
       }
+    },
+    restartQueue: async (intervalMs) => {
+      injector.get(QUEUE_TIMING).intervalMs = intervalMs;
+      const store = injector.get(Store);
+      const { environments } = await firstValueFrom(store.select(selectSettings));
+      store.dispatch(SettingsActions.loadENVs({ env: environments }));
     },
   };
 }

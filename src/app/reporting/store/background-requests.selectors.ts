@@ -8,4 +8,11 @@ const { selectAll, selectTotal } = backgroundRequestsAdapter.getSelectors(select
 /** Oldest first, in the order of adding. */
 export const selectBackgroundRequests = selectAll;
 export const selectIsLoading = createSelector(selectBackgroundRequestsState, (s) => s.viewStatus === ViewStatus.Loading);
+/** Every queued request, held back or not. */
 export const selectNumBackgroundRequests = selectTotal;
+
+/** The oldest request that is not held back until the next start. */
+export const selectNextBackgroundRequest = createSelector(selectBackgroundRequestsState, selectAll, (s, all) => {
+  const heldBack = s.heldBack ?? [];
+  return all.find((request) => !heldBack.includes(request.id));
+});

@@ -6,6 +6,7 @@ import { Messages } from '@core/overlays/messages';
 import { ViewStatus } from '@core/models';
 import { clickButton, configureOverlayTest, removeOverlays, topOverlay } from '@core/overlays/overlays.testing';
 import { OPEN_APP_SETTINGS } from '@core/device/app-settings';
+import { BackgroundRequestActions } from '@reporting/store/background-requests.actions';
 import {
   BackgroundRequest,
   backgroundRequestsAdapter,
@@ -69,7 +70,7 @@ describe('PendingRequestsComponent', () => {
 
   it('slides back up when the queue empties', async () => {
     const { fixture, banner } = await render(1, true);
-    TestBed.inject(Store).dispatch(AuthActions.switchUser());
+    TestBed.inject(Store).dispatch(BackgroundRequestActions.deleteBackgroundRequest({ id: 'r0' }));
     await fixture.whenStable();
     expect(banner.classList).not.toContain('shown');
   });

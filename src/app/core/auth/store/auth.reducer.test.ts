@@ -116,15 +116,16 @@ function setUpApp() {
 }
 
 describe('user data across the slices', () => {
-  it('a user switch resets the favourites, the queue, the trip list and the favourite species, and nothing else', async () => {
+  // The queue is set aside for its owner by the queue's own effect, not emptied.
+  it('a user switch resets the favourites, the trip list and the favourite species, and nothing else', async () => {
     const { store, before, state } = setUpApp();
     store.dispatch(AuthActions.switchUser());
     const after = await state();
     expect(after['preferences']).toEqual(initialPreferencesState);
-    expect(after['backgroundRequests']).toEqual(initialBackgroundRequestsState);
     expect(after['reportList']).toEqual(initialReportListState);
     expect(after['species']).toEqual(initialSpeciesState);
-    for (const key of ['settings', 'appState', 'auth', 'reports', 'reportDiary'] as const) expect(after[key]).toEqual(before[key]);
+    for (const key of ['settings', 'appState', 'auth', 'reports', 'reportDiary', 'backgroundRequests'] as const)
+      expect(after[key]).toEqual(before[key]);
   });
 
   it('a sign-out clears only the auth slice', async () => {

@@ -15,6 +15,8 @@ export interface AuthState {
 
 export const initialAuthState: AuthState = { viewStatus: ViewStatus.Initial };
 
+export const authPersistedKeys: (keyof AuthState)[] = ['error', 'user', 'previouslyLoggedInUserEmail'];
+
 /** An error kept in the store must be plain data: errors are reduced to their message. */
 function storableError(error: unknown): unknown {
   if (error instanceof Error) return { message: error.message, name: error.name };

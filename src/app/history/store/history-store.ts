@@ -1,0 +1,8 @@
+import { StoreModule } from '@ngrx/store';
+import { reportDiaryReducer, REPORT_DIARY_FEATURE_KEY } from './report-diary.reducer';
+import { reportListReducer, REPORT_LIST_FEATURE_KEY } from './report-list.reducer';
+
+export const historyStore = [
+  StoreModule.forFeature(REPORT_LIST_FEATURE_KEY, reportListReducer),
+  StoreModule.forFeature(REPORT_DIARY_FEATURE_KEY, reportDiaryReducer),
+];

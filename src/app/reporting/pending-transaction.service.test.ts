@@ -1,0 +1,43 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { provideStore } from '@ngrx/store';
+import { firstValueFrom, of } from 'rxjs';
+import { NETWORK_STATUS } from '@core/device/network';
+import { provideTestIonic } from '@core/overlays/overlays.testing';
+import { UnfinishedReportModalComponent } from './components/unfinished-report-modal/unfinished-report-modal.component';
+import { PENDING_TRANSACTION_MODAL_ID, PendingTransactionService } from './pending-transaction.service';
+
+function setUp(connected = true) {
+  TestBed.configureTestingModule({
+    providers: [provideTestIonic(), provideStore(), { provide: NETWORK_STATUS, useValue: { getStatus: async () => ({ connected }) } }],
+  });
+  return { service: TestBed.inject(PendingTransactionService), modals: TestBed.inject(ModalController) };
+}
+
+const openModals = () =>
+  [...document.querySelectorAll('ion-modal')].filter((m) => !m.classList.contains('overlay-hidden')).map((m) => m.id);
+
+describe('PendingTransactionService', () => {
+  afterEach(() => document.querySelectorAll('ion-modal').forEach((el) => el.remove()));
+
+  it('shows the pending sheet before passing the value on, and closes it even under another sheet', async () => {
+    const { service, modals } = setUp();
+    expect(await firstValueFrom(of('request').pipe(service.checkAndPresentPendingTransactionModal()))).toBe('request');
+    const pending = await modals.getTop();
+    expect(pending?.id).toBe(PENDING_TRANSACTION_MODAL_ID);
+    expect(pending?.classList.contains(PENDING_TRANSACTION_MODAL_ID)).toBe(true);
+    expect(pending?.querySelector('kalorin-pending-transaction')).not.toBeNull();
+
+    const sheet = await modals.create({ component: UnfinishedReportModalComponent, id: 'species-select-modal' });
+    await sheet.present();
+    await service.dismissPendingTransactionModal();
+    expect(openModals()).toEqual(['species-select-modal']);
+  });
+
+  it('shows nothing without a network, and a close with no sheet open does nothing', async () => {
+    const { service } = setUp(false);
+    await firstValueFrom(of(1).pipe(service.checkAndPresentPendingTransactionModal()));
+    expect(openModals()).toEqual([]);
+    await expect(service.dismissPendingTransactionModal()).resolves.toBeUndefined();
+  });
+});
