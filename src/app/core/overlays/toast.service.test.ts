@@ -98,7 +98,7 @@ describe('ToastService', () => {
     expect(phone.calls.filter((c) => c !== 'selectionStart')).toEqual(haptic ? [haptic] : []);
   });
 
-  it('puts a top toast below the header of the page in view, and a bottom one at the bottom', async () => {
+  it('puts a success toast below the header of the page in view, and other toasts where they were', async () => {
     const outlet = document.createElement('ion-router-outlet');
     outlet.innerHTML = `
       <div class="ion-page ion-page-hidden"><ion-header id="behind"></ion-header></div>
@@ -107,9 +107,11 @@ describe('ToastService', () => {
     try {
       await service.presentSuccessToast('Saved');
       expect((topOverlay<Toast>('ion-toast')!.positionAnchor as HTMLElement | undefined)?.id).toBe('shown');
-      removeOverlays();
-      await service.presentOfflineToast();
-      expect(topOverlay<Toast>('ion-toast')!.positionAnchor).toBeUndefined();
+      for (const other of [() => service.presentWarningToast('Careful'), () => service.presentOfflineToast()]) {
+        removeOverlays();
+        await other();
+        expect(topOverlay<Toast>('ion-toast')!.positionAnchor).toBeUndefined();
+      }
     } finally {
       outlet.remove();
     }

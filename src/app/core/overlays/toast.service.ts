@@ -77,8 +77,9 @@ export class ToastService {
   private async present(options: ToastOptions & { message: string }, haptic?: () => void): Promise<void> {
     try {
       const position = options.position ?? 'top';
-      // A note at the top sits just below the shown page's header, leaving its title and buttons free.
-      const positionAnchor = position === 'top' ? shownPageHeader() : undefined;
+      // A success note sits just below the shown page's header, leaving its title and buttons free;
+      // the notes that wait for "Ok" stay at the very top, off the page's own controls.
+      const positionAnchor = position === 'top' && options.color === 'success' ? shownPageHeader() : undefined;
       const toast = await this.toastController.create({ ...options, position, positionAnchor, message: String(options.message) });
       haptic?.();
       await toast.present();
