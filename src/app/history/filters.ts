@@ -9,8 +9,8 @@ export interface TimeFilter {
   type: TimeFilterType;
   count?: number;
   period?: string;
-  startDate?: string;
-  endDate?: string;
+  from?: string;
+  to?: string;
 }
 
 export type CatchTypeFilters = 'Individual' | 'Boat';

@@ -61,6 +61,24 @@ export class ReportingAccount {
     return control('POST', '/reporting/trips', { email: this.email, trips });
   }
 
+  /** Seeded trips of the local generator, in no date order. */
+  generateTrips(count: number, seed = 1): Promise<unknown> {
+    return control('POST', '/reporting/generate', { email: this.email, count, seed });
+  }
+
+  repeatLastOnNextPage(on: boolean): Promise<unknown> {
+    return control('PUT', '/reporting/repeat-last', { email: this.email, on });
+  }
+
+  /** Faults are shared by every test: keep them to one use and end them after the test. */
+  addFault(rule: Record<string, unknown>): Promise<unknown> {
+    return control('POST', '/faults', rule);
+  }
+
+  releaseFaults(path: string): Promise<unknown> {
+    return control('POST', '/faults/release', { path });
+  }
+
   setPageSize(pageSize: number): Promise<unknown> {
     return control('PUT', '/reporting/page-size', { pageSize });
   }
