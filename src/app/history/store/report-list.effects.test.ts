@@ -14,6 +14,8 @@ import { ReportingAccount, backendUrl } from '@reporting/api/reporting-backend.t
 import { BackgroundRequestActions } from '@reporting/store/background-requests.actions';
 import type { ReportPayload } from '@reporting/models';
 import { SpeciesService } from '@species/species.service';
+import { BUILD_ENVIRONMENT } from '@core/start-up/build-environment.token';
+import { buildEnvironment } from '@environments/build-environment';
 import type { ReportedSpeciesLine } from '@species/models';
 import { getReportDate } from '../report-date';
 import { ReportListActions } from './report-list.actions';
@@ -24,6 +26,9 @@ import { selectReport, selectReportList, selectViewStatus } from './report-list.
 const account = new ReportingAccount('angler@kalorin.test');
 const SPECIES_IDS: Record<string, string> = { SNA: 'snapper', BRE: 'bream' };
 const REPORTS = '/api-kal/reports';
+// Faults are shared by every test file: they match only this file's requests, by their app version.
+const VERSION = '9.22.1';
+const MINE = { clientVersion: '9221' };
 
 async function setUp({ signedIn = true } = {}) {
   const token = await account.token();
@@ -35,6 +40,7 @@ async function setUp({ signedIn = true } = {}) {
       provideStore({ settings: settingsReducer, auth: authReducer, [REPORT_LIST_FEATURE_KEY]: reportListReducer } as never),
       provideEffects(ReportListEffects),
       provideHttpClient(withInterceptors([bearerTokenInterceptor])),
+      { provide: BUILD_ENVIRONMENT, useValue: { ...buildEnvironment, version: VERSION } },
       { provide: AuthService, useValue: { getAccessToken: () => of(token), isLoggedIn$: of(signedIn) } },
       {
         provide: SpeciesService,
@@ -115,7 +121,7 @@ describe('ReportListEffects against the local reporting service', () => {
     const { store, settled, rows } = await setUp();
     await settled();
     await account.generateTrips(5, 4);
-    await account.addFault({ path: REPORTS, query: { page: '2' }, status: 500, times: 1 });
+    await account.addFault({ path: REPORTS, query: { ...MINE, page: '2' }, status: 500, times: 1 });
     store.dispatch(ReportListActions.loadReportLists());
     expect(await settled()).toBe(ViewStatus.Failure);
     expect(await rows()).toHaveLength(25);
@@ -126,7 +132,7 @@ describe('ReportListEffects against the local reporting service', () => {
 
   it('lets the latest load win, and drops an answer that comes after a switch of user', async () => {
     await account.generateTrips(3, 5);
-    await account.addFault({ path: REPORTS, hold: true, times: 1 });
+    await account.addFault({ path: REPORTS, query: MINE, hold: true, times: 1 });
     const { store, settled, rows, count } = await setUp();
     await wait(200);
     store.dispatch(ReportListActions.loadReportLists());
@@ -136,7 +142,7 @@ describe('ReportListEffects against the local reporting service', () => {
     expect(count(ReportListActions.loadReportListsSuccess.type)).toBe(1);
     expect(await rows()).toHaveLength(3);
 
-    await account.addFault({ path: REPORTS, hold: true, times: 1 });
+    await account.addFault({ path: REPORTS, query: MINE, hold: true, times: 1 });
     store.dispatch(ReportListActions.loadReportLists());
     await wait(200);
     store.dispatch(AuthActions.switchUser());
@@ -147,7 +153,7 @@ describe('ReportListEffects against the local reporting service', () => {
   });
 
   it('ends a load cut short by signing out as a failure', async () => {
-    await account.addFault({ path: REPORTS, hold: true, times: 1 });
+    await account.addFault({ path: REPORTS, query: MINE, hold: true, times: 1 });
     const { store, settled } = await setUp();
     await wait(200);
     store.dispatch(AuthActions.logout());
