@@ -4,7 +4,7 @@ import { Store } from '@ngrx/store';
 import { filter, tap, withLatestFrom } from 'rxjs';
 import { StorageService } from './storage.service';
 import { NON_PERSISTED_ACTIONS, PERSISTED_SLICES } from './persisted-slices';
-import { persistState } from './state-persistence';
+import { ChangedSliceWriter } from './state-persistence';
 
 @Injectable()
 export class StatePersistenceEffects {
@@ -12,6 +12,7 @@ export class StatePersistenceEffects {
   private readonly store = inject(Store);
   private readonly storageService = inject(StorageService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly writer = new ChangedSliceWriter(PERSISTED_SLICES);
 
   saveState$ = createEffect(
     () =>
@@ -20,9 +21,9 @@ export class StatePersistenceEffects {
         withLatestFrom(this.store),
         tap(([, state]) => {
           try {
-            void persistState(this.storageService.storage, state as Record<string, unknown>, PERSISTED_SLICES).catch((e) =>
-              console.error('Saving the state failed', e),
-            );
+            void this.writer
+              .write(this.storageService.storage, state as Record<string, unknown>)
+              .catch((e) => console.error('Saving the state failed', e));
           } catch (error) {
             this.errorHandler.handleError(error);
           }

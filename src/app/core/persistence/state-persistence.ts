@@ -113,13 +113,75 @@ export async function persistState(store: KeyValueStore, state: Record<string, u
     if (value === undefined) return Promise.resolve();
     try {
       // A null slice is stored as null; it must not stop the others.
-      const doc = typeof slice === 'string' || typeof value !== 'object' || value === null ? value : pick(value, slice.fields);
+      const doc = storedDoc(slice, value);
       return Promise.resolve(store.set(storageKey(key), doc)).catch(() => undefined);
     } catch {
       return Promise.resolve();
     }
   });
   await Promise.all(writes);
+}
+
+const storedDoc = (slice: PersistedSlice, value: unknown): unknown =>
+  typeof slice === 'string' || typeof value !== 'object' || value === null ? value : pick(value, slice.fields);
+
+// What a slice is stored from: the slice itself, or the values of its stored fields.
+const storedParts = (slice: PersistedSlice, value: unknown): unknown[] =>
+  typeof slice === 'string' || typeof value !== 'object' || value === null
+    ? [value]
+    : slice.fields.map((field) => (value as Record<string, unknown>)[field]);
+
+/**
+ * Writes a slice only when what it is stored from changed (compared by reference: the store
+ * never changes a value in place), one write per key at a time, and of the states that came
+ * in meanwhile only the newest. So a queue holding photos is not rewritten when only its
+ * status moves, and a burst of changes costs one write after the one running. A failed
+ * write is tried again with the next change of any slice.
+ */
+export class ChangedSliceWriter {
+  private readonly written = new Map<string, unknown[]>();
+  private readonly running = new Map<string, Promise<void>>();
+  private readonly waiting = new Map<string, unknown>();
+
+  constructor(private readonly slices: PersistedSlice[]) {}
+
+  write(store: KeyValueStore, state: Record<string, unknown>): Promise<void> {
+    const writes: Promise<void>[] = [];
+    for (const slice of this.slices) {
+      const key = typeof slice === 'string' ? slice : slice.key;
+      const value = state[key];
+      if (value === undefined) continue;
+      const parts = storedParts(slice, value);
+      const before = this.written.get(key);
+      if (before && before.length === parts.length && before.every((part, i) => part === parts[i])) continue;
+      this.written.set(key, parts);
+      writes.push(this.schedule(store, key, storedDoc(slice, value)));
+    }
+    return Promise.all(writes).then(() => undefined);
+  }
+
+  private schedule(store: KeyValueStore, key: string, doc: unknown): Promise<void> {
+    if (this.running.has(key)) {
+      this.waiting.set(key, doc);
+      return this.running.get(key) as Promise<void>;
+    }
+    const run = (async () => {
+      try {
+        await store.set(storageKey(key), doc);
+      } catch {
+        this.written.delete(key);
+      }
+    })().finally(() => {
+      this.running.delete(key);
+      if (this.waiting.has(key)) {
+        const next = this.waiting.get(key);
+        this.waiting.delete(key);
+        void this.schedule(store, key, next);
+      }
+    });
+    this.running.set(key, run);
+    return run;
+  }
 }
 
 export interface HydratedAction extends Action {
