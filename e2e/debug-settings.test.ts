@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
+import { readKeyValueStore, startHarness, waitForPath, type Harness, storedSlice } from './support/harness';
 import { choose, closeCoachMark, enableDebugMode, menuIsOpen, openSideMenu, screenshot, signIn, startAtHome } from './support/journey';
+import { storageKey } from '@core/persistence/storage-key';
 
 const ANGLER = { email: 'angler@kalorin.test', password: 'Snapper-2024' };
-const SETTINGS_KEY = 'IONIC_STORAGE_APP_STATE-settings';
-const AUTH_KEY = 'IONIC_STORAGE_APP_STATE-auth';
+const SETTINGS_KEY = storageKey('settings');
+const AUTH_KEY = storageKey('auth');
 
 const settings = (page: Page) => page.locator('kalorin-settings');
 const printedRecord = async (page: Page) => JSON.parse((await settings(page).locator('.env-record').textContent()) ?? 'null');
@@ -81,7 +82,7 @@ describe('debug settings', () => {
     expect(syncs.length).toBeGreaterThan(0);
     for (const sync of syncs) expect(sync.headers['authorization']).toBe('Bearer local-preview-token');
     // The slices were written again after the device copy was emptied: the coach mark stays shown.
-    expect((await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState']).toMatchObject({
+    expect(await storedSlice(page, 'appState')).toMatchObject({
       hasShownHomePageReportingInstruction: true,
     });
 

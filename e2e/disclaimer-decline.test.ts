@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import './support/test-hooks';
-import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
+import { startHarness, waitForPath, type Harness, storedSlice } from './support/harness';
 
 describe('declining the disclaimer', () => {
   let h: Harness;
@@ -42,7 +42,7 @@ describe('declining the disclaimer', () => {
     });
     // NG0205: the app's injector has been destroyed.
     expect(storeAnswer).toMatch(/NG0205|destroyed/);
-    expect((await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState']).not.toMatchObject({ hasAcceptedDisclaimer: true });
+    expect(await storedSlice(page, 'appState')).not.toMatchObject({ hasAcceptedDisclaimer: true });
 
     await page.getByRole('button', { name: 'Start again' }).click();
     await waitForPath(page, '/disclaimer');

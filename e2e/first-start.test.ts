@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentKeys, goOffline, holdRequests, swipeLeft, swipeRight } from './support/device';
-import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
+import { readKeyValueStore, startHarness, waitForPath, type Harness, storedSlice } from './support/harness';
+import { STATE_STORAGE_PREFIX, storageKey } from '@core/persistence/storage-key';
 
 const TEN_KEYS = [
   'auth',
@@ -14,12 +15,12 @@ const TEN_KEYS = [
   'backgroundRequests',
   'reportList',
   'reportDiary',
-].map((k) => `IONIC_STORAGE_APP_STATE-${k}`);
+].map(storageKey);
 const SLIDES = ['Offline capable', 'Which fish is this?', 'My fishing', 'Can I fish here?'];
 
 const activeHeading = (page: Page) => page.evaluate(() => document.querySelector('swiper-slide.swiper-slide-active h2')?.textContent);
 const nextButton = (page: Page) => page.locator('ion-button.next');
-const storedFlags = async (page: Page) => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'];
+const storedFlags = async (page: Page) => await storedSlice(page, 'appState');
 
 /** The stage lines the sync page shows, as they appear. */
 const recordStages = `
@@ -96,10 +97,10 @@ describe('first start', () => {
     const stored = await readKeyValueStore(page);
     expect(
       Object.keys(stored)
-        .filter((k) => k.startsWith('IONIC_STORAGE_APP_STATE'))
+        .filter((k) => k.startsWith(STATE_STORAGE_PREFIX))
         .sort(),
     ).toEqual([...TEN_KEYS].sort());
-    expect(stored['IONIC_STORAGE_APP_STATE-appState']).toMatchObject({
+    expect(stored[storageKey('appState')]).toMatchObject({
       hasAcceptedDisclaimer: true,
       hasOnBoarded: true,
       nextSyncToken: expect.any(String),

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
-import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
+import { startHarness, waitForPath, type Harness, storedSlice } from './support/harness';
+import { dispatch, startAtHome } from './support/journey';
 
 // What home must show, read from the local CMS space it syncs from.
 type FixtureEntry = { id: string; fields: Record<string, any> };
@@ -13,12 +14,6 @@ const entries = new Map([...fixture('fixed.json'), ...fixture('species.json'), .
 const homeFields = entries.get('kal-home-page')!.fields;
 const expectedSpecies = homeFields['speciesList'].map((link: { entry: string }) => entries.get(link.entry)!.fields['commonName']);
 const expectedSections = homeFields['appSections'].map((link: { entry: string }) => entries.get(link.entry)!.fields['label']);
-
-// Through the test build's hooks: what only a phone triggers, such as the notices reload on resume.
-async function dispatch(page: Page, action: { type: string; [prop: string]: unknown }): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as any).kalorinTestHooks));
-  await page.evaluate((a) => (window as any).kalorinTestHooks.dispatch(a), action);
-}
 
 const texts = (page: Page, selector: string) => page.locator(selector).evaluateAll((els) => els.map((e) => e.textContent?.trim()));
 
@@ -33,18 +28,9 @@ describe('home and notices', () => {
     const context = await h.newContext();
     const page = await context.newPage();
 
-    // Past the disclaimer and the introduction, as their own journeys do.
-    await page.goto('/');
-    await waitForPath(page, '/disclaimer');
-    await dispatch(page, { type: '[App State] Has Accepted Disclaimer' });
-    await dispatch(page, { type: '[App State] Has On Board' });
-    await expect
-      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
-      .toMatchObject({ hasAcceptedDisclaimer: true, hasOnBoarded: true });
-
-    // The first sync, then home from the device copy.
-    await page.goto('/');
-    await waitForPath(page, '/home', 45_000);
+    // Past the disclaimer and the introduction, as their own journeys do; the first sync, then
+    // home from the device copy.
+    await startAtHome(page);
     const home = page.locator('kalorin-home');
     await home.locator('.swiper-slide').first().waitFor();
     expect(await home.locator('.app-title').textContent()).toBe(homeFields['appTitle']);
@@ -59,9 +45,7 @@ describe('home and notices', () => {
     await coachMark.getByText('fishing trips').waitFor();
     await coachMark.getByRole('button', { name: 'Ok' }).click();
     await coachMark.waitFor({ state: 'detached' });
-    await expect
-      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
-      .toMatchObject({ hasShownHomePageReportingInstruction: true });
+    await expect.poll(() => storedSlice(page, 'appState')).toMatchObject({ hasShownHomePageReportingInstruction: true });
 
     // A species of the carousel opens its page.
     const firstSpecies = entries.get(homeFields['speciesList'][0].entry)!;
@@ -89,7 +73,7 @@ describe('home and notices', () => {
         url: 'https://fisheries.example/closures',
       }),
     }).then((r) => r.json());
-    const { lastLoadedDateTime: since } = (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-notifications'] as {
+    const { lastLoadedDateTime: since } = (await storedSlice(page, 'notifications')) as {
       lastLoadedDateTime: string;
     };
     h.backend.requests.clear();
@@ -122,8 +106,6 @@ describe('home and notices', () => {
     await alert.getByText('Are you sure you want to delete this notification?').waitFor();
     await alert.getByRole('button', { name: 'Delete' }).click();
     await inbox.getByText('You have no notifications').waitFor();
-    await expect
-      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-notifications'])
-      .toMatchObject({ ids: [], readNotificationIds: [] });
+    await expect.poll(() => storedSlice(page, 'notifications')).toMatchObject({ ids: [], readNotificationIds: [] });
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, waitForPath, type Harness } from './support/harness';
-import { openSideMenu, screenshot, startAtHome, typeInSearchbar } from './support/journey';
+import { openInApp, openSideMenu, screenshot, startAtHome, typeInSearchbar } from './support/journey';
 
 const ROOT = 'kalorin-know-your-rules';
 const GUIDE = 'https://www.fisheries.ostraven.example/guide';
@@ -81,5 +81,32 @@ describe('rules reference', () => {
     await rulePage.locator('.rich-text a[rel]').click();
     await waitForPath(page, '/species-detail/pink-snapper');
     await expect.poll(() => page.locator('kalorin-species-detail ion-title').innerText()).toBe('Pink Snapper');
+  });
+
+  it('draws a map page from the device copy, and again once each time it is entered', async () => {
+    const context = await h.newContext();
+    const page = await context.newPage();
+    await startAtHome(page, { homeCoachMarkSeen: true });
+    await openInApp(page, '/reference/section/sec-maps');
+    const section = page.locator('kalorin-reference-section');
+    const markers = page.locator('kalorin-reference-map .leaflet-marker-icon');
+
+    await section.locator('ion-card').filter({ hasText: 'Boat Facilities' }).click();
+    await waitForPath(page, '/reference/map/map-boat-facilities');
+    await expect.poll(() => page.locator('kalorin-reference-map ion-title').innerText()).toBe('Boat Facilities');
+    await expect.poll(() => markers.count()).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    const drawn = await markers.count();
+    await screenshot(page, 'rules-map');
+
+    for (let visit = 0; visit < 2; visit++) {
+      await page.locator('kalorin-reference-map ion-back-button').click();
+      await waitForPath(page, '/reference/section/sec-maps');
+      await section.locator('ion-card').filter({ hasText: 'Boat Facilities' }).click();
+      await waitForPath(page, '/reference/map/map-boat-facilities');
+      await expect.poll(() => markers.count()).toBe(drawn);
+      await page.waitForTimeout(500);
+      expect(await markers.count()).toBe(drawn);
+    }
   });
 });

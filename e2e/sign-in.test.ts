@@ -3,8 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Messages } from '@core/overlays/messages';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
 import './support/test-hooks';
+import { storageKey } from '@core/persistence/storage-key';
 
-const AUTH_KEY = 'IONIC_STORAGE_APP_STATE-auth';
+const AUTH_KEY = storageKey('auth');
 const ANGLER = { email: 'angler@kalorin.test', password: 'Snapper-2024' };
 const LOGIN_FAILURE_TEXT = Messages.authFailure;
 

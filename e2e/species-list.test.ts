@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
-import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
+import { startHarness, waitForPath, type Harness, storedSlice } from './support/harness';
 import { openInApp, screenshot, startAtHome, typeInSearchbar } from './support/journey';
 
 const LIST = 'kalorin-species-list';
@@ -39,9 +39,7 @@ describe('species list', () => {
     await screenshot(page, 'species-list-coach-mark');
     await coachMark.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => coachMark.count()).toBe(0);
-    await expect
-      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
-      .toMatchObject({ hasShownSpeciesListInstruction: true });
+    await expect.poll(() => storedSlice(page, 'appState')).toMatchObject({ hasShownSpeciesListInstruction: true });
 
     // The first three groups, each card with its stored photo.
     await expect.poll(() => visible(page).then((groups) => groups.map((g) => g[0]))).toEqual(['Demersal', 'Nearshore', 'Estuarine']);
@@ -66,9 +64,7 @@ describe('species list', () => {
     await page.getByRole('button', { name: 'Show favourite species only' }).click();
     await expect.poll(() => visible(page)).toEqual([['Demersal', 'dhufish']]);
     await screenshot(page, 'species-list-favourites');
-    await expect
-      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-species'])
-      .toEqual({ favouriteSpecies: ['DHU'] });
+    await expect.poll(() => storedSlice(page, 'species')).toEqual({ favouriteSpecies: ['DHU'] });
 
     // A card opens its species page.
     await page.getByRole('button', { name: 'Show all species' }).click();

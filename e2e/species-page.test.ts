@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline, swipeLeft, swipeRight } from './support/device';
-import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
-import { openInApp } from './support/journey';
+import { startHarness, waitForPath, type Harness, storedSlice } from './support/harness';
+import { openInApp, passStartScreens } from './support/journey';
 
 const DETAIL_SLIDER = 'kalorin-species-detail .detail-slider';
 
@@ -22,12 +22,7 @@ describe('species page', () => {
   it('opens a synced species, swipes its tabs, stars it, and keeps star and photos offline after a reload', async () => {
     const context = await h.newContext();
     const page = await context.newPage();
-    await page.goto('/');
-    await waitForPath(page, '/disclaimer');
-    await page.getByRole('button', { name: 'Accept' }).click();
-    await waitForPath(page, '/on-boarding');
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByRole('button', { name: 'Start' }).click();
+    await passStartScreens(page);
     // The first sync runs without a prompt and leaves for home when it is done.
     await waitForPath(page, '/home', 45_000);
 
@@ -45,9 +40,7 @@ describe('species page', () => {
     const coachMark = page.locator('kalorin-species-detail-instruction-modal');
     await coachMark.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => coachMark.count()).toBe(0);
-    await expect
-      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
-      .toMatchObject({ hasShownSpeciesDetailInstruction: true });
+    await expect.poll(() => storedSlice(page, 'appState')).toMatchObject({ hasShownSpeciesDetailInstruction: true });
 
     // Tabs follow the finger, and a tap on a tab moves the slider back.
     await expect.poll(() => activeTab(page).innerText()).toBe('Rules');
@@ -88,9 +81,7 @@ describe('species page', () => {
 
     await page.getByRole('button', { name: 'Add to favourites' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Remove from favourites' }).count()).toBe(1);
-    await expect
-      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-species'])
-      .toEqual({ favouriteSpecies: ['SNA'] });
+    await expect.poll(() => storedSlice(page, 'species')).toEqual({ favouriteSpecies: ['SNA'] });
 
     await goOffline(context, h.backend.url);
     await page.reload();

@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentKeys } from './support/device';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
+import { passStartScreens } from './support/journey';
+import { storageKey } from '@core/persistence/storage-key';
 
 const failureText = (page: Page) =>
   page.evaluate(() => document.querySelector('.sync-failure p')?.textContent?.replace(/\s+/g, ' ').trim());
@@ -24,12 +26,7 @@ describe('a sync that fails on the way', () => {
 
     const context = await h.newContext();
     const page = await context.newPage();
-    await page.goto('/');
-    await waitForPath(page, '/disclaimer');
-    await page.getByRole('button', { name: 'Accept' }).click();
-    await waitForPath(page, '/on-boarding');
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByRole('button', { name: 'Start' }).click();
+    await passStartScreens(page);
     await waitForPath(page, '/sync');
 
     await expect
@@ -38,7 +35,7 @@ describe('a sync that fails on the way', () => {
     const syncCalls = h.backend.requests.matching(`/cms/spaces/${space.id}/environments/master/sync`).length;
     expect(syncCalls).toBeGreaterThanOrEqual(2);
     const afterFailure = await readKeyValueStore(page);
-    expect(afterFailure['IONIC_STORAGE_APP_STATE-appState']).not.toHaveProperty('nextSyncToken');
+    expect(afterFailure[storageKey('appState')]).not.toHaveProperty('nextSyncToken');
     for (const id of space.entries.keys()) {
       const entry = JSON.parse(afterFailure[id] as string);
       expect(entry.sys.id).toBe(id);
@@ -48,7 +45,7 @@ describe('a sync that fails on the way', () => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await waitForPath(page, '/home', 20_000);
     const stored = await readKeyValueStore(page);
-    expect(stored['IONIC_STORAGE_APP_STATE-appState']).toMatchObject({ nextSyncToken: expect.any(String) });
+    expect(stored[storageKey('appState')]).toMatchObject({ nextSyncToken: expect.any(String) });
     expect(contentKeys(stored).sort()).toEqual([...space.entries.keys(), ...space.assets.keys()].sort());
   });
 
@@ -67,7 +64,7 @@ describe('a sync that fails on the way', () => {
     await page.screenshot({ path: path.join(tmpdir(), 'kalorin-sync-held-file-failure.png') });
     const stored = await readKeyValueStore(page);
     expect(stored['asset-hero']).toBeUndefined();
-    expect(stored['IONIC_STORAGE_APP_STATE-appState']).not.toHaveProperty('nextSyncToken');
+    expect(stored[storageKey('appState')]).not.toHaveProperty('nextSyncToken');
 
     h.backend.faults.release(`/cms-assets/${space.id}/asset-hero/`);
     await page.getByRole('button', { name: 'Retry' }).click();
@@ -97,11 +94,6 @@ describe('a sync that fails on the way', () => {
 });
 
 async function reachSync(page: Page): Promise<void> {
-  await page.goto('/');
-  await waitForPath(page, '/disclaimer');
-  await page.getByRole('button', { name: 'Accept' }).click();
-  await waitForPath(page, '/on-boarding');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('button', { name: 'Start' }).click();
+  await passStartScreens(page);
   await waitForPath(page, '/sync');
 }

@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentKeys, goOffline } from './support/device';
-import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
+import { readKeyValueStore, startHarness, waitForPath, type Harness, storedSlice } from './support/harness';
+import { passStartScreens } from './support/journey';
 
 const failureText = (page: Page) =>
   page.evaluate(() => document.querySelector('.sync-failure p')?.textContent?.replace(/\s+/g, ' ').trim());
-
-async function throughTheStartScreens(page: Page): Promise<void> {
-  await page.goto('/');
-  await waitForPath(page, '/disclaimer');
-  await page.getByRole('button', { name: 'Accept' }).click();
-  await waitForPath(page, '/on-boarding');
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('button', { name: 'Start' }).click();
-}
 
 describe('sync without a network', () => {
   let h: Harness;
@@ -26,7 +18,7 @@ describe('sync without a network', () => {
     const context = await h.newContext();
     const page = await context.newPage();
     const backOnline = await goOffline(context, h.backend.url);
-    await throughTheStartScreens(page);
+    await passStartScreens(page);
     await waitForPath(page, '/sync');
     await expect
       .poll(() => failureText(page))
@@ -47,11 +39,9 @@ describe('sync without a network', () => {
   it('offline at a later start: home at once, from the device copy', async () => {
     const context = await h.newContext();
     const page = await context.newPage();
-    await throughTheStartScreens(page);
+    await passStartScreens(page);
     await waitForPath(page, '/home');
-    await expect
-      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
-      .toMatchObject({ nextSyncToken: expect.any(String) });
+    await expect.poll(() => storedSlice(page, 'appState')).toMatchObject({ nextSyncToken: expect.any(String) });
 
     await goOffline(context, h.backend.url);
     await page.goto('/species');

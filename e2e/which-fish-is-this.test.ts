@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
-import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
+import { startHarness, waitForPath, type Harness, storedSlice } from './support/harness';
+import { passStartScreens } from './support/journey';
 
 const PHOTO_FILE = path.resolve(__dirname, 'fixtures/fish-photo.png');
 const SHOTS = process.env['KALORIN_SHOTS'];
@@ -38,12 +39,7 @@ describe('which fish is this', () => {
 
   /** Past the disclaimer and the introduction, then the first sync, to home. */
   async function firstStart(page: Page): Promise<void> {
-    await page.goto('/');
-    await waitForPath(page, '/disclaimer');
-    await page.getByRole('button', { name: 'Accept' }).click();
-    await waitForPath(page, '/on-boarding');
-    await page.getByRole('button', { name: 'Skip' }).click();
-    await page.getByRole('button', { name: 'Start' }).click();
+    await passStartScreens(page);
     await waitForPath(page, '/home', 45_000);
     // Home's own coach mark first.
     const homeMark = page.locator('ion-modal.instruction-modal');
@@ -80,9 +76,7 @@ describe('which fish is this', () => {
     await shot(page, 'which-fish-coach-mark');
     await coachMark.getByRole('button', { name: 'Ok' }).click();
     await coachMark.waitFor({ state: 'detached' });
-    await expect
-      .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
-      .toMatchObject({ hasShownWhichFishIsThisInstruction: true });
+    await expect.poll(() => storedSlice(page, 'appState')).toMatchObject({ hasShownWhichFishIsThisInstruction: true });
     await shot(page, 'which-fish-main');
 
     const identify = capture(page).locator('ion-button.identify');

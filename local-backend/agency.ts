@@ -135,7 +135,8 @@ export function allowAppOrigins(req: Request, res: Response, next: () => void): 
   next();
 }
 
-export function mountAgency(ctx: PeerContext, state = new AgencyState()): void {
+export function mountAgency(ctx: PeerContext): void {
+  const state = ctx.agency;
   const key = randomBytes(32);
   const sign = (bucket: string, id: string) => createHmac('sha256', key).update(`${bucket}/${id}`).digest('hex');
   // The photo id is the address's last segment, with nothing after it: the app reads a trip

@@ -242,3 +242,146 @@ export function generateLargeSpace(id: string, count: number): CmsSpace {
   }
   return space;
 }
+
+const NAME_PARTS = {
+  first: ['Red', 'Blue', 'Silver', 'Spotted', 'Striped', 'Golden', 'Black', 'Yellow', 'Southern', 'Western'],
+  second: ['Snapper', 'Bream', 'Perch', 'Trout', 'Whiting', 'Mullet', 'Tuna', 'Groper', 'Cod', 'Flathead'],
+  latin: ['Pagrus', 'Acanthopagrus', 'Sillago', 'Thunnus', 'Mugil', 'Epinephelus', 'Platycephalus', 'Lutjanus'],
+  topic: [
+    'Bag limits',
+    'Size limits',
+    'Closed seasons',
+    'Gear',
+    'Licences',
+    'Marine parks',
+    'Boating',
+    'Crabbing',
+    'Netting',
+    'Spearfishing',
+  ],
+};
+
+const pick = (list: readonly string[], n: number) => list[n % list.length];
+
+/** The ids of the two entries that the species list and the rules search start from. */
+export interface SearchSpaceRoots {
+  speciesSummary: string;
+  knowTheRules: string;
+}
+
+/**
+ * Content for benchmarks of the searches, added to `space`: `species` species in `groups` groups,
+ * each with its four names and a photo (a few shared pictures), and a rules tree of `rules`
+ * entries under `sections` sections, whose level-2 sections are each linked from two sections,
+ * with rule pages, web links, maps and an icon on every tenth entry.
+ */
+export function fillSearchSpace(
+  space: CmsSpace,
+  roots: SearchSpaceRoots,
+  { species = 500, groups = 50, rules = 2000, sections = 20 } = {},
+): void {
+  const colours = ['#2a6f97', '#b5442e', '#5b8c3a', '#7a4fa0', '#c28f1b'];
+  colours.forEach((fill, i) =>
+    space.upsertAsset({
+      id: `search-photo-${i}`,
+      title: `Photo ${i}`,
+      file: {
+        fileName: `photo-${i}.svg`,
+        contentType: 'image/svg+xml',
+        bytes: Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="90"><rect width="120" height="90" fill="${fill}"/></svg>`,
+        ),
+      },
+    }),
+  );
+  space.upsertAsset({
+    id: 'search-icon',
+    title: 'Icon',
+    file: {
+      fileName: 'icon.svg',
+      contentType: 'image/svg+xml',
+      bytes: Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"><circle cx="24" cy="24" r="20" fill="#0b4f6c"/></svg>',
+      ),
+    },
+  });
+
+  const perGroup = Math.ceil(species / groups);
+  const groupIds: string[] = [];
+  for (let g = 0; g < groups; g++) {
+    const list: { entry: string }[] = [];
+    for (let s = g * perGroup; s < Math.min(species, (g + 1) * perGroup); s++) {
+      const id = `search-species-${s}`;
+      const n = String(s).padStart(3, '0');
+      space.upsertEntry({
+        id,
+        contentType: 'speciesPage',
+        fields: {
+          speciesCode: `Q${n}`,
+          commonName: `${pick(NAME_PARTS.first, s)} ${pick(NAME_PARTS.second, Math.floor(s / 10))} ${n}`,
+          familyName: `${pick(NAME_PARTS.second, s + 3)}idae`,
+          scientificName: { document: [`${pick(NAME_PARTS.latin, s)} numerus${n}`] },
+          otherNames: { document: [{ list: [`${pick(NAME_PARTS.first, s + 4)} ${pick(NAME_PARTS.second, s + 1)}`, `Local ${n}`] }] },
+          speciesPhotos: [{ asset: `search-photo-${s % colours.length}` }],
+        },
+      });
+      list.push({ entry: id });
+    }
+    const groupId = `search-group-${g}`;
+    space.upsertEntry({
+      id: groupId,
+      contentType: 'speciesGroup',
+      fields: { speciesGroup: `${pick(NAME_PARTS.second, g)} group ${g}`, speciesList: list },
+    });
+    groupIds.push(groupId);
+  }
+  space.upsertEntry({
+    id: roots.speciesSummary,
+    contentType: 'speciesSummary',
+    fields: { speciesGroups: groupIds.map((entry) => ({ entry })) },
+  });
+
+  // Level-2 sections hold a tenth of the leaves; each is linked from its own section and the next.
+  const leaves = rules - sections - sections * 2;
+  const links: { entry: string }[][] = Array.from({ length: sections }, () => []);
+  const level2Links: { entry: string }[][] = Array.from({ length: sections * 2 }, () => []);
+  const kinds = ['content', 'content', 'content', 'externalLink', 'mapContent'] as const;
+  for (let i = 0; i < leaves; i++) {
+    const kind = kinds[i % kinds.length];
+    const id = `search-rule-${i}`;
+    const title = `${pick(NAME_PARTS.topic, i)} for ${pick(NAME_PARTS.second, Math.floor(i / 7))} ${i}`;
+    const fields: Record<string, unknown> = { title, ...(i % 10 === 0 ? { icon: { asset: 'search-icon' } } : {}) };
+    if (kind === 'content') fields['content'] = { document: [`The rule on ${title.toLowerCase()}.`] };
+    if (kind === 'externalLink') fields['externalLink'] = `https://www.fisheries.ostraven.example/rules/${i}`;
+    if (kind === 'mapContent') fields['featureLayers'] = [];
+    space.upsertEntry({ id, contentType: kind, fields });
+    (i % 10 === 0 ? level2Links[(i / 10) % level2Links.length] : links[i % sections]).push({ entry: id });
+  }
+  for (let l = 0; l < sections * 2; l++) {
+    const id = `search-level2-${l}`;
+    space.upsertEntry({
+      id,
+      contentType: 'level2Section',
+      fields: { title: `${pick(NAME_PARTS.topic, l)} in detail ${l}`, links: level2Links[l] },
+    });
+    const home = l % sections;
+    links[home].push({ entry: id });
+    links[(home + 1) % sections].push({ entry: id });
+  }
+  for (let s = 0; s < sections; s++) {
+    space.upsertEntry({
+      id: `search-section-${s}`,
+      contentType: 'section',
+      fields: { title: `${pick(NAME_PARTS.topic, s)} section ${s}`, ...(s % 2 ? { icon: { asset: 'search-icon' } } : {}), links: links[s] },
+    });
+  }
+  space.upsertEntry({
+    id: roots.knowTheRules,
+    contentType: 'knowTheRules',
+    fields: {
+      title: 'Know the rules',
+      placeholder: 'Search the rules',
+      sections: Array.from({ length: sections }, (_, s) => ({ entry: `search-section-${s}` })),
+    },
+  });
+}

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createBackend, type Backend } from './server';
-import { API_RESOURCE, APP_ID, CLIENT_ID, USER_FLOW_POLICIES, verifyAccessToken, type UserFlow } from './identity';
+import { API_RESOURCE, APP_ID, CLIENT_ID, USER_FLOW_POLICIES, type UserFlow } from './identity-config';
+import { verifyAccessToken } from './identity-tokens';
 
 const SCOPE = `openid offline_access ${API_RESOURCE}/Client.ReadWrite`;
 

@@ -1,6 +1,6 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { randomUUID } from 'node:crypto';
-import { verifyAccessToken } from './identity';
+import { verifyAccessToken } from './identity-tokens';
 import type { PeerContext } from './server';
 import { checkClaim, checkReport } from './reporting-checks';
 
@@ -227,7 +227,7 @@ function controlRouter(ctx: PeerContext) {
 }
 
 /** Accepts only access tokens that this back end's own identity provider issued. */
-export function reportingPeer(ctx: PeerContext): void {
+export function mountReporting(ctx: PeerContext): void {
   const verify: AccessTokenVerifier = (token) => verifyAccessToken(token, { issuer: ctx.identity.issuer });
   ctx.app.use(REPORTING_CONTROL_PATH, controlRouter(ctx));
   ctx.app.use(REPORTING_BASE_PATH, reportingRouter(verify, ctx.reporting));

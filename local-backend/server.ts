@@ -3,11 +3,11 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
-import { AGENCY_BASE_PATH, allowAppOrigins, mountAgency } from './agency';
+import { AGENCY_BASE_PATH, AgencyState, allowAppOrigins, mountAgency } from './agency';
 import { allowAnyOrigin, CmsSpaces, mountCms } from './cms';
 import { FaultSwitch, type FaultRule } from './faults';
-import { identityPeer, LocalIdentity } from './identity';
-import { ReportingData, reportingPeer } from './reporting';
+import { LocalIdentity, mountIdentity } from './identity';
+import { mountReporting, ReportingData } from './reporting';
 import { RequestLog } from './request-log';
 
 export interface BackendOptions {
@@ -35,6 +35,8 @@ export interface PeerContext {
   identity: LocalIdentity;
   /** What the reporting service holds per user. */
   reporting: ReportingData;
+  /** What the agency's services hold: notices, identification answers, uploads, forms. */
+  agency: AgencyState;
 }
 
 export interface Backend extends PeerContext {
@@ -43,9 +45,9 @@ export interface Backend extends PeerContext {
   close(): Promise<void>;
 }
 
-/** Peers mount their routes here; each module adds itself. */
+/** Each peer module mounts its routes through its mount<Peer> function. */
 type Peer = (ctx: PeerContext) => void | Promise<void>;
-const peers: Peer[] = [mountCms, identityPeer, reportingPeer, mountAgency];
+const peers: Peer[] = [mountCms, mountIdentity, mountReporting, mountAgency];
 
 export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
   const app = express();
@@ -104,6 +106,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     cms: new CmsSpaces(),
     identity: new LocalIdentity(() => origin),
     reporting: new ReportingData(),
+    agency: new AgencyState(),
   };
   for (const mount of peers) await mount(ctx);
 

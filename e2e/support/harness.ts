@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createBackend, type Backend } from '../../local-backend/server';
+import { storageKey } from '@core/persistence/storage-key';
 import { launchChromium } from './chromium';
 
 export const BUILT_APP_DIR = path.resolve(__dirname, '../../dist/e2e/browser');
@@ -61,6 +62,11 @@ export async function readKeyValueStore(page: Page): Promise<Record<string, unkn
         };
       }),
   );
+}
+
+/** What the app stored of one slice (its feature key, as "appState"), under the app's own key. */
+export async function storedSlice(page: Page, featureKey: string): Promise<unknown> {
+  return (await readKeyValueStore(page))[storageKey(featureKey)];
 }
 
 export async function waitForPath(page: Page, pathname: string, timeout = 15000): Promise<void> {

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { readKeyValueStore, waitForPath } from './harness';
+import { storedSlice, waitForPath } from './harness';
 import './test-hooks';
 
 export const SCREENSHOT_DIR = path.resolve(__dirname, '../../test-results/screenshots');
@@ -19,6 +19,16 @@ export async function dispatch(page: Page, action: { type: string; [prop: string
   await page.evaluate((a) => window.kalorinTestHooks!.dispatch(a), action);
 }
 
+/** Through the start screens as a first-time user taps them: Accept, Skip, Start; the first sync follows. */
+export async function passStartScreens(page: Page, start = '/'): Promise<void> {
+  await page.goto(start);
+  await waitForPath(page, '/disclaimer');
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await waitForPath(page, '/on-boarding');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: 'Start' }).click();
+}
+
 /**
  * Past the disclaimer and the introduction (their own journeys test them), then the first sync and
  * home; with `homeCoachMarkSeen`, home's coach mark counts as already shown.
@@ -30,7 +40,7 @@ export async function startAtHome(page: Page, { homeCoachMarkSeen = false } = {}
   await dispatch(page, { type: '[App State] Has On Board' });
   if (homeCoachMarkSeen) await dispatch(page, { type: '[App State] Has Shown Home Page Reporting Instruction' });
   await expect
-    .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
+    .poll(() => storedSlice(page, 'appState'))
     .toMatchObject({
       hasAcceptedDisclaimer: true,
       hasOnBoarded: true,

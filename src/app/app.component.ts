@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { App } from '@capacitor/app';
@@ -7,10 +7,14 @@ import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { IonApp, IonMenu, IonRouterOutlet, Platform } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { combineLatest, firstValueFrom } from 'rxjs';
+import { ReplaySubject, combineLatest, concatMap, distinctUntilChanged, firstValueFrom, merge, of, take } from 'rxjs';
+import { NotificationPageActions } from '@content/store/notifications.actions';
+import { selectLastLoadedDateTime } from '@content/store/notifications.selectors';
 import { BUILD_ENVIRONMENT } from '@core/start-up/build-environment.token';
 import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
+import { selectUserID } from '@core/auth/store/auth.selectors';
 import { runOnNative } from '@core/device/run-on-native';
+import { PUSH_NOTICE_PLUGIN, type PushNoticePlugin } from '@core/push/push-notices';
 import { SideMenuComponent } from '@core/side-menu/side-menu.component';
 import { selectHasAcceptedDisclaimer, selectHasOnBoarded } from '@core/store/app-state.selectors';
 import { selectOverrideTestToolbar } from '@core/store/settings.selectors';
@@ -34,10 +38,15 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
   private readonly googleAnalyticsService = inject(GoogleAnalyticsService);
+  private readonly loadPushNoticePlugin = inject(PUSH_NOTICE_PLUGIN);
+  private readonly applicationRef = inject(ApplicationRef);
+  private readonly oneSignalAppId = inject(BUILD_ENVIRONMENT).oneSignalAppId;
+  /** The first push notice that arrives while the app is open. */
+  private readonly firstForegroundNotice = new ReplaySubject<void>(1);
 
-  readonly nonProd = !inject(BUILD_ENVIRONMENT).production;
+  protected readonly nonProd = !inject(BUILD_ENVIRONMENT).production;
   readonly overrideTestToolbar$ = this.store.select(selectOverrideTestToolbar);
-  readonly overrideTestToolbar = toSignal(this.overrideTestToolbar$, { initialValue: false });
+  protected readonly overrideTestToolbar = toSignal(this.overrideTestToolbar$, { initialValue: false });
   readonly noNavigatePaths = ['/login'];
 
   ngOnInit(): void {
@@ -57,6 +66,56 @@ export class AppComponent implements OnInit {
     await runOnNative(() => Keyboard.setAccessoryBarVisible({ isVisible: true }).catch(() => undefined), 'ios');
     await this.setupStatusBar();
     this.navigateByAppState();
+    await runOnNative(() => this.initOneSignal());
+  }
+
+  /** Connects the push service; a step that fails is logged and the later steps still run. */
+  async initOneSignal(): Promise<void> {
+    let plugin: PushNoticePlugin | undefined;
+    try {
+      plugin = await this.loadPushNoticePlugin();
+    } catch (error) {
+      console.error('The push service could not be loaded:', messageOf(error));
+    }
+    const step = (name: string, call: (push: PushNoticePlugin) => unknown): void => {
+      if (!plugin) return;
+      try {
+        const answer = call(plugin);
+        if (answer instanceof Promise) answer.catch((error) => console.error(`Push service, ${name}:`, messageOf(error)));
+      } catch (error) {
+        console.error(`Push service, ${name}:`, messageOf(error));
+      }
+    };
+    step('log level', (push) => push.setLogLevel(6, 0));
+    step('app id', (push) => push.setAppId(this.oneSignalAppId));
+    step('foreground notices', (push) =>
+      push.setNotificationWillShowInForegroundHandler((event) => {
+        event.complete(event.getNotification());
+        this.firstForegroundNotice.next();
+      }),
+    );
+    // The answer may take long: nothing else waits for it.
+    step('permission', (push) =>
+      push.promptForPushNotificationsWithUserResponse().then((accepted) => console.log(`User accepted notifications: ${accepted}`)),
+    );
+    step('location', (push) => push.promptLocation());
+    this.syncNotifications();
+    if (plugin) {
+      this.store
+        .select(selectUserID)
+        .pipe(distinctUntilChanged())
+        .subscribe((id) => step('external user id', (push) => (id ? push.setExternalUserId(id) : push.removeExternalUserId())));
+    }
+  }
+
+  /** Reloads the notices now, at every return to the foreground and at the first notice shown in the foreground. */
+  syncNotifications(): void {
+    merge(of(undefined), this.platform.resume, this.firstForegroundNotice.pipe(take(1)))
+      .pipe(concatMap(() => this.store.select(selectLastLoadedDateTime).pipe(take(1))))
+      .subscribe((lastLoadedDateTime) => {
+        this.store.dispatch(NotificationPageActions.loadNewNotifications({ lastLoadedDateTime }));
+        this.applicationRef.tick();
+      });
   }
 
   async setupStatusBar(): Promise<void> {
@@ -79,4 +138,8 @@ export class AppComponent implements OnInit {
       },
     );
   }
+}
+
+function messageOf(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
 }

@@ -49,6 +49,8 @@ export interface AgencyFault {
 export const addFault = (fault: AgencyFault) => control('POST', '/faults', fault);
 
 export interface LoggedAgencyRequest {
+  /** When the request arrived, as an ISO time. */
+  at: string;
   method: string;
   path: string;
   headers: Record<string, string | undefined>;

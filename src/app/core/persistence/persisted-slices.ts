@@ -14,7 +14,8 @@ import { APP_STATE_FEATURE_KEY } from '../store/app-state.reducer';
 import { SettingsActions } from '../store/settings.actions';
 import { SETTINGS_FEATURE_KEY } from '../store/settings.reducer';
 
-export const STATE_STORAGE_PREFIX = 'IONIC_STORAGE_APP_STATE';
+// The key alone has a module of its own, so the end-to-end tests can read it without the store.
+export { STATE_STORAGE_PREFIX, storageKey } from './storage-key';
 export const LEGACY_STORAGE_PREFIX = 'osv-kal';
 // The stored slices are back: dispatched before the first screen; the environments, and so the first sync, load after it.
 export const HYDRATED_ACTION_TYPE = 'NSIS_APP_HYDRATED';
@@ -47,7 +48,3 @@ export const NON_PERSISTED_ACTIONS: readonly string[] = [
   ContentfulActions.updateEntriesDownloaded.type,
   ContentfulActions.updateAssetsCached.type,
 ];
-
-export function storageKey(featureKey: string): string {
-  return `${STATE_STORAGE_PREFIX}-${featureKey}`;
-}

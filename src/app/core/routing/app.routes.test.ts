@@ -129,6 +129,7 @@ describe('route table', () => {
       '/species-detail/pink-snapper',
       '/reference',
       '/settings',
+      '/search',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -146,6 +147,7 @@ describe('route table', () => {
       'species-detail/:id',
       'reference',
       'settings',
+      'search',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
@@ -157,6 +159,9 @@ describe('route table', () => {
       expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
     },
   );
+  it.each(['/species', '/species-detail/pink-snapper', '/reference', '/search'])('keeps an outdated app off %s', async (path) => {
+    expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
+  });
 
   it('sends a signed-out user from the account to the login once the version is current', async () => {
     const { go } = await setUp({ appVersion: '1.4' });

@@ -46,6 +46,11 @@ export const appRoutes: Routes = [
   },
   { path: 'settings', loadChildren: () => import('../pages/settings/settings.module').then((m) => m.SettingsPageModule) },
   {
+    path: 'search',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@content/pages/search/search.module').then((m) => m.SearchModule),
+  },
+  {
     path: 'notifications',
     canActivate: [VersionMismatchGuard],
     loadComponent: () => import('@content/pages/notifications/notifications.page').then((m) => m.NotificationsPageComponent),

@@ -4,6 +4,7 @@ export const AppStateActions = createActionGroup({
   source: 'App State',
   events: {
     'Has Accepted Disclaimer': emptyProps(),
+    // The action types are fixed texts of the system: "Has On Board" keeps this spelling.
     'Has On Board': emptyProps(),
     'Next Sync Token Update': props<{ nextSyncToken: string }>(),
     'Clear Next Sync Token': emptyProps(),

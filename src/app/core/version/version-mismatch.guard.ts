@@ -5,7 +5,10 @@ import { VersionMismatchService } from './version-mismatch.service';
 export const NO_REQUIRED_VERSION = '0.0.0';
 export const VERSION_MISMATCH_PATH = 'version-mismatch';
 
-/** Sends an app older than the version the CMS asks for to the version-mismatch screen. */
+/**
+ * Sends an app older than the version the CMS asks for to the version-mismatch screen. A class
+ * guard beside the functional ones on purpose: its name and class form are fixed; keep them.
+ */
 @Injectable({ providedIn: 'root' })
 export class VersionMismatchGuard implements CanActivate {
   private readonly versionMismatchService = inject(VersionMismatchService);

@@ -71,7 +71,7 @@ export class HomeInstructionModalComponent {
     addIcons({ 'custom-arrow-down': 'assets/icon/custom-arrow-down.svg' });
   }
 
-  close(): void {
+  protected close(): void {
     hapticSelection();
     void this.modalController.dismiss();
   }

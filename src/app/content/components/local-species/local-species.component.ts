@@ -46,8 +46,8 @@ export class LocalSpeciesComponent implements OnInit {
   private readonly storageService = inject(StorageService);
 
   readonly species = input.required<LocalSpeciesFields>();
-  readonly speciesImgSrc = signal<string | undefined>(undefined);
-  readonly placeholder = SPECIES_PLACEHOLDER_PICTURE;
+  protected readonly speciesImgSrc = signal<string | undefined>(undefined);
+  protected readonly placeholder = SPECIES_PLACEHOLDER_PICTURE;
 
   ngOnInit(): void {
     const [firstPhoto] = this.species().speciesPhotos ?? [];

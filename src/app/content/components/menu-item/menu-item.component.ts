@@ -29,7 +29,7 @@ export class MenuItemComponent implements OnInit {
 
   readonly item = input.required<AppSectionFields>();
   readonly disableClick = input(false);
-  readonly itemImgSrc = signal<string | undefined>(undefined);
+  protected readonly itemImgSrc = signal<string | undefined>(undefined);
 
   ngOnInit(): void {
     void readStoredPicture(this.storageService, this.item().icon).then((src) => this.itemImgSrc.set(src));

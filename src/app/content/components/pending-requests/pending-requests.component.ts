@@ -64,13 +64,13 @@ export const SUBMISSION_STATUS_HEADER = 'Submission status';
 export class PendingRequestsComponent {
   private readonly alertService = inject(AlertService);
 
-  readonly count = toSignal(inject(BackgroundRequestService).numBackgroundRequests$, { initialValue: 0 });
+  protected readonly count = toSignal(inject(BackgroundRequestService).numBackgroundRequests$, { initialValue: 0 });
 
   constructor() {
     addIcons({ informationCircleOutline });
   }
 
-  showStatus(): void {
+  protected showStatus(): void {
     void this.alertService.presentSingleActionAlert(SUBMISSION_STATUS_HEADER, Messages.submissionStatus, 'Ok');
   }
 }

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { SidemenuCardItemComponent } from '@core/components/sidemenu-card-item/sidemenu-card-item.component';
-import { StorageService } from '@core/persistence/storage.service';
 import { getContentType } from '../../contentful.helpers';
 import { RulesTreeEntry, SectionContentType } from '../../models';
 import { ReferenceService } from '../../reference.service';
-import { readStoredPicture } from '../../stored-picture';
+import { StoredIcons } from '../../stored-icons';
 
 /** One entry of the rules tree as a card row: its stored icon (or its kind's), title and arrow. */
 @Component({
@@ -21,7 +20,7 @@ import { readStoredPicture } from '../../stored-picture';
   `,
 })
 export class ReferenceItemComponent implements OnInit {
-  private readonly storageService = inject(StorageService);
+  private readonly icons = inject(StoredIcons);
   private readonly referenceService = inject(ReferenceService);
 
   readonly item = input.required<RulesTreeEntry>();
@@ -33,6 +32,6 @@ export class ReferenceItemComponent implements OnInit {
 
   ngOnInit(): void {
     const icon = this.item().fields?.icon;
-    if (icon) void readStoredPicture(this.storageService, icon).then((src) => this.storedIcon.set(src));
+    if (icon) void this.icons.get(icon).then((src) => this.storedIcon.set(src));
   }
 }

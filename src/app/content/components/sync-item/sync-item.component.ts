@@ -65,10 +65,10 @@ export class SyncItemComponent {
   readonly totalSteps = input<number>();
 
   /** Absent when the stage has no counts. */
-  readonly fraction = computed(() => {
+  protected readonly fraction = computed(() => {
     const todo = this.todo();
     if (!todo) return undefined;
     return Math.min(1, (this.done() ?? 0) / todo);
   });
-  readonly percentage = computed(() => Math.round((this.fraction() ?? 0) * 100));
+  protected readonly percentage = computed(() => Math.round((this.fraction() ?? 0) * 100));
 }

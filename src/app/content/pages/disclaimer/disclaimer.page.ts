@@ -22,10 +22,10 @@ export class DisclaimerPageComponent {
   private readonly modalController = inject(ModalController);
   private readonly device = inject(START_SCREEN_DEVICE);
 
-  readonly privacyPolicyUrl = deployment.privacyPolicyUrl;
-  readonly customerServicePhone = deployment.customerServicePhone;
+  protected readonly privacyPolicyUrl = deployment.privacyPolicyUrl;
+  protected readonly customerServicePhone = deployment.customerServicePhone;
   readonly shouldShowScrollAnimation = signal(true);
-  readonly scrollEvents = signal(false);
+  protected readonly scrollEvents = signal(false);
   private accepted = false;
   // A second press while the confirmation opens or is open would stack a second one.
   private confirming = false;
@@ -39,11 +39,11 @@ export class DisclaimerPageComponent {
     this.scrollEvents.set(true);
   }
 
-  hideAnimation(): void {
+  protected hideAnimation(): void {
     this.shouldShowScrollAnimation.set(false);
   }
 
-  accept(): void {
+  protected accept(): void {
     if (this.accepted) return;
     this.accepted = true;
     this.store.dispatch(AppStateActions.hasAcceptedDisclaimer());
@@ -68,7 +68,7 @@ export class DisclaimerPageComponent {
     }
   }
 
-  openLink(event?: Event): void {
+  protected openLink(event?: Event): void {
     event?.preventDefault();
     // No network or no browser: the page simply stays.
     void Promise.resolve()

@@ -50,6 +50,7 @@ import { ContentfulService } from '../../contentful.service';
 import { CmsEntry, ContentfulEntryId, HomePageFields, LocalSpeciesFields } from '../../models';
 import { selectUnreadNotificationCount } from '../../store/notifications.selectors';
 import { readStoredPicture } from '../../stored-picture';
+import { pageTimers } from '@core/pages/page-timers';
 
 export const COACH_MARK_DELAY_MS = 1000;
 export const HOME_NOT_AVAILABLE = 'The home page is not on this phone yet. It comes with the next content sync.';
@@ -117,21 +118,22 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
   private readonly storageService = inject(StorageService);
   private readonly instructionService = inject(InstructionService);
 
-  readonly homePage = signal<HomePageFields | undefined>(undefined);
+  protected readonly homePage = signal<HomePageFields | undefined>(undefined);
   /** The stored entry was looked for and is not there (or not readable). */
-  readonly notAvailable = signal(false);
-  readonly notAvailableText = HOME_NOT_AVAILABLE;
-  readonly heroImageSrc = signal<string | undefined>(undefined);
-  readonly unreadNotificationCount = toSignal(this.store.select(selectUnreadNotificationCount), { initialValue: 0 });
+  protected readonly notAvailable = signal(false);
+  protected readonly notAvailableText = HOME_NOT_AVAILABLE;
+  protected readonly heroImageSrc = signal<string | undefined>(undefined);
+  protected readonly unreadNotificationCount = toSignal(this.store.select(selectUnreadNotificationCount), { initialValue: 0 });
   /** The body is built once the entering transition is over; grey bars until then. */
-  readonly entered = signal(false);
+  protected readonly entered = signal(false);
   // A link the CMS left unresolved has no fields: it is left out.
-  readonly speciesList = computed(() => (this.homePage()?.speciesList ?? []).filter((species) => species?.fields));
-  readonly appSections = computed(() => (this.homePage()?.appSections ?? []).filter((section) => section?.fields));
+  protected readonly speciesList = computed(() => (this.homePage()?.speciesList ?? []).filter((species) => species?.fields));
+  protected readonly appSections = computed(() => (this.homePage()?.appSections ?? []).filter((section) => section?.fields));
 
   private readonly carouselElement = viewChild<ElementRef<HTMLElement>>('carousel');
   carousel?: Carousel;
-  private coachMarkTimer?: ReturnType<typeof setTimeout>;
+  private readonly timers = pageTimers();
+  private cancelCoachMark: () => void = () => undefined;
 
   constructor() {
     addIcons({ notificationsOutline, searchOutline, chevronBackOutline, chevronForwardOutline });
@@ -161,7 +163,7 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
 
   ionViewWillEnter(): void {
     this.cancelCoachMark();
-    this.coachMarkTimer = setTimeout(() => this.showCoachMark(), COACH_MARK_DELAY_MS);
+    this.cancelCoachMark = this.timers.later(() => this.showCoachMark(), COACH_MARK_DELAY_MS);
     void this.menuController.swipeGesture(true);
   }
 
@@ -179,17 +181,10 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
   }
 
   ngOnDestroy(): void {
-    this.cancelCoachMark();
     this.carousel?.destroy?.();
   }
 
-  private cancelCoachMark(): void {
-    if (this.coachMarkTimer !== undefined) clearTimeout(this.coachMarkTimer);
-    this.coachMarkTimer = undefined;
-  }
-
   private showCoachMark(): void {
-    this.coachMarkTimer = undefined;
     const sections = this.appSections();
     const sectionIndex = sections.findIndex((section) => section.fields.internalLink === REPORTING_SECTION_LINK);
     // Nothing to point at without a reporting section; the mark waits for content that has one.
@@ -205,29 +200,29 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
     });
   }
 
-  openNotifications(): void {
+  protected openNotifications(): void {
     hapticSelection();
     void this.router.navigate(['notifications']);
   }
 
-  openSearch(): void {
+  protected openSearch(): void {
     hapticSelection();
     void this.router.navigate(['search']);
   }
 
-  previousSpecies(): void {
+  protected previousSpecies(): void {
     if (this.carousel?.isBeginning ?? true) hapticWarning();
     else hapticSelection();
     this.carousel?.slidePrev();
   }
 
-  nextSpecies(): void {
+  protected nextSpecies(): void {
     if (this.carousel?.isEnd ?? true) hapticWarning();
     else hapticSelection();
     this.carousel?.slideNext();
   }
 
-  openSpecies(species: CmsEntry<LocalSpeciesFields>): void {
+  protected openSpecies(species: CmsEntry<LocalSpeciesFields>): void {
     hapticSelection();
     void this.router.navigate(['species-detail', species.sys.id]);
   }

@@ -74,10 +74,10 @@ export class NotificationsPageComponent implements ViewDidEnter {
   private readonly alertService = inject(AlertService);
   private readonly inAppBrowser = inject(InAppBrowserService);
 
-  readonly noNotificationsText = NO_NOTIFICATIONS_TEXT;
-  readonly isEditing = signal(false);
-  readonly notifications = toSignal(this.store.select(selectAllNotifications), { initialValue: [] as Notice[] });
-  readonly views = computed<NoticeView[]>(() =>
+  protected readonly noNotificationsText = NO_NOTIFICATIONS_TEXT;
+  protected readonly isEditing = signal(false);
+  protected readonly notifications = toSignal(this.store.select(selectAllNotifications), { initialValue: [] as Notice[] });
+  protected readonly views = computed<NoticeView[]>(() =>
     this.notifications().map((notice) => ({
       notice,
       contentHtml: this.sanitizer.sanitize(SecurityContext.HTML, notice.content) ?? '',
@@ -100,12 +100,12 @@ export class NotificationsPageComponent implements ViewDidEnter {
       );
   }
 
-  toggleEditing(): void {
+  protected toggleEditing(): void {
     hapticSelection();
     this.isEditing.update((editing) => !editing);
   }
 
-  deleteNotification(notice: Notice): void {
+  protected deleteNotification(notice: Notice): void {
     void this.alertService.presentDeleteAlert(
       DELETE_NOTIFICATION_HEADER,
       DELETE_NOTIFICATION_MESSAGE,
@@ -114,13 +114,13 @@ export class NotificationsPageComponent implements ViewDidEnter {
     );
   }
 
-  openLink(url: string | undefined): void {
+  protected openLink(url: string | undefined): void {
     hapticLight();
     void this.inAppBrowser.open(url);
   }
 
   /** A link inside a notice's text opens in the in-app browser, never in the app's own view. */
-  onContentClick(event: MouseEvent): void {
+  protected onContentClick(event: MouseEvent): void {
     const anchor = (event.target as Element | null)?.closest?.('a[href]');
     if (!anchor) return;
     event.preventDefault();

@@ -51,7 +51,7 @@ export class OnBoardingPageComponent implements AfterViewInit {
   private readonly device = inject(START_SCREEN_DEVICE);
   private readonly sliderElement = viewChild.required<ElementRef<HTMLElement & { swiper?: Slider }>>('slider');
 
-  readonly sources = onBoardingSources;
+  protected readonly sources = onBoardingSources;
   readonly reachEnd = signal(false);
   private started = false;
 
@@ -71,7 +71,7 @@ export class OnBoardingPageComponent implements AfterViewInit {
     return this.sliderElement().nativeElement.swiper;
   }
 
-  onButtonClick(): void {
+  protected onButtonClick(): void {
     hapticSelection();
     if (this.slider?.isEnd) void this.startApp();
     else this.nextSlide();
@@ -86,7 +86,7 @@ export class OnBoardingPageComponent implements AfterViewInit {
     this.reachEnd.set(!!this.slider?.isEnd);
   }
 
-  slideToLast(): void {
+  protected slideToLast(): void {
     this.slider?.slideTo(this.sources.length - 1);
     this.reachEnd.set(!!this.slider?.isEnd);
   }

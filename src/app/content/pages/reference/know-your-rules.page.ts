@@ -19,6 +19,7 @@ import { getContentType } from '../../contentful.helpers';
 import { ContentfulService } from '../../contentful.service';
 import { RulesRootFields, RulesSearchResult, RulesTreeEntry } from '../../models';
 import { ReferenceService } from '../../reference.service';
+import { StoredIcons } from '../../stored-icons';
 import { readEntryFields } from './reference-entry';
 import { RulesResultsComponent } from './rules-results.component';
 
@@ -96,6 +97,7 @@ export const NO_MATCHED_RULE = 'No matched rule found';
     </ion-content>
   `,
   styleUrl: './reference-pages.scss',
+  providers: [StoredIcons],
 })
 export class KnowYourRulesPageComponent implements OnInit, ViewDidEnter {
   private readonly route = inject(ActivatedRoute);

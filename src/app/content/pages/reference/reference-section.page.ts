@@ -16,6 +16,7 @@ import { getContentType } from '../../contentful.helpers';
 import { ContentfulService } from '../../contentful.service';
 import { RulesTreeFields } from '../../models';
 import { ReferenceService } from '../../reference.service';
+import { StoredIcons } from '../../stored-icons';
 import { readEntryFields } from './reference-entry';
 
 /** A section of the rules tree: its links as cards. */
@@ -56,6 +57,7 @@ import { readEntryFields } from './reference-entry';
     </ion-content>
   `,
   styleUrl: './reference-pages.scss',
+  providers: [StoredIcons],
 })
 export class ReferenceSectionPageComponent implements OnInit, ViewDidEnter {
   private readonly route = inject(ActivatedRoute);

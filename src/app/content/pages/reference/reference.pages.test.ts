@@ -1,7 +1,9 @@
-import { Type } from '@angular/core';
+import { Component, Type, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { IonRouterOutlet, ModalController, provideIonicAngular } from '@ionic/angular';
+import { MapModule } from '@maps/map.module';
+import { MapContentEntry } from '@maps/models';
 import { InAppBrowserService } from '@core/device/in-app-browser.service';
 import { StorageService } from '@core/persistence/storage.service';
 import { ContentfulService } from '../../contentful.service';
@@ -10,6 +12,7 @@ import { ReferenceService } from '../../reference.service';
 import { rulePage, section, treeEntry, webLink, mapEntry } from '../../reference.testing';
 import { KnowYourRulesPageComponent, NO_MATCHED_RULE } from './know-your-rules.page';
 import { ReferenceContentPageComponent } from './reference-content.page';
+import { ReferenceMapPageComponent } from './reference-map.page';
 import { ReferenceSectionPageComponent } from './reference-section.page';
 
 const ICON = { sys: { id: 'icon-rules' }, fields: {} };
@@ -30,6 +33,10 @@ const maps = section('maps', 'Maps', [mapEntry('boat-map', 'Boat facilities')]);
 const ENTRIES: Record<string, unknown> = {
   root: { sys: { id: 'root' }, fields: { title: 'Know the rules', placeholder: 'Search the rules', sections: [general, maps] } },
   general,
+  'boat-map': {
+    sys: { id: 'boat-map', contentType: { sys: { id: 'mapContent' } } },
+    fields: { title: 'Boat facilities', featureLayers: [] },
+  },
   'rule-page': {
     sys: { id: 'rule-page', contentType: { sys: { id: 'content' } } },
     fields: { title: 'Size and bag limits', content: { nodeType: 'document', data: {}, content: [] } },
@@ -180,5 +187,61 @@ describe('ReferenceContentPageComponent', () => {
     expect(router.url).toBe('/');
     (el.querySelector('.rich-text a[rel]') as HTMLElement).click();
     await vi.waitFor(() => expect(router.url).toBe('/species-detail/pink-snapper'));
+  });
+});
+
+/** Stands in for the map, which draws on a real canvas in its own browser tests. */
+@Component({ selector: 'kalorin-map', template: '' })
+class MapStub {
+  readonly mapContent = input<MapContentEntry | null | undefined>(null);
+  cleared = 0;
+  clearMap(): void {
+    this.cleared++;
+  }
+}
+
+describe('ReferenceMapPageComponent', () => {
+  async function mountMap(id: string | null) {
+    TestBed.overrideComponent(ReferenceMapPageComponent, { remove: { imports: [MapModule] }, add: { imports: [MapStub] } });
+    const outlet = { swipeGesture: true };
+    TestBed.overrideProvider(IonRouterOutlet, { useValue: outlet });
+    const mounted = mount(ReferenceMapPageComponent, id);
+    const map = () => mounted.fixture.debugElement.query((d) => d.componentInstance instanceof MapStub).componentInstance as MapStub;
+    return { ...mounted, outlet, map };
+  }
+
+  it('reads its map on every entry, hands it to the map, and clears the map and its sheet when left', async () => {
+    const { page, fixture, el, texts, map, outlet, getEntryById } = await mountMap('boat-map');
+    await fixture.whenStable();
+    expect(el.querySelector('ion-title ion-skeleton-text')).not.toBeNull();
+    expect(map().mapContent()).toBeFalsy();
+
+    await page.ionViewDidEnter();
+    await fixture.whenStable();
+    expect(outlet.swipeGesture).toBe(false);
+    expect(texts('ion-title')).toEqual(['Boat facilities']);
+    const first = map().mapContent();
+    expect(first?.title).toBe('Boat facilities');
+
+    const sheet = await TestBed.inject(ModalController).create({ component: MapStub });
+    await sheet.present();
+    await page.ionViewWillLeave();
+    expect(map().cleared).toBe(1);
+    expect(outlet.swipeGesture).toBe(true);
+    expect(await TestBed.inject(ModalController).getTop()).toBeUndefined();
+
+    await page.ionViewDidEnter();
+    await fixture.whenStable();
+    expect(getEntryById).toHaveBeenCalledTimes(2);
+    // A fresh read, so the map draws its layers again.
+    expect(map().mapContent()).not.toBe(first);
+  });
+
+  it('keeps its title placeholder and draws nothing for a map that is not stored', async () => {
+    const { page, fixture, el, map } = await mountMap('missing');
+    await page.ionViewDidEnter();
+    await fixture.whenStable();
+    expect(el.querySelector('ion-title ion-skeleton-text')).not.toBeNull();
+    expect(map().mapContent()).toBeFalsy();
   });
 });

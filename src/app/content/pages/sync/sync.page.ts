@@ -21,6 +21,7 @@ import {
   selectEntriesToCache,
   selectIsSyncing,
 } from '../../store/contentful.selectors';
+import { pageTimers } from '@core/pages/page-timers';
 
 export const SyncTexts = {
   checking: 'Checking for latest updates...',
@@ -50,32 +51,31 @@ export class SyncPageComponent implements OnInit {
   private readonly contentfulService = inject(ContentfulService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly texts = SyncTexts;
-  readonly Status = ContentfulSyncStatus;
-  readonly firstLaunch = signal(false);
+  protected readonly texts = SyncTexts;
+  protected readonly Status = ContentfulSyncStatus;
+  protected readonly firstLaunch = signal(false);
   readonly networkStatus = signal<{ connected: boolean } | undefined>(undefined);
-  readonly entriesToCache = signal<number | undefined>(undefined);
-  readonly assetsToCache = signal<number | undefined>(undefined);
-  readonly totalSteps = computed(() => (this.assetsToCache() === undefined ? 1 : 3));
+  protected readonly entriesToCache = signal<number | undefined>(undefined);
+  protected readonly assetsToCache = signal<number | undefined>(undefined);
+  protected readonly totalSteps = computed(() => (this.assetsToCache() === undefined ? 1 : 3));
   // Only a status that was read counts: no offline flash before the plugin has answered.
-  readonly isOffline = computed(() => {
+  protected readonly isOffline = computed(() => {
     const status = this.networkStatus();
     return this.firstLaunch() && status !== undefined && !status.connected;
   });
 
-  readonly viewStatus = toSignal(this.store.select(selectContentfulViewStatus), { requireSync: true });
-  readonly entriesCached = toSignal(this.store.select(selectEntriesCached), { requireSync: true });
-  readonly assetsDownloaded = toSignal(this.store.select(selectAssetsDownloaded), { requireSync: true });
-  readonly assetsCached = toSignal(this.store.select(selectAssetsCached), { requireSync: true });
+  protected readonly viewStatus = toSignal(this.store.select(selectContentfulViewStatus), { requireSync: true });
+  protected readonly entriesCached = toSignal(this.store.select(selectEntriesCached), { requireSync: true });
+  protected readonly assetsDownloaded = toSignal(this.store.select(selectAssetsDownloaded), { requireSync: true });
+  protected readonly assetsCached = toSignal(this.store.select(selectAssetsCached), { requireSync: true });
 
-  private destroyed = false;
+  private readonly timers = pageTimers();
   private leaving = false;
   /** The network came back while a check was under way: retry if that check fails. */
   private retryIfCheckFails = false;
 
   constructor() {
     addIcons({ reloadOutline });
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
   }
 
   ngOnInit(): void {
@@ -83,7 +83,7 @@ export class SyncPageComponent implements OnInit {
   }
 
   /** With content on the phone, a failed check never stands between the user and it. */
-  continueWithSavedContent(): void {
+  protected continueWithSavedContent(): void {
     this.goHome();
   }
 
@@ -100,7 +100,7 @@ export class SyncPageComponent implements OnInit {
     this.firstLaunch.set(!token && !(await this.hasStoredContent()));
 
     const status = await this.network.getStatus().catch(() => ({ connected: false }));
-    if (this.destroyed) return;
+    if (this.timers.ended) return;
     this.networkStatus.set(status);
     // Offline with content on the phone: the device copy is enough, do not wait.
     if (!status.connected && !this.firstLaunch()) return this.goHome();
@@ -146,7 +146,7 @@ export class SyncPageComponent implements OnInit {
   private async listenToNetwork(): Promise<void> {
     try {
       const handle = await this.network.onChange((status) => this.onNetworkChange(status));
-      if (this.destroyed) void handle.remove();
+      if (this.timers.ended) void handle.remove();
       else this.destroyRef.onDestroy(() => void handle.remove());
     } catch (error) {
       console.warn('Network changes cannot be followed', error instanceof Error ? error.message : error);
@@ -162,7 +162,7 @@ export class SyncPageComponent implements OnInit {
   }
 
   private goHome(): void {
-    if (this.leaving || this.destroyed) return;
+    if (this.leaving || this.timers.ended) return;
     this.leaving = true;
     void this.navController.navigateForward('home', { animated: false, replaceUrl: true });
   }

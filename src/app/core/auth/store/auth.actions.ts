@@ -5,6 +5,7 @@ export const AuthActions = createActionGroup({
   source: 'Auth',
   events: {
     Auth: props<{ authType: AuthTypes }>(),
+    // The action types are fixed texts of the system: "with redirect" stays lower-case.
     'Auth with redirect': props<{ authType: AuthTypes; redirectUrl?: string }>(),
     'Auth Success': props<{ id: string; email: string; redirectUrl?: string }>(),
     'Auth Failed': props<{ error: unknown }>(),

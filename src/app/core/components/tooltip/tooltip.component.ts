@@ -70,10 +70,10 @@ export class TooltipComponent {
   readonly disabled = input(false, { transform: booleanAttribute });
 
   readonly id = `tooltip-${uuidv4()}`;
-  readonly alertCssClass = ALERT_CSS_CLASS;
+  protected readonly alertCssClass = ALERT_CSS_CLASS;
 
   /** The tap belongs to the tooltip: the field, card or list item around it never sees it. */
-  keepTap(event: Event): void {
+  protected keepTap(event: Event): void {
     event.stopPropagation();
     event.preventDefault();
   }

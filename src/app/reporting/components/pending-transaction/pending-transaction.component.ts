@@ -13,7 +13,7 @@ import { warningOutline } from 'ionicons/icons';
 })
 export class PendingTransactionComponent {
   /** Odd fish swim in the upper row, even ones in the lower; each starts 0.6 s after the one before. */
-  readonly fish = [1, 2, 3, 4, 5, 6];
+  protected readonly fish = [1, 2, 3, 4, 5, 6];
 
   constructor() {
     addIcons({ warningOutline });

@@ -25,7 +25,7 @@ import { hapticSelection } from '@core/device/haptics';
 export class SpeciesDetailInstructionModalComponent {
   private readonly modalController = inject(ModalController);
 
-  dismiss(): Promise<boolean> {
+  protected dismiss(): Promise<boolean> {
     hapticSelection();
     return this.modalController.dismiss();
   }

@@ -27,18 +27,18 @@ export class SpeciesDetailItemComponent {
   readonly tooltip = input<string | null | undefined>();
   readonly type = input.required<SpeciesCardType>();
 
-  readonly cardId = computed(() => speciesCardElementId(this.type(), this.id()));
-  readonly richText = computed(() => {
+  protected readonly cardId = computed(() => speciesCardElementId(this.type(), this.id()));
+  protected readonly richText = computed(() => {
     const value = this.value();
     return isRichTextDocument(value) ? renderRichTextDefault(value) : undefined;
   });
-  readonly plainText = computed(() => {
+  protected readonly plainText = computed(() => {
     const value = this.value();
     return value === undefined || value === null ? '' : String(value);
   });
 
   /** A touch on a link in the body opens its path inside the app instead of leaving it. */
-  onBodyTouchEnd(event: TouchEvent): void {
+  protected onBodyTouchEnd(event: TouchEvent): void {
     const target = event.target as Element | null;
     const link = target?.closest?.('a');
     if (!link || !(event.currentTarget as Element).contains(link)) return;

@@ -34,19 +34,19 @@ export class SpeciesStatsComponent implements OnInit, OnDestroy {
 
   readonly BAR_BACKGROUND_COLOR = BAR_BACKGROUND_COLOR;
   readonly BAR_BACKGROUND_COLOR_HIGHLIGHT = BAR_BACKGROUND_COLOR_HIGHLIGHT;
-  readonly noStatisticsText = NO_STATISTICS_TEXT;
+  protected readonly noStatisticsText = NO_STATISTICS_TEXT;
 
-  readonly fileDidLoad = signal(false);
+  protected readonly fileDidLoad = signal(false);
   readonly speciesAgeData = signal<AgeLengthRow[]>([]);
-  readonly hasStatistics = signal(false);
+  protected readonly hasStatistics = signal(false);
   readonly showAgeInfo = signal(false);
-  readonly length = signal<number | undefined>(undefined);
+  protected readonly length = signal<number | undefined>(undefined);
   readonly showStats = signal(false);
-  readonly isLengthOutOfRange = signal(false);
-  readonly age = signal<string | undefined>(undefined);
-  readonly percentage = signal('');
-  readonly percentageLargerThanHalf = signal(false);
-  chart?: LengthChart;
+  protected readonly isLengthOutOfRange = signal(false);
+  protected readonly age = signal<string | undefined>(undefined);
+  protected readonly percentage = signal('');
+  protected readonly percentageLargerThanHalf = signal(false);
+  protected chart?: LengthChart;
 
   private readonly lengthInput = viewChild<IonInput>('lengthInput');
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('lengthChart');
@@ -87,7 +87,7 @@ export class SpeciesStatsComponent implements OnInit, OnDestroy {
     this.collapsePhoto.emit();
   }
 
-  async blurInput(): Promise<void> {
+  protected async blurInput(): Promise<void> {
     const element = await this.lengthInput()?.getInputElement();
     element?.blur();
   }

@@ -57,6 +57,7 @@ import { SpeciesActions } from '../../store/species.actions';
 import { selectFavouriteSpecies } from '../../store/species.selectors';
 import { buildRuleWatermarkMap, chooseWatermarks, toSpeciesWatermark } from '../../watermarks';
 import { NthPipe } from './nth.pipe';
+import { pageTimers } from '@core/pages/page-timers';
 
 /** Indices of the detail slider's tabs. */
 export enum SpeciesDetailSlide {
@@ -83,6 +84,7 @@ export const SCROLL_TO_CARD_DELAY_MS = 400;
 export const HIGHLIGHT_CARD_DELAY_MS = 200;
 
 /** The species page; also shown as a sheet of the species picker, with a check mark to choose. */
+// A page with a component's name: the name is fixed (its route and the species sheets use it); keep it.
 @Component({
   selector: 'kalorin-species-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -116,41 +118,41 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  readonly speciesService = inject(SpeciesService);
-  readonly richTextService = inject(RichTextService);
-  readonly instructionService = inject(InstructionService);
-  readonly googleAnalyticsService = inject(GoogleAnalyticsService);
-  readonly modalController = inject(ModalController);
+  private readonly speciesService = inject(SpeciesService);
+  private readonly richTextService = inject(RichTextService);
+  private readonly instructionService = inject(InstructionService);
+  private readonly googleAnalyticsService = inject(GoogleAnalyticsService);
+  private readonly modalController = inject(ModalController);
 
   readonly Slide = SpeciesDetailSlide;
-  readonly placeholderImage = SPECIES_PLACEHOLDER_IMAGE;
-  readonly notAvailableText = SPECIES_NOT_AVAILABLE_OFFLINE;
-  readonly moreInformationTitle = MORE_INFORMATION_TITLE;
-  readonly moreInformationLinkText = MORE_INFORMATION_LINK_TEXT;
+  protected readonly placeholderImage = SPECIES_PLACEHOLDER_IMAGE;
+  protected readonly notAvailableText = SPECIES_NOT_AVAILABLE_OFFLINE;
+  protected readonly moreInformationTitle = MORE_INFORMATION_TITLE;
+  protected readonly moreInformationLinkText = MORE_INFORMATION_LINK_TEXT;
 
   /** The entry shown; given by the picker, or read by the route's id. */
   readonly speciesEntry = model<SpeciesEntry | null | undefined>(undefined);
   readonly isSelect = input(false);
 
   readonly speciesId = signal<string | undefined>(undefined);
-  readonly species = signal<SpeciesFields>({});
+  protected readonly species = signal<SpeciesFields>({});
   isFavourite$: Observable<boolean> = of(false);
-  readonly watermarks = signal<SpeciesWatermark[]>([]);
-  readonly ruleWatermarkMap = signal(new Map<string, string[]>());
+  protected readonly watermarks = signal<SpeciesWatermark[]>([]);
+  protected readonly ruleWatermarkMap = signal(new Map<string, string[]>());
   readonly rulesContained = signal<string[]>([]);
   readonly detailsContained = signal<string[]>([]);
   readonly rules = signal<SpeciesFieldItem[]>([]);
-  readonly details = signal<SpeciesFieldItem[]>([]);
-  readonly richText = signal('');
-  readonly speciesImgSrcs = signal<(string | null)[] | undefined>(undefined);
-  readonly speciesImgDescriptions = signal<string[]>([]);
+  protected readonly details = signal<SpeciesFieldItem[]>([]);
+  protected readonly richText = signal('');
+  protected readonly speciesImgSrcs = signal<(string | null)[] | undefined>(undefined);
+  protected readonly speciesImgDescriptions = signal<string[]>([]);
   readonly dataDidLoad = signal(false);
-  readonly viewDidEnter = signal(false);
+  protected readonly viewDidEnter = signal(false);
   readonly notAvailable = signal(false);
   readonly shouldCollapsePhoto = signal(false);
   readonly activeSlide = signal(0);
 
-  readonly tabs = computed<SpeciesDetailTab[]>(() => {
+  protected readonly tabs = computed<SpeciesDetailTab[]>(() => {
     const species = this.species();
     const tabs: SpeciesDetailTab[] = [
       { label: 'Rules', slide: SpeciesDetailSlide.Rules },
@@ -167,8 +169,7 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
   private readonly detailSliderEl = viewChild<ElementRef<HTMLElement>>('detailSlider');
   private photoSwiper?: Swiper;
   detailSwiper?: Swiper;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private destroyed = false;
+  private readonly timers = pageTimers();
 
   constructor() {
     addIcons({ star, starOutline, closeOutline, checkmarkOutline });
@@ -178,7 +179,7 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
     void this.load().catch((error) => {
       console.error('Could not load the species', error);
       // Never leave a placeholder for good: show what was read, or say the species is missing.
-      if (this.destroyed || this.dataDidLoad()) return;
+      if (this.timers.ended || this.dataDidLoad()) return;
       if (!this.species().commonName && !this.speciesEntry()?.fields) this.notAvailable.set(true);
       this.showLoaded();
     });
@@ -189,9 +190,6 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     this.photoSwiper?.destroy();
     this.detailSwiper?.destroy();
   }
@@ -228,9 +226,9 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
         await Promise.all(species.speciesPhotos.map((photo) => this.speciesService.getSpeciesPhotoStorage(getEntryId(photo)))),
       );
     }
-    if (this.destroyed) return;
+    if (this.timers.ended) return;
     this.showLoaded();
-    this.later(() => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
+    this.timers.later(() => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
   }
 
   private showLoaded(): void {
@@ -265,7 +263,7 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
     // A sheet has no route of its own: the opener's query is not meant for it.
     const focus = this.isSelect() ? null : this.route?.snapshot.queryParamMap.get('focus');
     if (!focus) return;
-    this.later(() => {
+    this.timers.later(() => {
       const trimmed = focus.trim();
       if (trimmed !== '' && !Number.isNaN(Number(trimmed))) {
         const index = Number(trimmed);
@@ -283,11 +281,11 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
     if (!isDetail && !isRule) return;
     const cardId = speciesCardElementId(isDetail ? 'details' : 'rules', fieldId);
     this.moveSlider(isDetail ? SpeciesDetailSlide.Details : SpeciesDetailSlide.Rules);
-    this.later(() => {
+    this.timers.later(() => {
       const card = this.host.nativeElement.querySelector<HTMLElement>(`[id="${cardId}"]`);
       if (!card) return;
       card.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
-      this.later(() => {
+      this.timers.later(() => {
         card.addEventListener('animationend', () => card.classList.remove('pulse'), { once: true });
         card.classList.add('pulse');
       }, HIGHLIGHT_CARD_DELAY_MS);
@@ -313,21 +311,21 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
     this.shouldCollapsePhoto.update((collapsed) => !collapsed);
   }
 
-  collapsePhoto(): void {
+  protected collapsePhoto(): void {
     this.shouldCollapsePhoto.set(true);
   }
 
-  showPhoto(): void {
+  protected showPhoto(): void {
     this.shouldCollapsePhoto.set(false);
   }
 
-  toggleFavourite(): void {
+  protected toggleFavourite(): void {
     const speciesCode = this.species().speciesCode;
     hapticSelection();
     if (speciesCode) this.store.dispatch(SpeciesActions.toggleFavourite({ speciesCode }));
   }
 
-  dismissWithValue(species?: SpeciesEntry | null): Promise<boolean> {
+  protected dismissWithValue(species?: SpeciesEntry | null): Promise<boolean> {
     hapticSelection();
     return this.modalController.dismiss({ species: species ?? undefined });
   }
@@ -349,8 +347,8 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
   }
 
   /** The position of the highlight behind the active tab. */
-  readonly highlightTransform = computed(() => `translateX(${this.activeSlide() * 100}%)`);
-  readonly highlightWidth = computed(() => `${100 / this.tabs().length}%`);
+  protected readonly highlightTransform = computed(() => `translateX(${this.activeSlide() * 100}%)`);
+  protected readonly highlightWidth = computed(() => `${100 / this.tabs().length}%`);
 
   private moveSlider(index: number): void {
     if (this.detailSwiper && !this.detailSwiper.destroyed) this.detailSwiper.slideTo(index);
@@ -358,7 +356,7 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
   }
 
   private initSliders(): void {
-    if (this.destroyed) return;
+    if (this.timers.ended) return;
     const photoEl = this.photoSliderEl()?.nativeElement;
     if (photoEl && !this.photoSwiper) {
       this.photoSwiper = new Swiper(photoEl, {
@@ -376,13 +374,5 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
         },
       });
     }
-  }
-
-  private later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.destroyed) run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -39,13 +39,13 @@ export const DECLINE_CONFIRMATION_TEXT =
 export class ConfirmModalComponent {
   private readonly modalController = inject(ModalController);
   private readonly exit = inject(EXIT_PLUGIN);
-  readonly text = DECLINE_CONFIRMATION_TEXT;
+  protected readonly text = DECLINE_CONFIRMATION_TEXT;
 
-  cancel(): void {
+  protected cancel(): void {
     void this.modalController.dismiss().catch(() => undefined);
   }
 
-  confirm(): void {
+  protected confirm(): void {
     // A shell without the plugin leaves the sheet open; "Cancel" still works.
     void Promise.resolve()
       .then(() => this.exit.quit())

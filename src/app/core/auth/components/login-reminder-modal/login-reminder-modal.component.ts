@@ -25,16 +25,16 @@ export class LoginReminderModalComponent {
   private readonly navController = inject(NavController);
 
   readonly message = input<string | undefined>();
-  readonly defaultMessage = Messages.submitAuthReminderMessage;
+  protected readonly defaultMessage = Messages.submitAuthReminderMessage;
 
-  async goToLogin(): Promise<void> {
+  protected async goToLogin(): Promise<void> {
     await this.navController.navigateForward('/login');
     setTimeout(() => {
       this.modalController.dismiss(true, undefined, LOGIN_REMINDER_MODAL_ID).catch(() => undefined);
     }, GO_TO_LOGIN_DISMISS_DELAY_MS);
   }
 
-  doItLater(): void {
+  protected doItLater(): void {
     this.modalController.dismiss(undefined, undefined, LOGIN_REMINDER_MODAL_ID).catch(() => undefined);
   }
 }

@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { SidemenuCardItemComponent } from '@core/components/sidemenu-card-item/sidemenu-card-item.component';
+import { SpeciesEntry } from '@species/models';
+import { getContentType } from '../../contentful.helpers';
+import { RulesTreeEntry, SectionContentType } from '../../models';
+import { ReferenceService } from '../../reference.service';
+import { StoredIcons } from '../../stored-icons';
+
+export const SPECIES_RESULT_ICON = 'assets/images/species.svg';
+export const NO_PICTURE = 'assets/images/species_placeholder.png';
+
+/** One row of the search page's results: a species, or an entry of the rules tree. */
+@Component({
+  selector: 'kalorin-search-item',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SidemenuCardItemComponent],
+  template: `
+    <kalorin-sidemenu-card-item
+      [title]="text()"
+      [detail]="detail()"
+      [imgSrc]="picture() || noPicture"
+      [isSearchResult]="true"
+    ></kalorin-sidemenu-card-item>
+  `,
+})
+export class SearchItemComponent implements OnInit {
+  private readonly referenceService = inject(ReferenceService);
+  private readonly icons = inject(StoredIcons);
+
+  readonly item = input<RulesTreeEntry | undefined>(undefined);
+  readonly species = input<SpeciesEntry | undefined>(undefined);
+
+  readonly noPicture = NO_PICTURE;
+  readonly picture = signal<string | undefined>(undefined);
+  readonly text = computed(() => this.item()?.fields?.title ?? this.species()?.fields?.commonName ?? '');
+  readonly detail = computed(() => !this.item() || getContentType(this.item()) !== SectionContentType.ExternalLink);
+
+  ngOnInit(): void {
+    const item = this.item();
+    if (!item) {
+      this.picture.set(SPECIES_RESULT_ICON);
+      return;
+    }
+    this.picture.set(this.referenceService.getDefaultIcon(item));
+    // A named icon replaces the default once read, or leaves the row without a picture when it is not stored.
+    if (item.fields?.icon) void this.icons.get(item.fields.icon).then((src) => this.picture.set(src));
+  }
+}
