@@ -4,7 +4,7 @@ import { Store } from '@ngrx/store';
 import { filter, tap, withLatestFrom } from 'rxjs';
 import { StorageService } from './storage.service';
 import { NON_PERSISTED_ACTIONS, PERSISTED_SLICES } from './persisted-slices';
-import { ChangedSliceWriter } from './state-persistence';
+import { persistState, type WrittenSlices } from './state-persistence';
 
 @Injectable()
 export class StatePersistenceEffects {
@@ -12,7 +12,8 @@ export class StatePersistenceEffects {
   private readonly store = inject(Store);
   private readonly storageService = inject(StorageService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly writer = new ChangedSliceWriter(PERSISTED_SLICES);
+  /** So that a save writes only the slices that changed (a tap must not rewrite queued photos). */
+  private readonly written: WrittenSlices = new Map();
 
   saveState$ = createEffect(
     () =>
@@ -21,9 +22,9 @@ export class StatePersistenceEffects {
         withLatestFrom(this.store),
         tap(([, state]) => {
           try {
-            void this.writer
-              .write(this.storageService.storage, state as Record<string, unknown>)
-              .catch((e) => console.error('Saving the state failed', e));
+            void persistState(this.storageService.storage, state as Record<string, unknown>, PERSISTED_SLICES, this.written).catch((e) =>
+              console.error('Saving the state failed', e),
+            );
           } catch (error) {
             this.errorHandler.handleError(error);
           }

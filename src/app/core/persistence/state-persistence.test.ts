@@ -2,14 +2,7 @@ import { ActionReducer, combineReducers, UPDATE } from '@ngrx/store';
 import { initialAuthState } from '../auth/store/auth.reducer';
 import { MemoryStore } from './memory-store.testing';
 import { HYDRATED_ACTION_TYPE, PERSISTED_SLICES, storageKey } from './persisted-slices';
-import {
-  ChangedSliceWriter,
-  hydrateState,
-  hydrationMetaReducer,
-  migrateLegacyLocalStorage,
-  persistState,
-  resetHydrationSnapshot,
-} from './state-persistence';
+import { hydrateState, hydrationMetaReducer, migrateLegacyLocalStorage, persistState, resetHydrationSnapshot } from './state-persistence';
 
 const fullState = {
   auth: { ...initialAuthState, user: { id: 'u1', email: 'a@b.c' }, previouslyLoggedInUserEmail: 'x@y.z' },
@@ -54,6 +47,42 @@ describe('persistState', () => {
     expect(store.data.get(storageKey('appState'))).toEqual(fullState.appState);
   });
 
+  it('given what was written, writes only the slices that changed, all in one batch', async () => {
+    const store = new MemoryStore();
+    const written = new Map();
+    await persistState(store, fullState, PERSISTED_SLICES, written);
+    expect(store.batches).toHaveLength(1);
+    expect(store.batches[0]).toHaveLength(10);
+
+    // A new request status alone is not stored; a new draft and favourites are.
+    const next = {
+      ...fullState,
+      backgroundRequests: { ...fullState.backgroundRequests, viewStatus: 'Success' },
+      reports: { reportProgress: { tripName: 'Dusk' } },
+      species: { favouriteSpecies: ['SNA', 'KGW'] },
+    };
+    await persistState(store, next, PERSISTED_SLICES, written);
+    expect(store.batches[1].sort()).toEqual([storageKey('reports'), storageKey('species')].sort());
+    await persistState(store, next, PERSISTED_SLICES, written);
+    expect(store.batches).toHaveLength(2);
+  });
+
+  it('writes a slice again at the next save when its write failed', async () => {
+    const store = new MemoryStore();
+    const written = new Map();
+    const set = store.set.bind(store);
+    let fail = true;
+    store.set = async (key, value) => {
+      if (fail && key === storageKey('species')) throw new Error('disk full');
+      return set(key, value);
+    };
+    await persistState(store, fullState, PERSISTED_SLICES, written);
+    expect(store.data.has(storageKey('species'))).toBe(false);
+    fail = false;
+    await persistState(store, fullState, PERSISTED_SLICES, written);
+    expect(store.data.get(storageKey('species'))).toEqual(fullState.species);
+  });
+
   it.each(['auth', 'settings'])('stores a null "%s" slice as null and still writes the others', async (slice) => {
     const store = new MemoryStore();
     await persistState(store, { ...fullState, [slice]: null }, PERSISTED_SLICES);
@@ -77,65 +106,6 @@ describe('persistState', () => {
     expect(store.data.get(storageKey('species'))).toEqual({ favouriteSpecies: ['OLD'] });
     expect(store.data.has(storageKey('settings'))).toBe(false);
     expect(store.data.has(storageKey('auth'))).toBe(true);
-  });
-});
-
-describe('ChangedSliceWriter', () => {
-  const QUEUE = { key: 'backgroundRequests', fields: ['ids', 'entities'] };
-  const photos = { r1: { id: 'r1', images: ['data:image/jpeg;base64,/9j/'] } };
-  const queue = (viewStatus: string, entities: object = photos) => ({ ids: Object.keys(entities), entities, viewStatus });
-
-  /** A store whose writes wait until the test lets them finish. */
-  class SlowStore extends MemoryStore {
-    private gates: (() => void)[] = [];
-    override async set(key: string, value: unknown): Promise<unknown> {
-      await new Promise<void>((resolve) => this.gates.push(resolve));
-      return super.set(key, value);
-    }
-    finishAll(): Promise<void> {
-      this.gates.splice(0).forEach((open) => open());
-      return new Promise((r) => setTimeout(r, 0));
-    }
-  }
-
-  it('rewrites a slice only when a stored field changed, not when only its status moved', async () => {
-    const memory = new MemoryStore();
-    const writer = new ChangedSliceWriter([QUEUE, 'reports']);
-    const reports = { reportProgress: null };
-    const initial = queue('Initial');
-    await writer.write(memory, { backgroundRequests: initial, reports });
-    await writer.write(memory, { backgroundRequests: { ...initial, viewStatus: 'Loading' }, reports });
-    await writer.write(memory, { backgroundRequests: { ...initial, viewStatus: 'Failure' }, reports: { reportProgress: null } });
-    expect(memory.writes).toEqual([storageKey('backgroundRequests'), storageKey('reports'), storageKey('reports')]);
-    await writer.write(memory, { backgroundRequests: queue('Success', {}), reports });
-    expect(memory.data.get(storageKey('backgroundRequests'))).toEqual({ ids: [], entities: {} });
-  });
-
-  it('writes one key at a time and, of the states that came meanwhile, only the newest', async () => {
-    const slow = new SlowStore();
-    const writer = new ChangedSliceWriter(['reports']);
-    void writer.write(slow, { reports: { reportProgress: 'first' } });
-    void writer.write(slow, { reports: { reportProgress: 'second' } });
-    void writer.write(slow, { reports: { reportProgress: 'third' } });
-    await slow.finishAll();
-    await slow.finishAll();
-    await slow.finishAll();
-    expect(slow.writes).toHaveLength(2);
-    expect(slow.data.get(storageKey('reports'))).toEqual({ reportProgress: 'third' });
-  });
-
-  it('tries a failed write again at the next call', async () => {
-    const memory = new MemoryStore();
-    let fail = true;
-    const flaky = Object.assign(Object.create(memory), {
-      set: (key: string, value: unknown) => (fail ? Promise.reject(new Error('quota')) : memory.set(key, value)),
-    });
-    const writer = new ChangedSliceWriter(['reports']);
-    const reports = { reportProgress: 'kept' };
-    await writer.write(flaky, { reports });
-    fail = false;
-    await writer.write(flaky, { reports });
-    expect(memory.data.get(storageKey('reports'))).toEqual(reports);
   });
 });
 

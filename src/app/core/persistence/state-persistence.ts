@@ -1,5 +1,5 @@
 import { Action, ActionReducer, UPDATE } from '@ngrx/store';
-import { KeyValueStore } from './storage.service';
+import { type BatchOp, KeyValueStore } from './storage.service';
 import { HYDRATED_ACTION_TYPE, LEGACY_STORAGE_PREFIX, PERSISTED_SLICES, PersistedSlice, storageKey } from './persisted-slices';
 import { checkedSlice } from './slice-shapes';
 
@@ -54,17 +54,12 @@ export async function hydrateState(
   slices: PersistedSlice[] = PERSISTED_SLICES,
 ): Promise<RestoredRecord> {
   const restored: RestoredRecord = {};
-  await Promise.all(
-    slices.map(async (slice) => {
-      const featureKey = typeof slice === 'string' ? slice : slice.key;
-      try {
-        const value = await store.get(storageKey(featureKey));
-        if (value !== undefined && value !== null) keepIfWellFormed(restored, featureKey, value, storageKey(featureKey));
-      } catch (error) {
-        console.warn(`Could not restore "${featureKey}"`, error instanceof Error ? error.message : error);
-      }
-    }),
-  );
+  const featureKeys = slices.map((slice) => (typeof slice === 'string' ? slice : slice.key));
+  const values = await readSlices(store, featureKeys);
+  featureKeys.forEach((featureKey, i) => {
+    const value = values[i];
+    if (value !== undefined && value !== null) keepIfWellFormed(restored, featureKey, value, storageKey(featureKey));
+  });
 
   const legacy = readLegacyLocalStorage(local);
   const legacyRecord: RestoredRecord = {};
@@ -88,6 +83,22 @@ export async function hydrateState(
   return { ...legacy.record, ...restored };
 }
 
+/** The slices' stored values in one read; when that fails, key by key, a failed key as absent. */
+async function readSlices(store: KeyValueStore, featureKeys: string[]): Promise<unknown[]> {
+  try {
+    return await store.readMany(featureKeys.map(storageKey));
+  } catch {
+    return Promise.all(
+      featureKeys.map((featureKey) =>
+        Promise.resolve(store.get(storageKey(featureKey))).catch((error) => {
+          console.warn(`Could not restore "${featureKey}"`, error instanceof Error ? error.message : error);
+          return undefined;
+        }),
+      ),
+    );
+  }
+}
+
 /**
  * A slice that lost its shape (not JSON, wrong types) starts from its initial value: taken
  * as it is, it would throw in selectors or be written back unchanged at every save.
@@ -105,82 +116,45 @@ function pick(value: unknown, fields: string[]): Record<string, unknown> {
   return out;
 }
 
-/** Writes the listed slices; never fails, a failed write is dropped. */
-export async function persistState(store: KeyValueStore, state: Record<string, unknown>, slices: PersistedSlice[]): Promise<void> {
-  const writes = slices.map((slice) => {
-    const key = typeof slice === 'string' ? slice : slice.key;
-    const value = state[key];
-    if (value === undefined) return Promise.resolve();
-    try {
-      // A null slice is stored as null; it must not stop the others.
-      const doc = storedDoc(slice, value);
-      return Promise.resolve(store.set(storageKey(key), doc)).catch(() => undefined);
-    } catch {
-      return Promise.resolve();
-    }
-  });
-  await Promise.all(writes);
-}
+/** What was last written of each slice, by reference: the slice, or each of its stored fields. */
+export type WrittenSlices = Map<string, readonly unknown[]>;
 
-const storedDoc = (slice: PersistedSlice, value: unknown): unknown =>
-  typeof slice === 'string' || typeof value !== 'object' || value === null ? value : pick(value, slice.fields);
-
-// What a slice is stored from: the slice itself, or the values of its stored fields.
-const storedParts = (slice: PersistedSlice, value: unknown): unknown[] =>
-  typeof slice === 'string' || typeof value !== 'object' || value === null
-    ? [value]
-    : slice.fields.map((field) => (value as Record<string, unknown>)[field]);
+const sameParts = (a: readonly unknown[] | undefined, b: readonly unknown[]) =>
+  !!a && a.length === b.length && a.every((p, i) => p === b[i]);
 
 /**
- * Writes a slice only when what it is stored from changed (compared by reference: the store
- * never changes a value in place), one write per key at a time, and of the states that came
- * in meanwhile only the newest. So a queue holding photos is not rewritten when only its
- * status moves, and a burst of changes costs one write after the one running. A failed
- * write is tried again with the next change of any slice.
+ * Writes the listed slices in one transaction; never fails, a failed write is dropped. Given
+ * what was last written, it writes only the slices whose stored value has changed since.
  */
-export class ChangedSliceWriter {
-  private readonly written = new Map<string, unknown[]>();
-  private readonly running = new Map<string, Promise<void>>();
-  private readonly waiting = new Map<string, unknown>();
-
-  constructor(private readonly slices: PersistedSlice[]) {}
-
-  write(store: KeyValueStore, state: Record<string, unknown>): Promise<void> {
-    const writes: Promise<void>[] = [];
-    for (const slice of this.slices) {
-      const key = typeof slice === 'string' ? slice : slice.key;
-      const value = state[key];
-      if (value === undefined) continue;
-      const parts = storedParts(slice, value);
-      const before = this.written.get(key);
-      if (before && before.length === parts.length && before.every((part, i) => part === parts[i])) continue;
-      this.written.set(key, parts);
-      writes.push(this.schedule(store, key, storedDoc(slice, value)));
-    }
-    return Promise.all(writes).then(() => undefined);
+export async function persistState(
+  store: KeyValueStore,
+  state: Record<string, unknown>,
+  slices: PersistedSlice[],
+  written?: WrittenSlices,
+): Promise<void> {
+  const ops: BatchOp[] = [];
+  const issued = new Map<string, readonly unknown[]>();
+  for (const slice of slices) {
+    const key = typeof slice === 'string' ? slice : slice.key;
+    const value = state[key];
+    if (value === undefined) continue;
+    // A null slice is stored as null; it must not stop the others.
+    const whole = typeof slice === 'string' || typeof value !== 'object' || value === null;
+    const parts = whole ? [value] : slice.fields.map((field) => (value as Record<string, unknown>)[field]);
+    if (sameParts(written?.get(key), parts)) continue;
+    ops.push({ key: storageKey(key), value: whole ? value : pick(value, slice.fields) });
+    issued.set(key, parts);
   }
-
-  private schedule(store: KeyValueStore, key: string, doc: unknown): Promise<void> {
-    if (this.running.has(key)) {
-      this.waiting.set(key, doc);
-      return this.running.get(key) as Promise<void>;
-    }
-    const run = (async () => {
-      try {
-        await store.set(storageKey(key), doc);
-      } catch {
-        this.written.delete(key);
-      }
-    })().finally(() => {
-      this.running.delete(key);
-      if (this.waiting.has(key)) {
-        const next = this.waiting.get(key);
-        this.waiting.delete(key);
-        void this.schedule(store, key, next);
-      }
+  if (!ops.length) return;
+  // Taken as written at once, so the next save does not write the same values again.
+  issued.forEach((parts, key) => written?.set(key, parts));
+  try {
+    await store.writeMany(ops);
+  } catch {
+    // The next save writes these slices again.
+    issued.forEach((parts, key) => {
+      if (written?.get(key) === parts) written.delete(key);
     });
-    this.running.set(key, run);
-    return run;
   }
 }
 
