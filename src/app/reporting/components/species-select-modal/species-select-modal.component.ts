@@ -165,7 +165,8 @@ export class SpeciesSelectModalComponent implements OnInit {
     speciesId.valueChanges
       .pipe(
         startWith(speciesId.value),
-        switchMap((id) => (id ? from(this.speciesService.getSpeciesEntry(id)) : of(null))),
+        // An unreadable entry keeps the labels as they were.
+        switchMap((id) => (id ? from(this.speciesService.getSpeciesEntry(id).catch(() => null)) : of(null))),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((entry) => {
