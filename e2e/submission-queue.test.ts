@@ -50,7 +50,8 @@ describe('submission queue', () => {
     await expect.poll(() => banner.textContent()).toContain('2 pending submissions');
     await page.waitForTimeout(6000);
     expect(held().posts).toEqual([]);
-    expect(h.backend.requests.matching('/api-kal/reports')).toEqual([]);
+    // Signing in loaded the trip list; no trip was posted.
+    expect(h.backend.requests.matching('/api-kal/reports').filter((r) => r.method === 'POST')).toEqual([]);
 
     // Online: the first trip's answer is lost after it was stored; the second trip's post is held.
     h.backend.faults.add({ path: '/api-kal/reports', method: 'POST', cut: true, times: 1 });
@@ -75,6 +76,8 @@ describe('submission queue', () => {
 
     await expect.poll(() => posts, { timeout: 20_000 }).toBe(3);
     await page.getByText('Pending submission', { exact: true }).waitFor();
+    // The fish start swimming 0.6 s after the sheet opens.
+    await page.waitForTimeout(2500);
     await page.screenshot({ path: 'dist/e2e-pending-submission.png' });
     await page.unroute(/\/api-kal\/reports\?/, holdThird);
     await page.reload();
