@@ -205,6 +205,7 @@ let lastPicker: SelectLocationModalComponent | undefined;
 const findPicker = () => lastPicker;
 const original = SelectLocationModalComponent.prototype.ngOnInit;
 SelectLocationModalComponent.prototype.ngOnInit = function (this: SelectLocationModalComponent) {
+  // eslint-disable-next-line @typescript-eslint/no-this-alias -- the test holds the instance the sheet made
   lastPicker = this;
   return original.call(this);
 };

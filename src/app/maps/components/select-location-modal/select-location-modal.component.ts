@@ -250,7 +250,7 @@ export class SelectLocationModalComponent implements OnInit {
   private drawLayers(): void {
     const map = this.map;
     if (!map || this.markers.size || this.cells.size) return;
-    for (const [title, geojson] of this.featureLayers) map.addLayer(this.clusterGroup(title));
+    for (const title of this.featureLayers.keys()) map.addLayer(this.clusterGroup(title));
     const grid = this.queryLayers.get(QueryLayerName.Grid);
     if (isFeatureCollection(grid)) {
       for (const feature of grid.features ?? []) {
