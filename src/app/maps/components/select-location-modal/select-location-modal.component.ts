@@ -327,8 +327,12 @@ export class SelectLocationModalComponent implements OnInit {
     void this.stopTracking();
     this.stopListeningNetwork();
     void this.closeCurrentLocationModal();
-    this.map?.off();
-    this.map?.remove();
+    if (this.map) {
+      // A zoom animation ends on a timer that remove() leaves running; it must find nothing to do.
+      (this.map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
+      this.map.off();
+      this.map.remove();
+    }
     this.map = undefined;
     this.markers.clear();
     this.pins.clear();
