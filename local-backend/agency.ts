@@ -4,6 +4,7 @@ import express, { type Request, type Response } from 'express';
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { jsonErrors } from './json-errors';
 import type { PeerContext } from './server';
 
 export const AGENCY_BASE_PATH = '/api';
@@ -283,6 +284,7 @@ export function mountAgency(ctx: PeerContext): void {
     }),
   );
 
+  api.use(jsonErrors());
   ctx.app.use(AGENCY_BASE_PATH, api);
 
   // Control calls for tests and development.
@@ -322,5 +324,6 @@ export function mountAgency(ctx: PeerContext): void {
       res.json(state.identification);
     }),
   );
+  control.use(jsonErrors());
   ctx.app.use('/__backend/agency', control);
 }

@@ -20,6 +20,7 @@ import {
   type StoredEntry,
   type Tombstone,
 } from './cms-space';
+import { cmsErrorBody, jsonErrors } from './json-errors';
 import type { PeerContext } from './server';
 
 export const MAX_ENTRY_LIMIT = 1000;
@@ -355,6 +356,7 @@ export function mountCms(ctx: PeerContext): void {
     });
   });
 
+  api.use(jsonErrors(cmsErrorBody));
   app.use(['/cms/spaces/:space/environments/:env', '/cms/spaces/:space'], api);
 
   // Asset files; the picture width asked for (`w`) shows in the request log.
@@ -468,5 +470,6 @@ function controlRoutes(cms: CmsSpaces) {
     '/spaces/:space/assets/:id',
     withSpace((space, req, res) => void res.status(space.deleteAsset(req.params['id'] as string) ? 204 : 404).end()),
   );
+  control.use(jsonErrors());
   return control;
 }

@@ -25,6 +25,7 @@ import {
 import { deletionPage, interactionPage, page, sendPage } from './identity-pages';
 import { createIdentityProvider } from './identity-provider';
 import { signAccessToken } from './identity-tokens';
+import { jsonErrors } from './json-errors';
 import type { PeerContext } from './server';
 
 export interface TestUser {
@@ -230,6 +231,7 @@ export function mountIdentity(ctx: PeerContext): void {
       );
   });
 
+  interactions.use(jsonErrors());
   ctx.app.use(`${IDENTITY_PATH}/interaction`, interactions);
   ctx.app.use(ISSUER_PATH, (req, res) => identity.handle(req, res));
 
@@ -297,5 +299,6 @@ export function mountIdentity(ctx: PeerContext): void {
     identity.reset();
     res.status(204).end();
   });
+  control.use(jsonErrors());
   ctx.app.use(IDENTITY_CONTROL_PATH, control);
 }

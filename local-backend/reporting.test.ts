@@ -60,6 +60,16 @@ describe('local reporting service', () => {
     expect(data.settings.size).toBe(0);
   });
 
+  it('answers a body that is no JSON with a JSON 400, as the service does', async () => {
+    const res = await fetch(`${base}/preferences`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer token-angler', 'content-type': 'application/json' },
+      body: '{"settings": ',
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ message: expect.any(String) });
+  });
+
   const trip = (overrides: Record<string, unknown> = {}) => ({
     tripName: '',
     platform: 'Private',

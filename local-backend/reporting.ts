@@ -1,6 +1,7 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { randomUUID } from 'node:crypto';
 import { verifyAccessToken } from './identity-tokens';
+import { jsonErrors } from './json-errors';
 import type { PeerContext } from './server';
 import { checkClaim, checkReport } from './reporting-checks';
 
@@ -179,6 +180,7 @@ export function reportingRouter(verify: AccessTokenVerifier, data: ReportingData
     }),
   );
 
+  router.use(jsonErrors());
   return router;
 }
 

@@ -8,6 +8,7 @@ import { allowAnyOrigin, CmsSpaces, mountCms } from './cms';
 import { FaultSwitch, type FaultRule } from './faults';
 import { LocalIdentity, mountIdentity } from './identity';
 import { mountReporting, ReportingData } from './reporting';
+import { jsonErrors } from './json-errors';
 import { RequestLog } from './request-log';
 
 export interface BackendOptions {
@@ -95,6 +96,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     faults.release(String(req.body?.path ?? ''));
     res.status(204).end();
   });
+  control.use(jsonErrors());
   app.use('/__backend', control);
 
   const server = createServer(app);
@@ -120,6 +122,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       res.sendFile(path.join(dir, 'index.html'));
     });
   }
+
+  app.use(jsonErrors());
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -9,6 +9,8 @@ export const BUILT_APP_DIR = path.resolve(__dirname, '../../dist/e2e/browser');
 export interface Harness {
   backend: Backend;
   browser: Browser;
+  /** What the page's Content-Security-Policy refused, in every context; `close` fails on any. */
+  cspViolations: string[];
   /** A fresh browser profile. */
   newContext(): Promise<BrowserContext>;
   close(): Promise<void>;
@@ -19,11 +21,22 @@ export async function startHarness(): Promise<Harness> {
   const backend = await createBackend({ port: 0, staticDir: BUILT_APP_DIR });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
+  const cspViolations: string[] = [];
   return {
     backend,
     browser,
+    cspViolations,
     async newContext() {
       const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 } });
+      // Every journey runs under the app's policy: a refused script, style or request is a failure.
+      await context.exposeBinding('__kalorinCspViolation', ({ page }, text: string) => void cspViolations.push(`${page.url()}: ${text}`));
+      await context.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          (window as unknown as { __kalorinCspViolation(text: string): void }).__kalorinCspViolation(
+            `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+          ),
+        ),
+      );
       contexts.push(context);
       return context;
     },
@@ -31,6 +44,7 @@ export async function startHarness(): Promise<Harness> {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
       await browser.close();
       await backend.close();
+      if (cspViolations.length) throw new Error(`The Content-Security-Policy refused:\n${cspViolations.join('\n')}`);
     },
   };
 }

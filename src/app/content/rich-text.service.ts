@@ -64,6 +64,11 @@ export class RichTextService {
     return this.clean(documentToHtmlString(document, { renderNode: overrides(pictures) }));
   }
 
+  /** The renderer's own HTML for a document (no pictures of the device copy), through the same filter. */
+  renderDefault(document: Document | null | undefined): string {
+    return document ? this.clean(documentToHtmlString(document)) : '';
+  }
+
   /** The framework's sanitiser, then only the link kinds the app opens. */
   private clean(html: string): string {
     const safe = this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '';

@@ -1,7 +1,10 @@
-import { SpeciesCardsContentEntry } from './models';
+import { documentToHtmlString } from '@contentful/rich-text-html-renderer';
+import { RichTextDocument, SpeciesCardsContentEntry } from './models';
 import { buildDetailCards, buildRuleCards, rulesContainedOf } from './species-cards';
 
 const DEFAULT_TOOLTIP = 'Possession limit is per person unless otherwise specified.';
+// The page renders through the rich-text service; here the renderer's own output stands in.
+const render = (document: RichTextDocument) => documentToHtmlString(document);
 
 const rulesContent: SpeciesCardsContentEntry = {
   sys: { id: 'rules' },
@@ -55,7 +58,7 @@ describe('rule cards', () => {
   };
 
   it('follows the listed order, drops the no-take ids and missing or null fields, keeps empty values', () => {
-    const rules = buildRuleCards(rulesContent, species, DEFAULT_TOOLTIP);
+    const rules = buildRuleCards(rulesContent, species, DEFAULT_TOOLTIP, render);
     expect(rules.map((r) => [r.fieldId, r.label, r.value])).toEqual([
       ['minimumLength', 'Minimum length', '30 cm'],
       ['possessionLimitsOnTakes', 'Possession limit', 5],
@@ -66,7 +69,7 @@ describe('rule cards', () => {
   });
 
   it('gives only the possession limit a tooltip, the default one when the species has none', () => {
-    const rules = buildRuleCards(rulesContent, species, DEFAULT_TOOLTIP);
+    const rules = buildRuleCards(rulesContent, species, DEFAULT_TOOLTIP, render);
     expect(rules.filter((r) => r.tooltip !== undefined).map((r) => [r.fieldId, r.tooltip])).toEqual([
       ['possessionLimitsOnTakes', DEFAULT_TOOLTIP],
     ]);
@@ -77,13 +80,14 @@ describe('rule cards', () => {
       rulesContent,
       { ...species, possessionLimitsOnTakesTooltip: paragraph('Two per boat & <crew>') as any },
       DEFAULT_TOOLTIP,
+      render,
     );
     expect(rules.find((r) => r.fieldId === 'possessionLimitsOnTakes')?.tooltip).toBe('<p>Two per boat &amp; &lt;crew&gt;</p>');
   });
 
   it('gives no cards without the entry or its list', () => {
-    expect(buildRuleCards(null, species, DEFAULT_TOOLTIP)).toEqual([]);
-    expect(buildRuleCards({ sys: { id: 'r' }, fields: {} }, species, DEFAULT_TOOLTIP)).toEqual([]);
+    expect(buildRuleCards(null, species, DEFAULT_TOOLTIP, render)).toEqual([]);
+    expect(buildRuleCards({ sys: { id: 'r' }, fields: {} }, species, DEFAULT_TOOLTIP, render)).toEqual([]);
   });
 });
 

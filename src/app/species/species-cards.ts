@@ -1,4 +1,3 @@
-import { documentToHtmlString } from '@contentful/rich-text-html-renderer';
 import { RichTextDocument, SpeciesCardsContentEntry, SpeciesFieldItem, SpeciesFields } from './models';
 
 /** The no-take period fields drive watermarks, never cards of their own. */
@@ -10,10 +9,8 @@ export function isRichTextDocument(value: unknown): value is RichTextDocument {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The CMS renderer's own HTML for a rich-text document. */
-export function renderRichTextDefault(document: RichTextDocument): string {
-  return documentToHtmlString(document);
-}
+/** Turns a rich-text document into HTML that is safe to show. */
+export type RenderRichText = (document: RichTextDocument) => string;
 
 export function rulesContainedOf(rulesContent: SpeciesCardsContentEntry | null | undefined): string[] {
   return (rulesContent?.fields?.rulesContained ?? []).filter((id) => !NO_TAKE_FIELD_IDS.includes(id));
@@ -34,13 +31,14 @@ export function buildRuleCards(
   rulesContent: SpeciesCardsContentEntry | null | undefined,
   species: SpeciesFields,
   defaultPossessionTooltip: string,
+  renderRichText: RenderRichText,
 ): SpeciesFieldItem[] {
   return cards(rulesContainedOf(rulesContent), rulesContent?.fields?.displayName, species).map((item) =>
     item.fieldId === POSSESSION_LIMITS_FIELD_ID
       ? {
           ...item,
           tooltip: isRichTextDocument(species.possessionLimitsOnTakesTooltip)
-            ? renderRichTextDefault(species.possessionLimitsOnTakesTooltip)
+            ? renderRichText(species.possessionLimitsOnTakesTooltip)
             : defaultPossessionTooltip,
         }
       : item,

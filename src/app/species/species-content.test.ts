@@ -5,6 +5,7 @@ import { newSpace } from '@content/cms-backend.testing';
 import { CONTENTFUL_ENVIRONMENTS } from '@content/contentful.config';
 import { ContentfulService, KEEP_AWAKE } from '@content/contentful.service';
 import { ContentfulEntryId } from '@content/models';
+import { RichTextService } from '@content/rich-text.service';
 import { provideTestIonic } from '@core/overlays/overlays.testing';
 import { MemoryStore } from '@core/persistence/memory-store.testing';
 import { StorageService } from '@core/persistence/storage.service';
@@ -20,6 +21,7 @@ import { chooseWatermarks } from './watermarks';
 // the species code: what the species page shows after a first sync.
 describe('species content of the local CMS after a sync', () => {
   let species: SpeciesService;
+  let richText: RichTextService;
   let storage: MemoryStore;
 
   beforeAll(async () => {
@@ -40,6 +42,7 @@ describe('species content of the local CMS after a sync', () => {
     await contentful.syncEntries(collection);
     await contentful.syncAssets(collection);
     species = TestBed.inject(SpeciesService);
+    richText = TestBed.inject(RichTextService);
   });
 
   it('lists a species of two groups twice and finds it once by its code', async () => {
@@ -99,7 +102,7 @@ describe('species content of the local CMS after a sync', () => {
   it('makes rule cards in the order of RulesContent, without the no-take fields', async () => {
     const rulesContent = await species.getStoredEntry<SpeciesCardsContentEntry>(ContentfulEntryId.RulesContent);
     const snapper = await species.getSpeciesEntry('pink-snapper');
-    const cards = buildRuleCards(rulesContent, snapper!.fields, 'default');
+    const cards = buildRuleCards(rulesContent, snapper!.fields, 'default', (document) => richText.renderDefault(document));
     expect(cards.map((c) => c.label)).toEqual(['Minimum legal length', 'Daily bag limit', 'Possession limit']);
     expect(cards[2].tooltip).toBe('<p>Possession limit is per person, on the water and at home.</p>');
   });

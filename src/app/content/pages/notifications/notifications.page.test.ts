@@ -83,7 +83,7 @@ describe('NotificationsPageComponent', () => {
     const { cards } = await render([
       notice(1, '2024-03-05T14:07:00Z', {
         content:
-          '<b>Closed</b> <img src="x" onerror="window.hacked=1"><script>window.hacked=1</script><a href="javascript:alert(1)">here</a>',
+          '<b>Closed</b> <img src="https://fisheries.example/x.png" onerror="window.hacked=1"><script>window.hacked=1</script><a href="javascript:alert(1)">here</a>',
       }),
     ]);
     const text = cards()[0].querySelector('ion-card-subtitle')!;
@@ -92,6 +92,30 @@ describe('NotificationsPageComponent', () => {
     expect(text.querySelector('img')?.getAttribute('onerror')).toBeNull();
     expect(text.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
     expect((window as any).hacked).toBeUndefined();
+  });
+
+  it('shows pictures only over https or from the device copy, and sends no referrer', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { cards } = await render([
+      notice(1, '2024-03-05T14:07:00Z', {
+        content: [
+          '<img src="http://tracker.example/p.png" alt="http">',
+          '<img src="https://fisheries.example/a.png" srcset="http://tracker.example/a2.png 2x" alt="https">',
+          '<img src="data:image/png;base64,AAAA" alt="device">',
+          '<img src="/cms-assets/x.png" alt="own path">',
+          '<img src=" javascript:alert(1)" alt="script">',
+          '<a href="https://fisheries.example/b">b</a>',
+        ].join(''),
+      }),
+    ]);
+    const text = cards()[0].querySelector('ion-card-subtitle')!;
+    const pictures = [...text.querySelectorAll('img')];
+    expect(pictures.map((img) => img.alt)).toEqual(['https', 'device']);
+    expect(pictures.map((img) => [img.getAttribute('referrerpolicy'), img.getAttribute('srcset')])).toEqual([
+      ['no-referrer', null],
+      ['no-referrer', null],
+    ]);
+    expect(text.querySelector('a')?.getAttribute('rel')).toBe('noreferrer');
   });
 
   it('opens only http(s) links, in the in-app browser as a popover', async () => {

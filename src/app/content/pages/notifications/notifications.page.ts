@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, SecurityContext, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { DomSanitizer } from '@angular/platform-browser';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import {
   IonBackButton,
   IonButton,
@@ -26,6 +26,7 @@ import { AlertService } from '@core/overlays/alert.service';
 import { hapticLight, hapticSelection } from '@core/device/haptics';
 import { InAppBrowserService, isWebLink } from '@core/device/in-app-browser.service';
 import { Notice } from '../../models';
+import { noticeContentHtml } from './notice-content';
 import { NotificationPageActions } from '../../store/notifications.actions';
 import { selectAllNotifications, selectNotificationIds } from '../../store/notifications.selectors';
 
@@ -41,8 +42,8 @@ export function formatNoticeTime(dateTime: string): string {
 
 interface NoticeView {
   notice: Notice;
-  /** The server's markup, sanitised: no script, no event handlers, no script addresses. */
-  contentHtml: string;
+  /** The server's markup, sanitised (no script, handlers or script addresses), pictures filtered, no referrer. */
+  contentHtml: SafeHtml;
   time: string;
   hasLink: boolean;
 }
@@ -80,7 +81,10 @@ export class NotificationsPageComponent implements ViewDidEnter {
   protected readonly views = computed<NoticeView[]>(() =>
     this.notifications().map((notice) => ({
       notice,
-      contentHtml: this.sanitizer.sanitize(SecurityContext.HTML, notice.content) ?? '',
+      // Trusted only after the sanitiser and the filter, so the no-referrer attributes stay.
+      contentHtml: this.sanitizer.bypassSecurityTrustHtml(
+        noticeContentHtml(notice.content, (html) => this.sanitizer.sanitize(SecurityContext.HTML, html) ?? ''),
+      ),
       time: formatNoticeTime(notice.dateTime),
       hasLink: isWebLink(notice.url),
     })),

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
+import { StorageService } from '@core/persistence/storage.service';
 import { SpeciesDetailItemComponent } from './species-detail-item.component';
 
 const doc = {
@@ -23,7 +24,12 @@ const doc = {
 
 function mount(inputs: Record<string, unknown>) {
   const navigateForward = vi.fn().mockResolvedValue(true);
-  TestBed.configureTestingModule({ providers: [{ provide: NavController, useValue: { navigateForward } }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NavController, useValue: { navigateForward } },
+      { provide: StorageService, useValue: { get: async () => null } },
+    ],
+  });
   const fixture = TestBed.createComponent(SpeciesDetailItemComponent);
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
@@ -86,5 +92,39 @@ describe('SpeciesDetailItemComponent', () => {
     el.querySelector('.rich-text p')!.dispatchEvent(touch);
     expect(touch.defaultPrevented).toBe(false);
     expect(navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('keeps only the links the app opens in a rich-text value', () => {
+    const link = (uri: string, text: string) => ({
+      nodeType: 'hyperlink',
+      data: { uri },
+      content: [{ nodeType: 'text', value: text, marks: [], data: {} }],
+    });
+    const hostile = {
+      nodeType: 'document',
+      data: {},
+      content: [
+        {
+          nodeType: 'paragraph',
+          data: {},
+          content: [
+            link('data:text/html,<script>alert(1)</script>', 'data'),
+            link('vbscript:msgbox(1)', 'vb'),
+            link(' javascript:alert(1)', 'js'),
+            link('https://rules.example/a', 'web'),
+            link('tel:131234', 'phone'),
+          ],
+        },
+      ],
+    };
+    const { el } = mount({ value: hostile, id: 'bag', type: 'rules' });
+    const links = [...el.querySelectorAll('.rich-text a')].map((a) => [a.textContent, a.getAttribute('href')]);
+    expect(links).toEqual([
+      ['data', null],
+      ['vb', null],
+      ['js', null],
+      ['web', 'https://rules.example/a'],
+      ['phone', 'tel:131234'],
+    ]);
   });
 });

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, NavController } from '@ionic/angular';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
-import { isRichTextDocument, renderRichTextDefault } from '../../species-cards';
+import { RichTextService } from '@content/rich-text.service';
+import { isRichTextDocument } from '../../species-cards';
 
 export type SpeciesCardType = 'rules' | 'details';
 
@@ -19,6 +20,7 @@ export function speciesCardElementId(type: SpeciesCardType, fieldId: string): st
 })
 export class SpeciesDetailItemComponent {
   private readonly navController = inject(NavController);
+  private readonly richTextService = inject(RichTextService);
 
   readonly key = input<string>('');
   readonly value = input<unknown>();
@@ -30,7 +32,7 @@ export class SpeciesDetailItemComponent {
   protected readonly cardId = computed(() => speciesCardElementId(this.type(), this.id()));
   protected readonly richText = computed(() => {
     const value = this.value();
-    return isRichTextDocument(value) ? renderRichTextDefault(value) : undefined;
+    return isRichTextDocument(value) ? this.richTextService.renderDefault(value) : undefined;
   });
   protected readonly plainText = computed(() => {
     const value = this.value();

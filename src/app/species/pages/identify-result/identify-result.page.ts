@@ -20,11 +20,12 @@ import { chevronBack, chevronForward, documentTextOutline, returnUpBack } from '
 import { filter, firstValueFrom, take } from 'rxjs';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { LOTTIE_PLAYER, PlayingAnimation } from '@content/components/on-boarding-slide/lottie-player';
+import { LOTTIE_PLAYER } from '@content/components/on-boarding-slide/lottie-player';
 import { ContentfulEntryId } from '@content/models';
 import type { IdentifyResult, SpeciesMatch } from '@core/agency/agency-api.models';
 import { hapticSelection, hapticWarning } from '@core/device/haptics';
 import { IdentifyResultItemComponent } from '../../components/identify-result-item/identify-result-item.component';
+import { LoopingAnimation } from '../../looping-animation';
 import { NoFishReportFrom } from '../../models';
 import { selectWhichFishIdentifyResult, selectWhichFishRequestId } from '../../store/which-fish-is-this.selectors';
 import { NO_MATCH_ANIMATION, PAGE_TITLE } from '../which-fish-is-this/which-fish-is-this.texts';
@@ -56,7 +57,6 @@ export const OTHER_RESULTS_GRID_MAX = 2;
 export class IdentifyResultComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly navController = inject(NavController);
-  private readonly lottiePlayer = inject(LOTTIE_PLAYER);
   private readonly injector = inject(Injector);
 
   protected readonly title = PAGE_TITLE;
@@ -72,8 +72,7 @@ export class IdentifyResultComponent implements OnInit, OnDestroy {
   private readonly sliderEl = viewChild<ElementRef<HTMLElement>>('slider');
   private readonly noMatchEl = viewChild<ElementRef<HTMLElement>>('noMatch');
   slider?: Swiper;
-  private animation?: PlayingAnimation;
-  private animationStarted = false;
+  private readonly animation = new LoopingAnimation(inject(LOTTIE_PLAYER), NO_MATCH_ANIMATION);
   private destroyed = false;
 
   constructor() {
@@ -85,13 +84,13 @@ export class IdentifyResultComponent implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    if (this.loaded() && !this.mostLikelySpecies()) void this.startNoMatchAnimation();
+    if (this.loaded() && !this.mostLikelySpecies()) void this.animation.start(this.noMatchEl()?.nativeElement);
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.slider?.destroy();
-    this.animation?.destroy();
+    this.animation.destroy();
   }
 
   async load(): Promise<void> {
@@ -149,18 +148,5 @@ export class IdentifyResultComponent implements OnInit, OnDestroy {
       spaceBetween: 12,
       pagination: { el: el.parentElement?.querySelector<HTMLElement>('.others-pagination'), clickable: true },
     });
-  }
-
-  private async startNoMatchAnimation(): Promise<void> {
-    const container = this.noMatchEl()?.nativeElement;
-    if (!container || this.animationStarted) return;
-    this.animationStarted = true;
-    try {
-      const animation = await this.lottiePlayer.play(container, NO_MATCH_ANIMATION);
-      if (this.destroyed) animation.destroy();
-      else this.animation = animation;
-    } catch (error) {
-      console.warn('The no-match animation could not start', error instanceof Error ? error.message : error);
-    }
   }
 }

@@ -128,7 +128,10 @@ function configure({ id = 'snapper', focus, entries = content(snapper()) }: Moun
         useValue: { getEntryById: async (key: string) => (key in entries ? structuredClone(entries[key]) : null) },
       },
       { provide: StorageService, useValue: { get: async (key: string) => ASSETS[key] ?? null } },
-      { provide: RichTextService, useValue: { getRichTextHTML } },
+      {
+        provide: RichTextService,
+        useValue: { getRichTextHTML, renderDefault: (document: unknown) => (document ? '<p>Rendered</p>' : '') },
+      },
       { provide: GoogleAnalyticsService, useValue: { logPageChange } },
       { provide: InstructionService, useValue: { presentInstructionModal } },
       realSheets ? provideTestIonic() : { provide: ModalController, useValue: { dismiss } },

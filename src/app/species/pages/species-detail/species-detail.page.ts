@@ -253,7 +253,11 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
     const species = this.species();
     this.rulesContained.set(rulesContainedOf(rulesContent));
     this.detailsContained.set(detailsContainedOf(detailsContent));
-    this.rules.set(buildRuleCards(rulesContent, species, Messages.possessionLimitsDefaultTooltip));
+    this.rules.set(
+      buildRuleCards(rulesContent, species, Messages.possessionLimitsDefaultTooltip, (document) =>
+        this.richTextService.renderDefault(document),
+      ),
+    );
     this.details.set(buildDetailCards(detailsContent, species));
     this.focusTabOrCard();
   }

@@ -17,7 +17,7 @@ import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Subscription, distinctUntilChanged, filter } from 'rxjs';
-import { LOTTIE_PLAYER, PlayingAnimation } from '@content/components/on-boarding-slide/lottie-player';
+import { LOTTIE_PLAYER } from '@content/components/on-boarding-slide/lottie-player';
 import { ContentfulEntryId } from '@content/models';
 import type { ModelStatus } from '@core/agency/agency-api.models';
 import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
@@ -30,6 +30,7 @@ import { AppStateActions } from '@core/store/app-state.actions';
 import { selectHasShownWhichFishIsThisInstruction } from '@core/store/app-state.selectors';
 import { ToastService } from '@core/overlays/toast.service';
 import { WhichFishIsThisInstructionModalComponent } from '../../components/which-fish-is-this-instruction-modal/which-fish-is-this-instruction-modal.component';
+import { LoopingAnimation } from '../../looping-animation';
 import { NoFishReportFrom } from '../../models';
 import { WhichFishIsThisActions } from '../../store/which-fish-is-this.actions';
 import { selectWhichFishIdentifyResult, selectWhichFishViewStatus } from '../../store/which-fish-is-this.selectors';
@@ -63,7 +64,6 @@ export class WhichFishIsThisComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly navController = inject(NavController);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
-  private readonly lottiePlayer = inject(LOTTIE_PLAYER);
   private readonly whichFishIsThisService = inject(WhichFishIsThisService);
   private readonly toastService = inject(ToastService);
   private readonly instructionService = inject(InstructionService);
@@ -83,8 +83,7 @@ export class WhichFishIsThisComponent implements OnInit, OnDestroy {
   protected readonly canIdentify = computed(() => this.imgs().length > 0 && !this.identifying());
 
   private readonly maintenanceEl = viewChild<ElementRef<HTMLElement>>('maintenance');
-  private maintenanceAnimation?: PlayingAnimation;
-  private maintenanceStarted = false;
+  private readonly maintenanceAnimation = new LoopingAnimation(inject(LOTTIE_PLAYER), T.MAINTENANCE_ANIMATION);
   private readonly subscriptions = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
@@ -99,14 +98,14 @@ export class WhichFishIsThisComponent implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     void this.googleAnalyticsService.logPageChange(T.PAGE_VIEW);
-    if (this.modelAvailable() !== true && !this.maintenanceStarted) void this.startMaintenanceAnimation();
+    if (this.modelAvailable() !== true) void this.maintenanceAnimation.start(this.maintenanceEl()?.nativeElement);
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscriptions.unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
-    this.maintenanceAnimation?.destroy();
+    this.maintenanceAnimation.destroy();
     this.setSwipeBack(true);
     // Stops a run still going and empties the slice.
     this.store.dispatch(WhichFishIsThisActions.clear());
@@ -207,19 +206,6 @@ export class WhichFishIsThisComponent implements OnInit, OnDestroy {
       cssClass: ['which-fish-is-this-instruction-modal', 'instruction-modal'],
       action: AppStateActions.hasShownWhichFishIsThisInstruction(),
     });
-  }
-
-  private async startMaintenanceAnimation(): Promise<void> {
-    const container = this.maintenanceEl()?.nativeElement;
-    if (!container) return;
-    this.maintenanceStarted = true;
-    try {
-      const animation = await this.lottiePlayer.play(container, T.MAINTENANCE_ANIMATION);
-      if (this.destroyed) animation.destroy();
-      else this.maintenanceAnimation = animation;
-    } catch (error) {
-      console.warn('The maintenance animation could not start', error instanceof Error ? error.message : error);
-    }
   }
 
   private setSwipeBack(enabled: boolean): void {
