@@ -1,29 +1,45 @@
 // Time from navigation start to the first screen, with the ten persisted slices and 1,000 CMS
-// entries in IndexedDB, against a bare page of the same stack. Prints the ratio of medians.
-// Run: npm run bench
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// entries in IndexedDB, against a bare page of the same stack that restores the same ten keys
+// in one transaction and reads the legacy key. Both are served alike by the local back end,
+// seeded alike, run alternately. Prints both medians with their spread, the ratio of medians
+// and the initial JavaScript (gzip) of both pages.
+// Run: npm run bench   (rebuilds when the sources changed; BENCH_REBUILD=1 to force)
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { createBackend } from '../local-backend/server';
+import { buildIfChanged, median, root, summary } from './build-if-changed';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 const ENTRIES = 1000;
-const root = path.resolve(__dirname, '..');
 // The shipped (production) build: what fishers start.
-const appDir = path.join(root, 'dist/kalorin/browser');
+// BENCH_APP_DIR measures another build of the app (say, of an earlier commit) with this harness.
+const appDir = process.env['BENCH_APP_DIR'] ?? path.join(root, 'dist/kalorin/browser');
 const bareDir = path.join(root, 'dist/bench-bare/browser');
 
 function build(): void {
-  if (!existsSync(path.join(appDir, 'index.html')) || process.env['BENCH_REBUILD']) {
-    execFileSync('npm', ['run', 'build', '--', '--progress=false'], { cwd: root, stdio: 'inherit' });
-  }
-  if (!existsSync(path.join(bareDir, 'index.html')) || process.env['BENCH_REBUILD']) {
-    execFileSync('npx', ['ng', 'build', '--configuration', 'bench-bare', '--progress=false'], { cwd: root, stdio: 'inherit' });
+  if (!process.env['BENCH_APP_DIR']) buildIfChanged(appDir, [['npm', ['run', 'build', '--', '--progress=false']]]);
+  buildIfChanged(bareDir, [
+    ['npx', ['ng', 'build', '--configuration', 'bench-bare', '--progress=false']],
     // The same module preloads as the app's build, so the comparison is fair.
-    execFileSync('node', ['scripts/preload-start-up-chunks.mjs', bareDir], { cwd: root, stdio: 'inherit' });
+    ['node', ['scripts/preload-start-up-chunks.mjs', bareDir]],
+  ]);
+}
+
+/** The JavaScript a page loads before its first screen: its entry script and module preloads, gzipped. */
+function initialJs(dir: string): { raw: number; gzip: number } {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const files = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const code = readFileSync(path.join(dir, file));
+    raw += code.length;
+    gzip += gzipSync(code, { level: 9 }).length;
   }
+  return { raw, gzip };
 }
 
 // Records when the first screen's page element is in the document. A string, so the
@@ -92,11 +108,6 @@ async function measure(browser: Browser, url: string, seeded: boolean): Promise<
   return ms;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 async function main(): Promise<void> {
   build();
   const app = await createBackend({ port: 0, staticDir: appDir });
@@ -105,21 +116,24 @@ async function main(): Promise<void> {
   try {
     // One warm-up of each, so disk caches do not favour either.
     await measure(browser, app.url, true);
-    await measure(browser, bare.url, false);
+    await measure(browser, bare.url, true);
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      appTimes.push(await measure(browser, app.url, true));
-      bareTimes.push(await measure(browser, bare.url, false));
+      // Alternate which side goes first.
+      const order = i % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+      for (const side of order) {
+        if (side === 'app') appTimes.push(await measure(browser, app.url, true));
+        else bareTimes.push(await measure(browser, bare.url, true));
+      }
     }
     const ratio = median(appTimes) / median(bareTimes);
-    console.log(
-      `first screen, app with ten slices + ${ENTRIES} entries: median ${median(appTimes).toFixed(0)} ms (${appTimes.map((t) => t.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `first screen, bare page of the same stack:      median ${median(bareTimes).toFixed(0)} ms (${bareTimes.map((t) => t.toFixed(0)).join(', ')})`,
-    );
-    console.log(`ratio of medians: ${ratio.toFixed(2)} (goal: at most 1.5)`);
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
+    const [appJs, bareJs] = [initialJs(appDir), initialJs(bareDir)];
+    console.log(`first screen, app with ten slices + ${ENTRIES} entries: ${summary(appTimes)}`);
+    console.log(`first screen, bare page with the same restore:  ${summary(bareTimes)}`);
+    console.log(`ratio of medians: ${ratio.toFixed(2)} (goal: at most 1.3)`);
+    console.log(`initial JavaScript: app ${kb(appJs.raw)} (${kb(appJs.gzip)} gzip), bare page ${kb(bareJs.raw)} (${kb(bareJs.gzip)} gzip)`);
   } finally {
     await browser.close();
     await app.close();

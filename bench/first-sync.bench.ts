@@ -1,33 +1,37 @@
 // A first content sync of a generated space (1,000 entries, 500 assets: pictures of a few
 // tens of kB and GeoJSON layers of up to 2 MB) from the local back end, in headless
 // Chromium, against a plain loop that fetches the same files and writes them to IndexedDB.
-// Prints both medians, their ratio (goal: at most 1.2) and the peak JS heap of each.
-// Run: npm run bench:first-sync   (BENCH_RUNS=n for more runs, BENCH_REBUILD=1 to rebuild)
-import { execFileSync } from 'node:child_process';
+// After one warm-up of each, the two sides run alternately (which goes first changes each run),
+// each in a fresh browser profile, so IndexedDB starts empty outside the timed part. Prints
+// both medians with their spread, their ratio (goal: at most 1.15) and the peak JS heap of each.
+// Run: npm run bench:first-sync   (BENCH_RUNS=n for more runs; rebuilds when the sources
+// changed, BENCH_REBUILD=1 to force)
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { FIXTURE_SPACE_ID, type CmsSpace } from '../local-backend/cms-space';
 import { createBackend } from '../local-backend/server';
+import { buildIfChanged, median, root, summary } from './build-if-changed';
 import { withPeakHeap } from './peak-heap';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const ENTRIES = 1000;
 const PICTURES = 460;
 const LAYERS = 40;
-const root = path.resolve(__dirname, '..');
 // The build that talks to the local back end (the production build talks to the hosted CMS).
-const appDir = path.join(root, 'dist/e2e/browser');
+// BENCH_APP_DIR measures another build of the app (say, of an earlier commit) with this harness.
+const appDir = process.env['BENCH_APP_DIR'] ?? path.join(root, 'dist/e2e/browser');
 const TOKEN = 'local-delivery-token';
 const WIDTH = 390;
 
 function build(): void {
-  if (!existsSync(path.join(appDir, 'index.html')) || process.env['BENCH_REBUILD']) {
-    execFileSync('npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false'], { cwd: root, stdio: 'inherit' });
-  }
+  if (!process.env['BENCH_APP_DIR'])
+    buildIfChanged(appDir, [
+      ['npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false']],
+      ['node', ['scripts/preload-start-up-chunks.mjs', appDir]],
+    ]);
 }
 
 // --- The generated space ----------------------------------------------------------------
@@ -249,10 +253,6 @@ async function plainRun(browser: Browser, url: string, space: string): Promise<R
   return { ms, peak };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
@@ -263,22 +263,27 @@ async function main(): Promise<void> {
   console.log(`space: ${space.entries.size} entries, ${space.assets.size} assets, ${mb(assetBytes)} of files`);
   const browser = await launchChromium();
   try {
+    // Warm-up: the server's and the browser's caches are as warm for either side.
+    await appRun(browser, backend.url);
+    await plainRun(browser, backend.url, space.id);
     const app: Run[] = [];
     const plain: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await appRun(browser, backend.url));
+      const appFirst = i % 2 === 0;
+      if (appFirst) app.push(await appRun(browser, backend.url));
       plain.push(await plainRun(browser, backend.url, space.id));
+      if (!appFirst) app.push(await appRun(browser, backend.url));
       console.log(
-        `run ${i + 1}: app ${app[i].ms.toFixed(0)} ms (peak ${mb(app[i].peak)}), plain loop ${plain[i].ms.toFixed(0)} ms (peak ${mb(plain[i].peak)})`,
+        `run ${i + 1} (${appFirst ? 'app' : 'plain loop'} first): app ${app[i].ms.toFixed(0)} ms (peak ${mb(app[i].peak)}), plain loop ${plain[i].ms.toFixed(0)} ms (peak ${mb(plain[i].peak)})`,
       );
     }
     const ratio = median(app.map((r) => r.ms)) / median(plain.map((r) => r.ms));
     const appPeak = Math.max(...app.map((r) => r.peak));
-    console.log(`first sync, app:        median ${median(app.map((r) => r.ms)).toFixed(0)} ms`);
-    console.log(`first sync, plain loop: median ${median(plain.map((r) => r.ms)).toFixed(0)} ms`);
-    console.log(`ratio of medians: ${ratio.toFixed(2)} (goal: at most 1.2)`);
+    console.log(`first sync, app:        ${summary(app.map((r) => r.ms))}`);
+    console.log(`first sync, plain loop: ${summary(plain.map((r) => r.ms))}`);
+    console.log(`ratio of medians: ${ratio.toFixed(2)} (goal: at most 1.15)`);
     console.log(
-      `peak JS heap (with array buffers): app ${mb(appPeak)}, plain loop ${mb(Math.max(...plain.map((r) => r.peak)))}; ${(appPeak / assetBytes).toFixed(1)}× the files (limit 3×)`,
+      `peak JS heap (with array buffers): app ${mb(appPeak)}, plain loop ${mb(Math.max(...plain.map((r) => r.peak)))}; ${(appPeak / assetBytes).toFixed(1)}× the files (limit 2.5×)`,
     );
   } finally {
     await browser.close();

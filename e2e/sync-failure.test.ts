@@ -95,5 +95,6 @@ describe('a sync that fails on the way', () => {
 
 async function reachSync(page: Page): Promise<void> {
   await passStartScreens(page);
-  await waitForPath(page, '/sync');
+  // A quick sync may already have gone on to home.
+  await page.waitForURL((url) => url.pathname === '/sync' || url.pathname === '/home', { timeout: 15000 });
 }

@@ -10,6 +10,7 @@ import { LocalIdentity, mountIdentity } from './identity';
 import { mountReporting, ReportingData } from './reporting';
 import { jsonErrors } from './json-errors';
 import { RequestLog } from './request-log';
+import { mountTiles } from './tiles';
 
 export interface BackendOptions {
   /** 0 picks a free port. */
@@ -48,7 +49,7 @@ export interface Backend extends PeerContext {
 
 /** Each peer module mounts its routes through its mount<Peer> function. */
 type Peer = (ctx: PeerContext) => void | Promise<void>;
-const peers: Peer[] = [mountCms, mountIdentity, mountReporting, mountAgency];
+const peers: Peer[] = [mountCms, mountIdentity, mountReporting, mountAgency, mountTiles];
 
 export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
   const app = express();

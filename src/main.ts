@@ -1,20 +1,22 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { buildEnvironment } from './environments/build-environment';
 import { deployment } from './environments/deployment';
 import { AppModule } from './app/app.module';
 import { defineCameraWebElements } from '@core/photos/camera-web';
 import { completeSignInPopup, isSignInPopupReturn } from '@core/auth/sign-in/popup-return';
 import { showStartUpFailure } from '@core/start-up/start-up-failure';
-import { startCrashReporter } from '@core/start-up/crash-reports';
+import { afterFirstScreen, startCrashReporter } from '@core/start-up/crash-reports';
 import { setRunningApp } from '@core/start-up/running-app';
 
-if (buildEnvironment.production) {
-  enableProdMode();
-  // Loaded beside the app rather than before it, so crash reporting never delays the first screen;
-  // errors that come first wait for it.
-  void startCrashReporter(deployment.sentryDsn, buildEnvironment.version);
-}
+if (buildEnvironment.production) enableProdMode();
+
+// Crash reporting is loaded once the first screen is up, so it never competes with the start;
+// errors that come first wait for it.
+const startCrashReporting = () => {
+  if (buildEnvironment.production) void startCrashReporter(deployment.sentryDsn, buildEnvironment.version);
+};
 
 if (isSignInPopupReturn()) {
   // The sign-in pop-up's return: the app that opened it finishes the sign-in.
@@ -25,9 +27,13 @@ if (isSignInPopupReturn()) {
   defineCameraWebElements();
   platformBrowser()
     .bootstrapModule(AppModule)
-    .then(setRunningApp)
+    .then((app) => {
+      setRunningApp(app);
+      afterFirstScreen(app.injector.get(Router), startCrashReporting);
+    })
     .catch((error) => {
       console.error('Start-up failed', error instanceof Error ? error.message : error);
       showStartUpFailure();
+      startCrashReporting();
     });
 }

@@ -19,7 +19,7 @@ const TYPES: Record<string, string> = {
 export async function goOffline(context: BrowserContext, appOrigin: string): Promise<() => Promise<void>> {
   const handler = async (route: Route) => {
     const url = new URL(route.request().url());
-    const appFile = url.origin === appOrigin && !/^\/(cms|cms-assets|api|api-kal|idp|__backend)(\/|$)/.test(url.pathname);
+    const appFile = url.origin === appOrigin && !/^\/(cms|cms-assets|api|api-kal|idp|__backend|arcgis)(\/|$)/.test(url.pathname);
     if (!appFile) return route.abort('internetdisconnected');
     const relative = path.extname(url.pathname) ? decodeURIComponent(url.pathname) : '/index.html';
     const file = path.join(BUILT_APP_DIR, path.normalize(relative));

@@ -11,6 +11,20 @@ export interface KalorinTestHooks {
   request(method: string, url: string, body?: unknown): Promise<TestHttpAnswer>;
   /** Restarts the submission queue's timer with another period. */
   restartQueue(intervalMs: number): Promise<void>;
+  /** The app's key-value store as it opened it, and the name of its driver. */
+  storage(): TestKeyValueStore;
+  storageDriver(): string | null;
+}
+
+type TestBatchOp = { key: string; value: unknown } | { key: string; remove: true };
+
+export interface TestKeyValueStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+  remove(key: string): Promise<unknown>;
+  readMany(keys: string[]): Promise<unknown[]>;
+  writeMany(ops: TestBatchOp[]): Promise<void>;
+  writeEach(count: number, op: (index: number) => TestBatchOp): Promise<void>;
 }
 
 declare global {

@@ -5,7 +5,11 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { IonApp, IonMenu, IonRouterOutlet, Platform } from '@ionic/angular';
+// The control kit's components from their own entry points: the barrel would define all of them at start.
+import { Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Store } from '@ngrx/store';
 import { ReplaySubject, combineLatest, concatMap, distinctUntilChanged, firstValueFrom, merge, of, take } from 'rxjs';
 import { NotificationPageActions } from '@content/store/notifications.actions';

@@ -13,18 +13,18 @@ import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import { StoreDevtoolsModule } from '@ngrx/store-devtools';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
-import { buildEnvironment } from '@environments/build-environment';
 import { AppComponent } from './app.component';
 import { appRoutes } from '@core/routing/app.routes';
 import { AppErrorHandler } from '@core/start-up/app-error-handler';
 import { authInitializer } from '@core/auth/auth.initializer';
 import { bearerTokenInterceptor } from '@core/auth/bearer-token.interceptor';
+import { BATCHED_IDB_DRIVER } from '@core/persistence/batched-idb-driver';
 import { hydrationInitializer } from '@core/persistence/hydration.initializer';
 import { StatePersistenceEffects } from '@core/persistence/state-persistence.effects';
 import { EnvironmentEffects } from '@core/store/environment.effects';
 import { installTestHooks } from '@core/start-up/test-hooks';
+import { storeDevtools } from '@core/store/devtools';
 import { coreStore } from '@core/store/core-store';
 import { metaReducers, rootReducers } from '@core/store/root-store';
 import { contentStore } from '@content/store/content-store';
@@ -38,7 +38,8 @@ import { speciesStore } from '@species/store/species-store';
   imports: [
     BrowserModule,
     IonicStorageModule.forRoot({
-      driverOrder: [CordovaSQLiteDriver._driver, Drivers.IndexedDB, Drivers.LocalStorage],
+      // Our IndexedDB driver (batched writes) in place of localforage's; theirs stays as a fallback.
+      driverOrder: [CordovaSQLiteDriver._driver, BATCHED_IDB_DRIVER, Drivers.IndexedDB, Drivers.LocalStorage],
     }),
     StoreModule.forRoot(rootReducers, {
       metaReducers,
@@ -62,7 +63,7 @@ import { speciesStore } from '@species/store/species-store';
     // ContentfulEffects is registered with its slice and here too, so that it listens from
     // start-up in the root order; NgRx runs one class's effects once however often it is listed.
     EffectsModule.forRoot([StatePersistenceEffects, ContentfulEffects, EnvironmentEffects]),
-    buildEnvironment.production ? [] : StoreDevtoolsModule.instrument({ maxAge: 25 }),
+    storeDevtools,
   ],
   providers: [
     provideZonelessChangeDetection(),

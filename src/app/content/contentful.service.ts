@@ -8,7 +8,7 @@ import { AlertService } from '@core/overlays/alert.service';
 import { Messages } from '@core/overlays/messages';
 import { PERSISTED_SLICES } from '@core/persistence/persisted-slices';
 import { persistState } from '@core/persistence/state-persistence';
-import { StorageService } from '@core/persistence/storage.service';
+import { StorageService, type BatchOp } from '@core/persistence/storage.service';
 import { AppStateActions } from '@core/store/app-state.actions';
 import { selectNextSyncToken } from '@core/store/app-state.selectors';
 import { selectContentfulContext } from '@core/store/settings.selectors';
@@ -90,6 +90,34 @@ export function isRefusedSyncToken(error: unknown): boolean {
 /** A deep copy as plain JSON data (the client's results carry frozen parts and methods). */
 function plain<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** Removals of the deleted items' keys, as a batch takes them. */
+function removalsOf(deleted: CmsDeletedItem[]): BatchOp[] {
+  return deleted
+    .map(getEntryId)
+    .filter((id): id is string => !!id)
+    .map((key) => ({ key, remove: true as const }));
+}
+
+type WithBase64 = Uint8Array & { toBase64(): string };
+
+/** Whether the web view has Uint8Array.prototype.toBase64. */
+export function hasNativeBase64(): boolean {
+  return typeof (Uint8Array.prototype as Partial<WithBase64>).toBase64 === 'function';
+}
+
+const isPicture = (type: string) => type.includes('image');
+
+/** A picture as a data URL, any other file as its text (needs native base64 for pictures). */
+function storedValueOf(download: AssetDownload): string {
+  if (!isPicture(download.type)) return new TextDecoder('utf-8').decode(download.bytes);
+  return `data:${download.type};base64,${(new Uint8Array(download.bytes) as WithBase64).toBase64()}`;
+}
+
+async function storedValueOfAsync(download: AssetDownload): Promise<string> {
+  if (!isPicture(download.type)) return new TextDecoder('utf-8').decode(download.bytes);
+  return readAsDataUrl(download.bytes, download.type);
 }
 
 function readAsDataUrl(bytes: ArrayBuffer, type: string): Promise<string> {
@@ -189,16 +217,16 @@ export class ContentfulService {
     });
   }
 
+  /** Writes the entries and removes the deleted ones in one transaction; progress follows the commit. */
   async syncEntries(collection: ContentfulSyncCollection): Promise<ContentfulSyncCollection> {
     const entries = collection.entries ?? [];
     const deleted = collection.deletedEntries ?? [];
     if (!entries.length && !deleted.length) return collection;
-    const storage = this.storageService.storage;
-    const writes = entries.map(async (entry) => {
-      await storage.set(entry.sys.id, JSON.stringify(entry));
-      this.store.dispatch(ContentfulActions.updateEntriesDownloaded());
-    });
-    await Promise.all([Promise.all(writes), this.removeAll(deleted.map(getEntryId))]);
+    await this.storageService.storage.writeMany([
+      ...entries.map((entry) => ({ key: entry.sys.id, value: JSON.stringify(entry) })),
+      ...removalsOf(deleted),
+    ]);
+    entries.forEach(() => this.store.dispatch(ContentfulActions.updateEntriesDownloaded()));
     return collection;
   }
 
@@ -207,13 +235,9 @@ export class ContentfulService {
     const assets = collection.assets ?? [];
     const deleted = collection.deletedAssets ?? [];
     if (!assets.length && !deleted.length) return collection.nextSyncToken;
-    const removals = this.removeAll(deleted.map(getEntryId));
-    // Awaited below; a download failing first must not leave its rejection unhandled.
-    removals.catch(() => undefined);
     const downloads = await this.fetchAssets(assets);
     this.store.dispatch(ContentfulActions.assetsDownloaded());
-    await this.cacheAssets(downloads);
-    await removals;
+    await this.cacheAssets(downloads, removalsOf(deleted));
     return collection.nextSyncToken;
   }
 
@@ -243,17 +267,28 @@ export class ContentfulService {
     return bytes;
   }
 
-  async cacheAssets(downloads: AssetDownload[]): Promise<void> {
+  /**
+   * Writes every download (and the given removals) in one transaction. Where the web view
+   * encodes base64 itself, each file is converted as its turn in the transaction comes and
+   * its bytes are let go at once; otherwise all are converted first.
+   */
+  async cacheAssets(downloads: Array<AssetDownload | undefined>, removals: BatchOp[] = []): Promise<void> {
     const storage = this.storageService.storage;
-    await Promise.all(
-      downloads.map(async (download) => {
-        const value = download.type.includes('image')
-          ? await readAsDataUrl(download.bytes, download.type)
-          : new TextDecoder('utf-8').decode(download.bytes);
-        await storage.set(download.id, value);
-        this.store.dispatch(ContentfulActions.updateAssetsCached());
-      }),
-    );
+    const count = downloads.length;
+    if (hasNativeBase64()) {
+      await storage.writeEach(count + removals.length, (i) => {
+        if (i >= count) return removals[i - count];
+        const download = downloads[i]!;
+        downloads[i] = undefined;
+        return { key: download.id, value: storedValueOf(download) };
+      });
+    } else {
+      const values = await Promise.all(
+        downloads.map(async (download) => ({ key: download!.id, value: await storedValueOfAsync(download!) })),
+      );
+      await storage.writeMany([...values, ...removals]);
+    }
+    for (let i = 0; i < count; i++) this.store.dispatch(ContentfulActions.updateAssetsCached());
   }
 
   /** The address to fetch: the connection's scheme, and pictures at the screen's width. */
@@ -344,16 +379,5 @@ export class ContentfulService {
       items.push(...copy.items);
       if (!copy.items.length || items.length >= copy.total) return items;
     }
-  }
-
-  /**
-   * Removes keys all at once. A failed removal fails the step (once all have settled), so the
-   * token stays and the next sync removes the key again.
-   */
-  private async removeAll(ids: Array<string | undefined>): Promise<void> {
-    const storage = this.storageService.storage;
-    const results = await Promise.allSettled(ids.filter((id): id is string => !!id).map((id) => storage.remove(id)));
-    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (failed) throw failed.reason;
   }
 }

@@ -296,7 +296,8 @@ describe('ContentfulEffects with the local CMS', () => {
 
     it('does not cancel a running entries step: its success still moves the status on', async () => {
       const h = setUp(space.environments());
-      h.storage.writeDelayMs = 30;
+      // Long enough that the step is still running once the fault below is in place.
+      h.storage.writeDelayMs = 400;
       h.start();
       await vi.waitFor(() => expect(h.status()).toBe(S.UpdateChecked), { timeout: 10_000, interval: 5 });
       // The new check is held back, so the running step finishes first.

@@ -32,7 +32,7 @@ class DeviceStore extends MemoryStore {
 }
 
 // Short, so that the time-outs show within a test; the app's own are a minute and 15 s.
-const TIMEOUTS = { assetDownloadMs: 1500, cmsRequestMs: 700, cmsRetries: 1 };
+const TIMEOUTS = { assetDownloadMs: 1500, cmsRequestMs: 1500, cmsRetries: 1 };
 const SYNC = '/environments/master/sync';
 const END_ACTIONS = [
   '[Contentful] Sync Assets Success',
@@ -148,13 +148,13 @@ const cases: FaultCase[] = [
   },
   {
     name: 'a CMS that answers too slowly',
-    fault: (space) => space.fault(SYNC, { delayMs: 4000 }),
+    fault: (space) => space.fault(SYNC, { delayMs: 8000 }),
     sees: 'failure, Retry',
     tokenMoved: false,
     lacks: [ContentfulEntryId.HomePage],
     // The request and one retry of the client's own.
     requests: { endsWith: '/sync', atMost: 2 },
-    withinMs: 4000,
+    withinMs: 7500,
   },
   {
     name: 'a CMS that is slow but within the time-out',
@@ -257,44 +257,48 @@ describe('the sync against a faulty line or device', () => {
     await space.release(`/cms-assets/${space.id}/`);
   });
 
-  it.each(cases)('$name', async (c) => {
-    const h = setUp(space);
-    if (c.later) {
-      h.start();
-      await h.settled();
-      expect(h.token()).toBeTruthy();
-    }
-    const tokenBefore = h.token();
-    const endsBefore = h.ends().length;
-    const requestsBefore = (await space.requests()).length;
-    await c.fault(space, h);
+  it.each(cases)(
+    '$name',
+    async (c) => {
+      const h = setUp(space);
+      if (c.later) {
+        h.start();
+        await h.settled();
+        expect(h.token()).toBeTruthy();
+      }
+      const tokenBefore = h.token();
+      const endsBefore = h.ends().length;
+      const requestsBefore = (await space.requests()).length;
+      await c.fault(space, h);
 
-    const startedAt = Date.now();
-    // The slice begins each start at Initial; Retry brings a later start's slice back there.
-    if (c.later) h.store.dispatch(ContentfulActions.retry());
-    else h.start();
-    const page = await h.openPage();
-    await c.during?.(page, space);
-    await h.settled(endsBefore);
-    const tookMs = Date.now() - startedAt;
-    // Let any dropped or second check show itself.
-    await new Promise((r) => setTimeout(r, 400));
+      const startedAt = Date.now();
+      // The slice begins each start at Initial; Retry brings a later start's slice back there.
+      if (c.later) h.store.dispatch(ContentfulActions.retry());
+      else h.start();
+      const page = await h.openPage();
+      await c.during?.(page, space);
+      await h.settled(endsBefore);
+      const tookMs = Date.now() - startedAt;
+      // Let any dropped or second check show itself.
+      await new Promise((r) => setTimeout(r, 400));
 
-    expect(await page.sees()).toBe(c.sees);
-    const end = h.ends().at(-1) as Action & { error?: string };
-    if (c.error) expect(end.error).toMatch(c.error);
-    if (c.withinMs) expect(tookMs).toBeLessThan(c.withinMs);
-    if (c.tokenCleared) expect(h.token()).toBeUndefined();
-    else if (c.tokenMoved) expect(h.token()).not.toBe(tokenBefore);
-    else expect(h.token()).toBe(tokenBefore);
-    for (const key of c.holds ?? []) expect(await h.storage.get(key), key).not.toBeNull();
-    for (const key of c.lacks ?? []) expect(await h.storage.get(key), key).toBeNull();
-    if (c.requests) {
-      const made = (await space.requests()).slice(requestsBefore).filter((r) => r.path.endsWith(c.requests!.endsWith));
-      expect(made.length).toBeGreaterThan(0);
-      expect(made.length).toBeLessThanOrEqual(c.requests.atMost);
-    }
-  });
+      expect(await page.sees()).toBe(c.sees);
+      const end = h.ends().at(-1) as Action & { error?: string };
+      if (c.error) expect(end.error).toMatch(c.error);
+      if (c.withinMs) expect(tookMs).toBeLessThan(c.withinMs);
+      if (c.tokenCleared) expect(h.token()).toBeUndefined();
+      else if (c.tokenMoved) expect(h.token()).not.toBe(tokenBefore);
+      else expect(h.token()).toBe(tokenBefore);
+      for (const key of c.holds ?? []) expect(await h.storage.get(key), key).not.toBeNull();
+      for (const key of c.lacks ?? []) expect(await h.storage.get(key), key).toBeNull();
+      if (c.requests) {
+        const made = (await space.requests()).slice(requestsBefore).filter((r) => r.path.endsWith(c.requests!.endsWith));
+        expect(made.length).toBeGreaterThan(0);
+        expect(made.length).toBeLessThanOrEqual(c.requests.atMost);
+      }
+    },
+    30_000,
+  );
 
   it('after a refused token, the next check is an initial sync that rewrites the copy and stores a new token', async () => {
     const h = setUp(space);

@@ -1,4 +1,4 @@
-import { KeyValueStore } from './storage.service';
+import { type BatchOp, KeyValueStore } from './storage.service';
 
 /** An in-memory key-value store for tests; reads of the keys in `failingReads` reject. */
 export class MemoryStore implements KeyValueStore {
@@ -23,5 +23,23 @@ export class MemoryStore implements KeyValueStore {
   }
   async clear(): Promise<void> {
     this.data.clear();
+  }
+  readMany(keys: string[]): Promise<unknown[]> {
+    return Promise.all(keys.map((key) => this.get(key)));
+  }
+  /** The keys of each batch, in the order the batches came. */
+  batches: string[][] = [];
+  writeMany(ops: BatchOp[]): Promise<void> {
+    this.batches.push(ops.map((op) => op.key));
+    return this.writeEach(ops.length, (i) => ops[i]);
+  }
+  /** As the per-key fallback: each operation through this store's own set and remove. */
+  async writeEach(count: number, op: (index: number) => BatchOp): Promise<void> {
+    const writes: Promise<unknown>[] = [];
+    for (let i = 0; i < count; i++) {
+      const next = op(i);
+      writes.push('remove' in next ? this.remove(next.key) : this.set(next.key, next.value));
+    }
+    await Promise.all(writes);
   }
 }

@@ -4,7 +4,7 @@ import { Store } from '@ngrx/store';
 import { filter, tap, withLatestFrom } from 'rxjs';
 import { StorageService } from './storage.service';
 import { NON_PERSISTED_ACTIONS, PERSISTED_SLICES } from './persisted-slices';
-import { persistState } from './state-persistence';
+import { persistState, type WrittenSlices } from './state-persistence';
 
 @Injectable()
 export class StatePersistenceEffects {
@@ -12,6 +12,8 @@ export class StatePersistenceEffects {
   private readonly store = inject(Store);
   private readonly storageService = inject(StorageService);
   private readonly errorHandler = inject(ErrorHandler);
+  /** So that a save writes only the slices that changed (a tap must not rewrite queued photos). */
+  private readonly written: WrittenSlices = new Map();
 
   saveState$ = createEffect(
     () =>
@@ -20,7 +22,7 @@ export class StatePersistenceEffects {
         withLatestFrom(this.store),
         tap(([, state]) => {
           try {
-            void persistState(this.storageService.storage, state as Record<string, unknown>, PERSISTED_SLICES).catch((e) =>
+            void persistState(this.storageService.storage, state as Record<string, unknown>, PERSISTED_SLICES, this.written).catch((e) =>
               console.error('Saving the state failed', e),
             );
           } catch (error) {

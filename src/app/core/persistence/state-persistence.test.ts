@@ -47,6 +47,42 @@ describe('persistState', () => {
     expect(store.data.get(storageKey('appState'))).toEqual(fullState.appState);
   });
 
+  it('given what was written, writes only the slices that changed, all in one batch', async () => {
+    const store = new MemoryStore();
+    const written = new Map();
+    await persistState(store, fullState, PERSISTED_SLICES, written);
+    expect(store.batches).toHaveLength(1);
+    expect(store.batches[0]).toHaveLength(10);
+
+    // A new request status alone is not stored; a new draft and favourites are.
+    const next = {
+      ...fullState,
+      backgroundRequests: { ...fullState.backgroundRequests, viewStatus: 'Success' },
+      reports: { reportProgress: { tripName: 'Dusk' } },
+      species: { favouriteSpecies: ['SNA', 'KGW'] },
+    };
+    await persistState(store, next, PERSISTED_SLICES, written);
+    expect(store.batches[1].sort()).toEqual([storageKey('reports'), storageKey('species')].sort());
+    await persistState(store, next, PERSISTED_SLICES, written);
+    expect(store.batches).toHaveLength(2);
+  });
+
+  it('writes a slice again at the next save when its write failed', async () => {
+    const store = new MemoryStore();
+    const written = new Map();
+    const set = store.set.bind(store);
+    let fail = true;
+    store.set = async (key, value) => {
+      if (fail && key === storageKey('species')) throw new Error('disk full');
+      return set(key, value);
+    };
+    await persistState(store, fullState, PERSISTED_SLICES, written);
+    expect(store.data.has(storageKey('species'))).toBe(false);
+    fail = false;
+    await persistState(store, fullState, PERSISTED_SLICES, written);
+    expect(store.data.get(storageKey('species'))).toEqual(fullState.species);
+  });
+
   it.each(['auth', 'settings'])('stores a null "%s" slice as null and still writes the others', async (slice) => {
     const store = new MemoryStore();
     await persistState(store, { ...fullState, [slice]: null }, PERSISTED_SLICES);

@@ -1,5 +1,5 @@
 import { Action, ActionReducer, UPDATE } from '@ngrx/store';
-import { KeyValueStore } from './storage.service';
+import { type BatchOp, KeyValueStore } from './storage.service';
 import { HYDRATED_ACTION_TYPE, LEGACY_STORAGE_PREFIX, PERSISTED_SLICES, PersistedSlice, storageKey } from './persisted-slices';
 import { checkedSlice } from './slice-shapes';
 
@@ -54,17 +54,12 @@ export async function hydrateState(
   slices: PersistedSlice[] = PERSISTED_SLICES,
 ): Promise<RestoredRecord> {
   const restored: RestoredRecord = {};
-  await Promise.all(
-    slices.map(async (slice) => {
-      const featureKey = typeof slice === 'string' ? slice : slice.key;
-      try {
-        const value = await store.get(storageKey(featureKey));
-        if (value !== undefined && value !== null) keepIfWellFormed(restored, featureKey, value, storageKey(featureKey));
-      } catch (error) {
-        console.warn(`Could not restore "${featureKey}"`, error instanceof Error ? error.message : error);
-      }
-    }),
-  );
+  const featureKeys = slices.map((slice) => (typeof slice === 'string' ? slice : slice.key));
+  const values = await readSlices(store, featureKeys);
+  featureKeys.forEach((featureKey, i) => {
+    const value = values[i];
+    if (value !== undefined && value !== null) keepIfWellFormed(restored, featureKey, value, storageKey(featureKey));
+  });
 
   const legacy = readLegacyLocalStorage(local);
   const legacyRecord: RestoredRecord = {};
@@ -88,6 +83,22 @@ export async function hydrateState(
   return { ...legacy.record, ...restored };
 }
 
+/** The slices' stored values in one read; when that fails, key by key, a failed key as absent. */
+async function readSlices(store: KeyValueStore, featureKeys: string[]): Promise<unknown[]> {
+  try {
+    return await store.readMany(featureKeys.map(storageKey));
+  } catch {
+    return Promise.all(
+      featureKeys.map((featureKey) =>
+        Promise.resolve(store.get(storageKey(featureKey))).catch((error) => {
+          console.warn(`Could not restore "${featureKey}"`, error instanceof Error ? error.message : error);
+          return undefined;
+        }),
+      ),
+    );
+  }
+}
+
 /**
  * A slice that lost its shape (not JSON, wrong types) starts from its initial value: taken
  * as it is, it would throw in selectors or be written back unchanged at every save.
@@ -105,21 +116,46 @@ function pick(value: unknown, fields: string[]): Record<string, unknown> {
   return out;
 }
 
-/** Writes the listed slices; never fails, a failed write is dropped. */
-export async function persistState(store: KeyValueStore, state: Record<string, unknown>, slices: PersistedSlice[]): Promise<void> {
-  const writes = slices.map((slice) => {
+/** What was last written of each slice, by reference: the slice, or each of its stored fields. */
+export type WrittenSlices = Map<string, readonly unknown[]>;
+
+const sameParts = (a: readonly unknown[] | undefined, b: readonly unknown[]) =>
+  !!a && a.length === b.length && a.every((p, i) => p === b[i]);
+
+/**
+ * Writes the listed slices in one transaction; never fails, a failed write is dropped. Given
+ * what was last written, it writes only the slices whose stored value has changed since.
+ */
+export async function persistState(
+  store: KeyValueStore,
+  state: Record<string, unknown>,
+  slices: PersistedSlice[],
+  written?: WrittenSlices,
+): Promise<void> {
+  const ops: BatchOp[] = [];
+  const issued = new Map<string, readonly unknown[]>();
+  for (const slice of slices) {
     const key = typeof slice === 'string' ? slice : slice.key;
     const value = state[key];
-    if (value === undefined) return Promise.resolve();
-    try {
-      // A null slice is stored as null; it must not stop the others.
-      const doc = typeof slice === 'string' || typeof value !== 'object' || value === null ? value : pick(value, slice.fields);
-      return Promise.resolve(store.set(storageKey(key), doc)).catch(() => undefined);
-    } catch {
-      return Promise.resolve();
-    }
-  });
-  await Promise.all(writes);
+    if (value === undefined) continue;
+    // A null slice is stored as null; it must not stop the others.
+    const whole = typeof slice === 'string' || typeof value !== 'object' || value === null;
+    const parts = whole ? [value] : slice.fields.map((field) => (value as Record<string, unknown>)[field]);
+    if (sameParts(written?.get(key), parts)) continue;
+    ops.push({ key: storageKey(key), value: whole ? value : pick(value, slice.fields) });
+    issued.set(key, parts);
+  }
+  if (!ops.length) return;
+  // Taken as written at once, so the next save does not write the same values again.
+  issued.forEach((parts, key) => written?.set(key, parts));
+  try {
+    await store.writeMany(ops);
+  } catch {
+    // The next save writes these slices again.
+    issued.forEach((parts, key) => {
+      if (written?.get(key) === parts) written.delete(key);
+    });
+  }
 }
 
 export interface HydratedAction extends Action {

@@ -127,6 +127,7 @@ describe('route table', () => {
       '/species',
       '/which-fish-is-this',
       '/species-detail/pink-snapper',
+      '/can-i-fish-here',
       '/reference',
       '/settings',
       '/search',
@@ -145,6 +146,7 @@ describe('route table', () => {
       'species',
       'which-fish-is-this',
       'species-detail/:id',
+      'can-i-fish-here',
       'reference',
       'settings',
       'search',
@@ -153,7 +155,7 @@ describe('route table', () => {
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
   });
 
-  it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/reference'])(
+  it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/can-i-fish-here', '/reference'])(
     'keeps an outdated app off %s',
     async (path) => {
       expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');

@@ -40,6 +40,11 @@ export const appRoutes: Routes = [
     loadChildren: () => import('@species/pages/species-detail/species-detail.module').then((m) => m.SpeciesDetailModule),
   },
   {
+    path: 'can-i-fish-here',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@maps/pages/can-i-fish-here/can-i-fish-here.module').then((m) => m.CanIFishHereModule),
+  },
+  {
     path: 'reference',
     canActivate: [VersionMismatchGuard],
     loadChildren: () => import('@content/pages/reference/reference.module').then((m) => m.ReferenceModule),

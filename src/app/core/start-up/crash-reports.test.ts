@@ -1,4 +1,6 @@
-import { CrashReports, MAX_HELD_CRASH_REPORTS, startCrashReporter } from './crash-reports';
+import { Event, NavigationCancel, NavigationEnd, NavigationError } from '@angular/router';
+import { Subject } from 'rxjs';
+import { afterFirstScreen, CrashReports, MAX_HELD_CRASH_REPORTS, startCrashReporter } from './crash-reports';
 
 function fakeSdk() {
   return { init: vi.fn(), captureException: vi.fn() };
@@ -52,5 +54,34 @@ describe('crash reports', () => {
     reports.started(send);
     expect(send).toHaveBeenCalledTimes(MAX_HELD_CRASH_REPORTS);
     expect(log).toHaveBeenCalledTimes(MAX_HELD_CRASH_REPORTS + 1);
+  });
+});
+
+describe('afterFirstScreen', () => {
+  it.each([
+    [
+      'after the first ended navigation, in a later task',
+      [new NavigationError(1, '/', new Error('no route')), new NavigationEnd(2, '/sync', '/sync')],
+      1,
+    ],
+    [
+      'not on a failed or cancelled navigation alone',
+      [new NavigationError(1, '/', new Error('no route')), new NavigationCancel(2, '/x', '')],
+      0,
+    ],
+  ])('runs %s', async (_name, events, runs) => {
+    const router = { events: new Subject<Event>() };
+    const then = vi.fn();
+    afterFirstScreen(router as never, then, 60_000);
+    for (const e of events) router.events.next(e);
+    expect(then).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(then).toHaveBeenCalledTimes(runs);
+  });
+
+  it('runs once the wait is over when no screen comes', async () => {
+    const then = vi.fn();
+    afterFirstScreen({ events: new Subject<Event>() } as never, then, 10);
+    await vi.waitFor(() => expect(then).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,3 +1,24 @@
+import { NavigationEnd, type Router } from '@angular/router';
+import { filter, first, timeout } from 'rxjs';
+
+/** The longest the reporter waits for the first screen. */
+export const FIRST_SCREEN_WAIT_MS = 10_000;
+
+/**
+ * Runs `then` in a later task once a navigation has ended (the first screen), or once the
+ * wait is over, whichever comes first. The start's own navigation to "/" may fail (no screen
+ * has the empty path), so only an ended one counts.
+ */
+export function afterFirstScreen(router: Pick<Router, 'events'>, then: () => void, waitMs = FIRST_SCREEN_WAIT_MS): void {
+  router.events
+    .pipe(
+      filter((e) => e instanceof NavigationEnd),
+      first(),
+      timeout({ first: waitMs }),
+    )
+    .subscribe({ next: () => setTimeout(then, 0), error: () => then() });
+}
+
 /** How many errors wait for the crash reporter; later ones are logged instead. */
 export const MAX_HELD_CRASH_REPORTS = 20;
 

@@ -6,6 +6,8 @@ import { QUEUE_TIMING } from '@reporting/store/background-requests.effects';
 import { AuthService } from '../auth/auth.service';
 import { SettingsActions } from '../store/settings.actions';
 import { selectSettings } from '../store/settings.selectors';
+import { Storage as IonicStorage } from '@ionic/storage-angular';
+import { StorageService, type KeyValueStore } from '../persistence/storage.service';
 
 export interface TestHttpAnswer {
   status: number;
@@ -20,6 +22,9 @@ export interface KalorinTestHooks {
   request(method: string, url: string, body?: unknown): Promise<TestHttpAnswer>;
   /** Restarts the submission queue's timer with another period. */
   restartQueue(intervalMs: number): Promise<void>;
+  /** The app's key-value store as the app opened it, and the name of its driver. */
+  storage(): KeyValueStore;
+  storageDriver(): string | null;
 }
 
 declare global {
@@ -35,6 +40,8 @@ export function installTestHooks(): void {
   window.kalorinTestHooks = {
     getAccessToken: () => firstValueFrom(injector.get(AuthService).getAccessToken()),
     dispatch: (action) => injector.get(Store).dispatch(action),
+    storage: () => injector.get(StorageService).storage,
+    storageDriver: () => injector.get(IonicStorage).driver,
     request: async (method, url, body) => {
       try {
         const response = await firstValueFrom(injector.get(HttpClient).request(method, url, { body, observe: 'response' }));

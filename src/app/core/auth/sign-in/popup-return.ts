@@ -1,5 +1,3 @@
-import { UserManager } from 'oidc-client-ts';
-
 export const LOGIN_PATH = '/login';
 
 function openerOfSameOrigin(win: Window): Window | null {
@@ -27,6 +25,7 @@ export async function completeSignInPopup(win: Window = window): Promise<void> {
   const params = new URLSearchParams(win.location.search);
   // The account-deletion page comes back without a state; the opener reads this address itself.
   if (!params.has('state')) return;
+  const { UserManager } = await import('oidc-client-ts');
   const manager = new UserManager({
     authority: win.location.origin,
     client_id: 'kalorin',

@@ -1,17 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import {
+import type {
   ErrorResponse,
-  ErrorTimeout,
-  InMemoryWebStorage,
-  Log,
+  ILogger,
   OidcClient,
+  OidcClientSettings,
+  RefreshState,
   UserManager,
+  UserManagerSettings,
+  UserProfile,
   WebStorageStateStore,
-  type ILogger,
-  type OidcClientSettings,
-  type RefreshState,
-  type UserManagerSettings,
-  type UserProfile,
 } from 'oidc-client-ts';
 import { AuthError, type ProviderOptions } from '../auth.models';
 import { APP_URL_EVENTS, IN_APP_BROWSER, openUntilReturn } from './native-return';
@@ -51,9 +48,24 @@ export function redactingLogger(target: Pick<Console, 'debug' | 'info' | 'warn' 
   };
 }
 
+type OidcLibrary = typeof import('oidc-client-ts');
+
+let library: Promise<OidcLibrary> | undefined;
+
+/** The OIDC library, fetched on first use: nothing of it is needed before a sign-in or refresh. */
+export function loadOidcLibrary(): Promise<OidcLibrary> {
+  library ??= import('oidc-client-ts');
+  library.catch(() => (library = undefined));
+  return library;
+}
+
+// Told apart by name, so that these checks need not load the library.
+const isErrorResponse = (error: unknown): error is ErrorResponse => (error as Error | null)?.name === 'ErrorResponse';
+const isErrorTimeout = (error: unknown): error is Error => (error as Error | null)?.name === 'ErrorTimeout';
+
 /** What a failed sign-in is reported as: "USER_CANCELLED" when the user gave up. */
 export function signInFailure(provider: SignInProvider, error: unknown): Error {
-  if (error instanceof ErrorResponse) {
+  if (isErrorResponse(error)) {
     if (provider.isCancellation(error.error ?? '', error.error_description)) return new Error(AuthError.UserDecline);
     return new Error(`Sign-in error: ${error.error ?? 'unknown'}${error.error_description ? `: ${error.error_description}` : ''}`);
   }
@@ -68,12 +80,12 @@ export function signInFailure(provider: SignInProvider, error: unknown): Error {
  * stays signed in and a later request tries again.
  */
 export function refreshFailure(error: unknown): Error {
-  if (error instanceof ErrorResponse) {
+  if (isErrorResponse(error)) {
     const code = error.error ?? 'unknown';
     const text = `${code}${error.error_description ? `: ${error.error_description}` : ''}`;
     return new Error(DEAD_GRANT_ERRORS.has(code) ? `Token error: ${text}` : `Refresh failed: ${text}`);
   }
-  if (error instanceof ErrorTimeout || error instanceof TypeError) return new Error(`Network error: ${error.message}`);
+  if (isErrorTimeout(error) || error instanceof TypeError) return new Error(`Network error: ${error.message}`);
   return new Error(`Refresh failed: ${messageOf(error)}`);
 }
 
@@ -122,11 +134,17 @@ function toAuthResult(response: TokenResponse, settings: ProviderSettings, previ
 }
 
 /** oidc-client-ts's pop-up sign-out waits for ever when the user closes the window; this one gives up. */
-class PopupUserManager extends UserManager {
-  async signoutPopupOrClosed(args: { id_token_hint: string; post_logout_redirect_uri: string }): Promise<void> {
-    const handle = await this._popupNavigator.prepare({ popupAbortOnClose: true });
-    await this._signout({ request_type: 'so:p', state: {}, ...args }, handle);
-  }
+async function signoutPopupOrClosed(
+  manager: UserManager,
+  args: { id_token_hint: string; post_logout_redirect_uri: string },
+): Promise<void> {
+  // The library's own steps of a pop-up sign-out, with a window that may be closed.
+  const inner = manager as unknown as {
+    _popupNavigator: { prepare(params: { popupAbortOnClose: boolean }): Promise<unknown> };
+    _signout(args: Record<string, unknown>, handle: unknown): Promise<unknown>;
+  };
+  const handle = await inner._popupNavigator.prepare({ popupAbortOnClose: true });
+  await inner._signout({ request_type: 'so:p', state: {}, ...args }, handle);
 }
 
 /**
@@ -142,13 +160,22 @@ export class SignInPlugin {
   private readonly appEvents = inject(APP_URL_EVENTS);
   private platform: SignInPlatform = 'web';
   // Request states (PKCE verifiers among them) live in memory only, for one sign-in.
-  private readonly stateStore = new WebStorageStateStore({ store: new InMemoryWebStorage() });
+  private stateStore?: WebStorageStateStore;
   private readonly clients = new Map<string, OidcClient>();
+  private logLevel?: SignInSetup['logLevel'];
 
   async setup(setup: SignInSetup): Promise<void> {
     this.platform = setup.platform;
-    Log.setLogger(redactingLogger(console));
-    Log.setLevel(setup.logLevel === 'DEBUG' ? Log.DEBUG : Log.ERROR);
+    this.logLevel = setup.logLevel;
+  }
+
+  /** The library, with its log set up as the set-up asked, on first use. */
+  private async oidc(): Promise<OidcLibrary> {
+    const lib = await loadOidcLibrary();
+    lib.Log.setLogger(redactingLogger(console));
+    lib.Log.setLevel(this.logLevel === 'DEBUG' ? lib.Log.DEBUG : lib.Log.ERROR);
+    this.stateStore ??= new lib.WebStorageStateStore({ store: new lib.InMemoryWebStorage() });
+    return lib;
   }
 
   async signIn(provider: SignInProvider, options: ProviderOptions): Promise<AuthResult> {
@@ -168,7 +195,8 @@ export class SignInPlugin {
   async refreshToken(_provider: SignInProvider, result: AuthResult): Promise<AuthResult> {
     if (!result.refreshToken) throw new Error('Refresh token is not available');
     try {
-      const response = await this.clientFor(result).useRefreshToken({
+      const client = await this.clientFor(result);
+      const response = await client.useRefreshToken({
         // The library's refresh state is plain data (not exported as a class).
         state: {
           refresh_token: result.refreshToken,
@@ -198,20 +226,22 @@ export class SignInPlugin {
   async endSession(_provider: SignInProvider, result: AuthResult): Promise<void> {
     const args = { id_token_hint: result.idToken, post_logout_redirect_uri: result.logoutUrl };
     if (this.platform === 'web') {
-      await new PopupUserManager(this.managerSettings(result)).signoutPopupOrClosed(args);
+      const lib = await this.oidc();
+      await signoutPopupOrClosed(new lib.UserManager(this.managerSettings(lib, result)), args);
       return;
     }
-    const request = await this.clientFor(result).createSignoutRequest({ ...args, state: {} });
+    const request = await (await this.clientFor(result)).createSignoutRequest({ ...args, state: {} });
     await openUntilReturn(this.browser, this.appEvents, request.url, result.logoutUrl);
   }
 
   private async signInWithPopup(options: ProviderOptions): Promise<TokenResponse> {
-    const manager = new UserManager(this.managerSettings(options));
+    const lib = await this.oidc();
+    const manager = new lib.UserManager(this.managerSettings(lib, options));
     return manager.signinPopup({ popupAbortOnClose: true });
   }
 
   private async signInWithBrowser(options: ProviderOptions): Promise<TokenResponse> {
-    const client = this.clientFor(options);
+    const client = await this.clientFor(options);
     const request = await client.createSigninRequest({ request_type: 'si:r' });
     const returned = await openUntilReturn(this.browser, this.appEvents, request.url, options.redirectUri);
     return client.processSigninResponse(returned);
@@ -226,29 +256,30 @@ export class SignInPlugin {
       post_logout_redirect_uri: settings.logoutUrl,
       scope: settings.scope ?? 'openid',
       response_type: 'code',
-      stateStore: this.stateStore,
+      stateStore: this.stateStore!,
       loadUserInfo: false,
       requestTimeoutInSeconds: REQUEST_TIMEOUT_SECONDS,
     };
   }
 
-  private managerSettings(settings: ProviderSettings): UserManagerSettings {
+  private managerSettings(lib: OidcLibrary, settings: ProviderSettings): UserManagerSettings {
     return {
       ...this.clientSettings(settings),
       popup_redirect_uri: settings.redirectUri,
       popup_post_logout_redirect_uri: settings.logoutUrl,
-      userStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
+      userStore: new lib.WebStorageStateStore({ store: new lib.InMemoryWebStorage() }),
       automaticSilentRenew: false,
       monitorSession: false,
     };
   }
 
   /** One client per provider set-up, so the discovery document is read once. */
-  private clientFor(settings: ProviderSettings): OidcClient {
+  private async clientFor(settings: ProviderSettings): Promise<OidcClient> {
+    const lib = await this.oidc();
     const key = [settings.discoveryUrl, settings.clientId, settings.redirectUri, settings.scope].join(' ');
     let client = this.clients.get(key);
     if (!client) {
-      client = new OidcClient(this.clientSettings(settings));
+      client = new lib.OidcClient(this.clientSettings(settings));
       this.clients.set(key, client);
     }
     return client;

@@ -557,9 +557,11 @@ export class MapComponent {
     const map = this.map as (L.Map & { _animatingZoom?: boolean; _onZoomTransitionEnd?: () => void }) | undefined;
     this.map = undefined;
     if (!map) return;
-    // A zoom still animating would finish on a removed map: end it first.
-    map.stop();
+    // Nothing may move the view any more: an animation still running, or the pan back inside the
+    // state's bounds that a finished one would start, would end on a removed map.
+    map.off('moveend');
     if (map._animatingZoom) map._onZoomTransitionEnd?.();
+    map.stop();
     map.remove();
   }
 }

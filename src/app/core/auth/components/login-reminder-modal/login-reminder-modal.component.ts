@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton, IonContent, IonFooter, ModalController, NavController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { Messages } from '@core/overlays/messages';
 
 export const LOGIN_REMINDER_MODAL_ID = 'kal-login-reminder-modal';

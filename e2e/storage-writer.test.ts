@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import './support/test-hooks';
+import { startHarness, waitForPath, type Harness } from './support/harness';
+
+// The app's key-value store in the browser it runs in: its own IndexedDB driver, with one
+// write path for single and batched writes.
+describe('the key-value store in the browser', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h?.close());
+
+  it('keeps data written before, orders overlapping writes, and rolls a failed batch back whole', async () => {
+    const context = await h.newContext();
+    const page = await context.newPage();
+    // Data an earlier version wrote through localforage's own driver, in the same layout.
+    await page.goto('/assets/envs-app.json');
+    await page.evaluate(async () => {
+      const open = indexedDB.open('_ionicstorage');
+      open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
+      const db: IDBDatabase = await new Promise((resolve) => (open.onsuccess = () => resolve(open.result)));
+      const tx = db.transaction('_ionickv', 'readwrite');
+      tx.objectStore('_ionickv').put({ favouriteSpecies: ['SNA'] }, 'IONIC_STORAGE_APP_STATE-species');
+      tx.objectStore('_ionickv').put('{"sys":{"id":"old"},"fields":{}}', 'old');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    });
+    await page.goto('/');
+    await waitForPath(page, '/disclaimer');
+
+    const result = await page.evaluate(async () => {
+      const hooks = window.kalorinTestHooks!;
+      const store = hooks.storage();
+      const kept = await store.get('old');
+      // Issued one after the other without waiting: the last one made wins.
+      const overlapping = [
+        store.set('k', 1),
+        store.writeMany([
+          { key: 'k', value: 2 },
+          { key: 'j', value: 'j' },
+        ]),
+        store.remove('k'),
+        store.writeEach(2, (i) => ({ key: 'k', value: 10 + i })),
+        store.set('j', 'last'),
+      ];
+      await Promise.all(overlapping);
+      const ordered = await store.readMany(['k', 'j']);
+
+      // A value that cannot be stored fails the whole batch: nothing of it lands.
+      const failed = await store
+        .writeMany([
+          { key: 'a', value: 'first' },
+          { key: 'j', value: 'changed' },
+          { key: 'b', value: () => 'not storable' },
+        ])
+        .then(
+          () => 'written',
+          (e: Error) => e.name,
+        );
+      // So does a failure while the batch's values are being made.
+      const failedProducer = await store
+        .writeEach(3, (i) => {
+          if (i === 2) throw new Error('conversion failed');
+          return { key: `p${i}`, value: i };
+        })
+        .then(
+          () => 'written',
+          (e: Error) => e.message,
+        );
+      const afterFailures = await store.readMany(['a', 'j', 'b', 'p0', 'p1']);
+      return { driver: hooks.storageDriver(), kept, ordered, failed, failedProducer, afterFailures };
+    });
+
+    expect(result.driver).toBe('kalorinBatchedIndexedDB');
+    expect(result.kept).toBe('{"sys":{"id":"old"},"fields":{}}');
+    expect(result.ordered).toEqual([11, 'last']);
+    expect(result.failed).toBe('DataCloneError');
+    expect(result.failedProducer).toBe('conversion failed');
+    expect(result.afterFailures).toEqual([null, 'last', null, null, null]);
+
+    // The restore read the slice stored before: the favourite is still there after a reload.
+    await page.reload();
+    await waitForPath(page, '/disclaimer');
+    const species = await page.evaluate(() => window.kalorinTestHooks!.storage().get('IONIC_STORAGE_APP_STATE-species'));
+    expect(species).toEqual({ favouriteSpecies: ['SNA'] });
+  });
+});
