@@ -3,20 +3,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, waitForPath, type Harness } from './support/harness';
-import { closeCoachMark, screenshot, startAtHome } from './support/journey';
+import { closeCoachMark, navigateInApp, screenshot, startAtHome } from './support/journey';
 
 type FixtureEntry = { id: string; contentType: string; fields: Record<string, any> };
 const appInfo = (
   JSON.parse(readFileSync(path.resolve(__dirname, '../local-backend/fixtures/cms/entries/fixed.json'), 'utf8')) as FixtureEntry[]
 ).find((e) => e.id === 'kal-app-info')!;
-
-/** A navigation inside the running app, as a tap on a link would make it. */
-async function navigateInApp(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, url);
-}
 
 /** A restart of the app: the sync page takes the CMS's change after its prompt. */
 async function syncAgain(page: Page): Promise<void> {

@@ -103,10 +103,15 @@ export async function typeInSearchbar(page: Page, searchbar: string, text: strin
 }
 
 /** An in-app navigation, as the router's own links and back button make: no page load. */
-export async function openInApp(page: Page, path: string): Promise<void> {
+export async function navigateInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {
     history.pushState({}, '', target);
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, path);
+}
+
+/** An in-app navigation to a screen that stays. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await navigateInApp(page, path);
   await waitForPath(page, path);
 }

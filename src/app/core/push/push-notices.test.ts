@@ -54,6 +54,8 @@ function testPushPlugin({ accept = true, failing }: { accept?: boolean; failing?
 }
 
 let starts = 0;
+// The agency's answers come over the network from the shared back end, which a busy machine slows.
+const AGENCY_ANSWER = { timeout: 10_000, interval: 50 };
 
 async function start({
   native = true,
@@ -125,43 +127,47 @@ const ORDER: Operation[] = [
 describe('push notices and the notices reload of the root screen', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('sets the push service up in order, then reloads the notices at once, on each resume and at the first foreground notice', async () => {
-    const app = await start();
-    await vi.waitFor(() => expect(app.logs).toContain('User accepted notifications: true'));
-    expect(app.calls).toEqual([
-      ['setLogLevel', 6, 0],
-      ['setAppId', 'push-app-1'],
-      ['setNotificationWillShowInForegroundHandler'],
-      ['promptForPushNotificationsWithUserResponse'],
-      ['promptLocation'],
-      ['removeExternalUserId'],
-    ]);
+  it(
+    'sets the push service up in order, then reloads the notices at once, on each resume and at the first foreground notice',
+    { timeout: 30_000 },
+    async () => {
+      const app = await start();
+      await vi.waitFor(() => expect(app.logs).toContain('User accepted notifications: true'));
+      expect(app.calls).toEqual([
+        ['setLogLevel', 6, 0],
+        ['setAppId', 'push-app-1'],
+        ['setNotificationWillShowInForegroundHandler'],
+        ['promptForPushNotificationsWithUserResponse'],
+        ['promptLocation'],
+        ['removeExternalUserId'],
+      ]);
 
-    // At once, from the stored time, answered by the agency's service.
-    expect(app.reloads).toEqual([app.storedTime]);
-    await vi.waitFor(async () => expect(await app.lastLoaded()).not.toBe(app.storedTime));
-    const [asked] = (await agencyRequests('/api/notification')).filter((r: any) => r.query?.lastLoadedDateTime === app.storedTime);
-    expect(asked).toBeDefined();
-    const heldAtStart = await app.notices();
-    expect(heldAtStart.length).toBeGreaterThan(0);
+      // At once, from the stored time, answered by the agency's service.
+      expect(app.reloads).toEqual([app.storedTime]);
+      await vi.waitFor(async () => expect(await app.lastLoaded()).not.toBe(app.storedTime), AGENCY_ANSWER);
+      const [asked] = (await agencyRequests('/api/notification')).filter((r: any) => r.query?.lastLoadedDateTime === app.storedTime);
+      expect(asked).toBeDefined();
+      const heldAtStart = await app.notices();
+      expect(heldAtStart.length).toBeGreaterThan(0);
 
-    // Each return to the foreground asks from the time then held.
-    await publish('Ramp closed at Port Kessel');
-    for (let i = 1; i <= 2; i++) {
-      const since = await app.lastLoaded();
-      app.resume();
-      expect(app.reloads.at(-1)).toBe(since);
-      expect(app.reloads).toHaveLength(1 + i);
-      await vi.waitFor(async () => expect(await app.lastLoaded()).not.toBe(since));
-    }
-    expect(await app.notices()).toContain('Ramp closed at Port Kessel');
+      // Each return to the foreground asks from the time then held.
+      await publish('Ramp closed at Port Kessel');
+      for (let i = 1; i <= 2; i++) {
+        const since = await app.lastLoaded();
+        app.resume();
+        expect(app.reloads.at(-1)).toBe(since);
+        expect(app.reloads).toHaveLength(1 + i);
+        await vi.waitFor(async () => expect(await app.lastLoaded()).not.toBe(since), AGENCY_ANSWER);
+      }
+      expect(await app.notices()).toContain('Ramp closed at Port Kessel');
 
-    // Two notices in the foreground: both shown, one reload.
-    app.noticeArrives('n-1');
-    app.noticeArrives('n-2');
-    expect(app.shown).toEqual(['n-1', 'n-2']);
-    expect(app.reloads).toHaveLength(4);
-  });
+      // Two notices in the foreground: both shown, one reload.
+      app.noticeArrives('n-1');
+      app.noticeArrives('n-2');
+      expect(app.shown).toEqual(['n-1', 'n-2']);
+      expect(app.reloads).toHaveLength(4);
+    },
+  );
 
   it('reloads at start and on resume when the user refuses notices', async () => {
     const app = await start({ accept: false });
