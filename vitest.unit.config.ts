@@ -6,5 +6,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     globalSetup: ['local-backend/unit-test-backend.ts'],
+    // Tests that sync against the local back end take a few seconds; a busy machine must not fail them.
+    testTimeout: 15_000,
   },
 });

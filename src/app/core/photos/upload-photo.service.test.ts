@@ -105,13 +105,14 @@ describe('photo upload against the local agency', () => {
   it('starts the three PUTs together, and one failure fails the upload', async () => {
     const { upload, reporting } = setUp();
     const urls = await addresses(reporting, 3);
-    // Each answer is held back a second: sent one after the other, no PUT would arrive before the first answer.
-    for (const url of urls) await addFault({ path: new URL(url).pathname, method: 'PUT', delayMs: 1000, times: 1 });
+    // Each answer is held back: sent one after the other, no PUT would arrive before the first answer.
+    const heldMs = 2500;
+    for (const url of urls) await addFault({ path: new URL(url).pathname, method: 'PUT', delayMs: heldMs, times: 1 });
     const photos = ['one', 'two', 'three'].map((t) => ({ dataUrl: `data:text/plain,${t}` }));
     await firstValueFrom(upload.uploadPhotos(photos, urls));
     const arrived = await Promise.all(urls.map(async (url) => (await agencyRequests(new URL(url).pathname)).map((r) => Date.parse(r.at))));
     expect(arrived.every((times) => times.length === 1)).toBe(true);
-    expect(Math.max(...arrived.flat()) - Math.min(...arrived.flat())).toBeLessThan(1000);
+    expect(Math.max(...arrived.flat()) - Math.min(...arrived.flat())).toBeLessThan(heldMs);
 
     await addFault({ path: new URL(urls[1]).pathname, method: 'PUT', status: 500, times: 1 });
     await expect(firstValueFrom(upload.uploadPhotos(photos, urls))).rejects.toMatchObject({ status: 500 });
