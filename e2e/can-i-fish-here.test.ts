@@ -180,10 +180,16 @@ describe('can I fish here?', () => {
     await page.locator('kalorin-home .sections').getByRole('button', { name: 'Can I fish here?' }).click();
     await waitForPath(page, '/can-i-fish-here');
     await mapLoaded(page);
+    await context.setGeolocation(SANCTUARY);
+    const positionButton = page.locator('kalorin-map .position-fab ion-fab-button');
+    await positionButton.click();
+    await page.locator('.current-location-marker').waitFor();
+    await page.waitForTimeout(600);
+    await positionButton.click();
     const box = await mapBox(page);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    // The first view is the whole state: its centre lies on land, outside the state's waters.
-    await toast(page, 'You are not in OSV Waters').waitFor();
+    await sheet(page).locator('.status-text').getByText('No Fishing').waitFor();
+    expect(h.backend.requests.matching('/arcgis').length).toBeGreaterThan(0);
     h.backend.faults.clear();
   });
 });

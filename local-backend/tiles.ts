@@ -1,5 +1,6 @@
 // The state's map tile service, standing in for the real one: a generated PNG for every tile,
-// sea or land by where the tile lies, at the service's path (zoom, then row, then column).
+// sea west of the coast's longitude and land east of it, at the service's path (zoom, then row,
+// then column).
 import { deflateSync } from 'node:zlib';
 import type { PeerContext } from './server';
 
@@ -30,15 +31,16 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A square RGB picture of one colour with a faint border, as PNG bytes. */
-export function tilePng(rgb: [number, number, number], border: [number, number, number]): Buffer {
+/** A tile whose pixel columns west of `coastColumn` are sea and the rest land, with a faint border, as PNG bytes. */
+export function tilePng(coastColumn: number): Buffer {
   const row = 1 + TILE_SIZE * 3;
   const raw = Buffer.alloc(row * TILE_SIZE);
   for (let y = 0; y < TILE_SIZE; y++) {
     raw[y * row] = 0; // no filter
     for (let x = 0; x < TILE_SIZE; x++) {
+      const land = x >= coastColumn;
       const edge = x === 0 || y === 0;
-      const [r, g, b] = edge ? border : rgb;
+      const [r, g, b] = land ? (edge ? LAND_EDGE : LAND) : edge ? SEA_EDGE : SEA;
       const at = y * row + 1 + x * 3;
       raw[at] = r;
       raw[at + 1] = g;
@@ -58,8 +60,19 @@ export function tilePng(rgb: [number, number, number], border: [number, number, 
   ]);
 }
 
-const SEA = tilePng([170, 211, 223], [160, 200, 212]);
-const LAND = tilePng([236, 232, 214], [222, 218, 200]);
+const SEA: [number, number, number] = [170, 211, 223];
+const SEA_EDGE: [number, number, number] = [160, 200, 212];
+const LAND: [number, number, number] = [236, 232, 214];
+const LAND_EDGE: [number, number, number] = [222, 218, 200];
+
+// A tile depends only on where the coast crosses it: one picture per crossing column.
+const tiles = new Map<number, Buffer>();
+function tileFor(coastColumn: number): Buffer {
+  const column = Math.max(0, Math.min(TILE_SIZE, Math.round(coastColumn)));
+  let png = tiles.get(column);
+  if (!png) tiles.set(column, (png = tilePng(column)));
+  return png;
+}
 
 function whole(text: string): number | undefined {
   return /^\d{1,7}$/.test(text) ? Number(text) : undefined;
@@ -72,12 +85,7 @@ export function mountTiles({ app }: PeerContext): void {
       res.status(404).json({ message: 'No such tile' });
       return;
     }
-    const westLongitude = (x / 2 ** z) * 360 - 180;
-    const eastLongitude = ((x + 1) / 2 ** z) * 360 - 180;
-    const land = (westLongitude + eastLongitude) / 2 > COAST_LONGITUDE;
-    res
-      .set('Cache-Control', 'public, max-age=86400')
-      .type('png')
-      .send(land ? LAND : SEA);
+    const coastColumn = (((COAST_LONGITUDE + 180) / 360) * 2 ** z - x) * TILE_SIZE;
+    res.set('Cache-Control', 'public, max-age=86400').type('png').send(tileFor(coastColumn));
   });
 }
