@@ -110,7 +110,7 @@ describe('ContentfulService against the local CMS', () => {
     expect(home!.fields['appTitle']).toBe('Kalorin');
     expect(getAssetFile(home!.fields['heroImage'])).toMatchObject({
       contentType: 'image/png',
-      details: { image: { width: 120, height: 60 } },
+      details: { image: { width: 1200, height: 675 } },
     });
     const snapper = home!.fields['speciesList'][0] as CmsEntry;
     expect(snapper.fields['commonName']).toBe('Pink Snapper');

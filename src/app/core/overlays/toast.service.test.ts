@@ -98,6 +98,25 @@ describe('ToastService', () => {
     expect(phone.calls.filter((c) => c !== 'selectionStart')).toEqual(haptic ? [haptic] : []);
   });
 
+  it('puts a success toast below the header of the page in view, and other toasts where they were', async () => {
+    const outlet = document.createElement('ion-router-outlet');
+    outlet.innerHTML = `
+      <div class="ion-page ion-page-hidden"><ion-header id="behind"></ion-header></div>
+      <div class="ion-page"><ion-header id="shown"></ion-header><ion-content></ion-content></div>`;
+    document.body.append(outlet);
+    try {
+      await service.presentSuccessToast('Saved');
+      expect((topOverlay<Toast>('ion-toast')!.positionAnchor as HTMLElement | undefined)?.id).toBe('shown');
+      for (const other of [() => service.presentWarningToast('Careful'), () => service.presentOfflineToast()]) {
+        removeOverlays();
+        await other();
+        expect(topOverlay<Toast>('ion-toast')!.positionAnchor).toBeUndefined();
+      }
+    } finally {
+      outlet.remove();
+    }
+  });
+
   it('shows the bulb icon on the content-lost toast', async () => {
     await service.presentContentLostToast();
     expect(topOverlay<Toast>('ion-toast')!.icon).toBe('bulb-outline');

@@ -76,7 +76,11 @@ export class ToastService {
 
   private async present(options: ToastOptions & { message: string }, haptic?: () => void): Promise<void> {
     try {
-      const toast = await this.toastController.create({ position: 'top', ...options, message: String(options.message) });
+      const position = options.position ?? 'top';
+      // A success note sits just below the shown page's header, leaving its title and buttons free;
+      // the notes that wait for "Ok" stay at the very top, off the page's own controls.
+      const positionAnchor = position === 'top' && options.color === 'success' ? shownPageHeader() : undefined;
+      const toast = await this.toastController.create({ ...options, position, positionAnchor, message: String(options.message) });
       haptic?.();
       await toast.present();
     } catch (error) {
@@ -84,4 +88,10 @@ export class ToastService {
       console.warn('The toast could not be shown', error instanceof Error ? error.message : error);
     }
   }
+}
+
+/** The header of the page in view, if it has one. */
+export function shownPageHeader(doc: Document = document): HTMLElement | undefined {
+  const pages = doc.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1]?.querySelector<HTMLElement>(':scope > ion-header') ?? undefined;
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle } from '@ionic/angular';
 import { StorageService } from '@core/persistence/storage.service';
 import { LocalSpeciesFields } from '../../models';
@@ -15,8 +15,12 @@ export const SPECIES_PLACEHOLDER_PICTURE = 'assets/images/species_placeholder.pn
     <ion-card class="local-species">
       <img [src]="speciesImgSrc() ?? placeholder" alt="" />
       <ion-card-header>
-        <ion-card-subtitle>{{ species().familyName }}</ion-card-subtitle>
-        <ion-card-title>{{ species().commonName }}</ion-card-title>
+        <ion-card-subtitle
+          ><span class="family clamp-2" [style.--longest-word]="familyLongestWord()">{{ species().familyName }}</span></ion-card-subtitle
+        >
+        <ion-card-title
+          ><span class="clamp-2">{{ species().commonName }}</span></ion-card-title
+        >
       </ion-card-header>
     </ion-card>
   `,
@@ -24,6 +28,7 @@ export const SPECIES_PLACEHOLDER_PICTURE = 'assets/images/species_placeholder.pn
     .local-species {
       margin: 0;
       height: 100%;
+      container-type: inline-size;
     }
     img {
       display: block;
@@ -36,6 +41,14 @@ export const SPECIES_PLACEHOLDER_PICTURE = 'assets/images/species_placeholder.pn
     }
     ion-card-subtitle {
       font-size: 10px;
+      letter-spacing: 0;
+    }
+    /* Family names wrap between words; a word too long for the card shrinks the text to fit,
+       down to a size still readable, and is hyphenated beyond that. */
+    .family {
+      overflow-wrap: break-word;
+      hyphens: auto;
+      font-size: max(7.5px, min(10px, calc((100cqi - 16px) / (var(--longest-word, 1) * 0.7))));
     }
     ion-card-title {
       font-size: 13px;
@@ -48,6 +61,13 @@ export class LocalSpeciesComponent implements OnInit {
   readonly species = input.required<LocalSpeciesFields>();
   protected readonly speciesImgSrc = signal<string | undefined>(undefined);
   protected readonly placeholder = SPECIES_PLACEHOLDER_PICTURE;
+  /** Characters in the family name's longest word, which sets how small its text must be. */
+  protected readonly familyLongestWord = computed(() =>
+    Math.min(
+      60,
+      (this.species().familyName ?? '').split(/\s+/).reduce((longest, word) => Math.max(longest, word.length), 1),
+    ),
+  );
 
   ngOnInit(): void {
     const [firstPhoto] = this.species().speciesPhotos ?? [];

@@ -18,7 +18,7 @@ import { readStoredPicture } from '../../stored-picture';
           <img [src]="src" alt="" />
         }
       </ion-button>
-      <span class="label">{{ item().label }}</span>
+      <span class="label clamp-2">{{ item().label }}</span>
     </div>
   `,
   styleUrl: './menu-item.component.scss',
