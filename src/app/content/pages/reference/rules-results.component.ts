@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonItemDivider, IonList } from '@ionic/angular';
 import { ReferenceItemComponent } from '../../components/reference-item/reference-item.component';
+import { firstRows, rowsToDraw } from '../../components/result-rows';
 import { RulesSearchResult, RulesTreeEntry } from '../../models';
 
 /** The rules search's results under their headings, each heading only over a list that holds something. */
@@ -9,20 +10,18 @@ import { RulesSearchResult, RulesTreeEntry } from '../../models';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonList, IonItemDivider, ReferenceItemComponent],
   template: `
-    @for (group of groups(); track group.heading) {
-      @if (group.entries.length) {
-        <ion-list class="result-group" lines="none">
-          <ion-item-divider>{{ group.heading }}</ion-item-divider>
-          @for (entry of group.entries; track entry.sys.id) {
-            <kalorin-reference-item
-              class="result-row"
-              [item]="entry"
-              [isSearchResult]="true"
-              (click)="opened.emit(entry)"
-            ></kalorin-reference-item>
-          }
-        </ion-list>
-      }
+    @for (group of drawn(); track group.heading) {
+      <ion-list class="result-group" lines="none">
+        <ion-item-divider>{{ group.heading }}</ion-item-divider>
+        @for (entry of group.entries; track entry.sys.id) {
+          <kalorin-reference-item
+            class="result-row"
+            [item]="entry"
+            [isSearchResult]="true"
+            (click)="opened.emit(entry)"
+          ></kalorin-reference-item>
+        }
+      </ion-list>
     }
   `,
   styles: `
@@ -54,4 +53,6 @@ export class RulesResultsComponent {
       { heading: 'Map', entries: result.mapContents },
     ];
   });
+  private readonly limit = rowsToDraw(this.groups);
+  readonly drawn = computed(() => firstRows(this.groups(), this.limit()));
 }

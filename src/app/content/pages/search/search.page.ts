@@ -18,6 +18,7 @@ import { SpeciesEntry, SpeciesGroupEntry } from '@species/models';
 import { SpeciesListService } from '@species/species-list.service';
 import { SpeciesService } from '@species/species.service';
 import { StoredIcons } from '../../stored-icons';
+import { ResultGroup, firstRows, rowsToDraw } from '../../components/result-rows';
 import { SearchItemComponent } from '../../components/search-item/search-item.component';
 import { getContentType, getEntryId } from '../../contentful.helpers';
 import { ContentfulService } from '../../contentful.service';
@@ -27,6 +28,7 @@ import { ReferenceService } from '../../reference.service';
 export const TOO_SHORT_SEARCH = 'At least two characters are required';
 export const NO_RESULTS = 'No results found';
 export const FOCUS_DELAY_MS = 100;
+const SPECIES_HEADING = 'Species';
 
 /** Every species of the summary, group by group; one listed in two groups is taken once. */
 function joinSpeciesLists(groups: SpeciesGroupEntry[] | undefined): SpeciesEntry[] {
@@ -83,12 +85,17 @@ export class SearchPageComponent implements ViewDidEnter {
   readonly maps = signal<RulesTreeEntry[]>([]);
   readonly emptySearchResult = signal(false);
   readonly tooShortSearchText = computed(() => this.searchText().join('').length < 2);
-  readonly ruleGroups = computed(() => [
+  readonly speciesHeading = SPECIES_HEADING;
+  /** Species first, then the rules by kind, each in its own order. */
+  readonly resultGroups = computed<ResultGroup<SpeciesEntry | RulesTreeEntry>[]>(() => [
+    { heading: SPECIES_HEADING, entries: this.searchedSpecies() },
     { heading: 'Section', entries: this.sections() },
     { heading: 'Content', entries: this.contents() },
     { heading: 'Link', entries: this.externalLinks() },
     { heading: 'Map', entries: this.maps() },
   ]);
+  private readonly rowLimit = rowsToDraw(this.resultGroups);
+  readonly drawnGroups = computed(() => firstRows(this.resultGroups(), this.rowLimit()));
 
   private readonly searchbar = viewChild(IonSearchbar);
 
