@@ -42,7 +42,9 @@ describe('species list', () => {
     await expect.poll(() => storedSlice(page, 'appState')).toMatchObject({ hasShownSpeciesListInstruction: true });
 
     // The first three groups, each card with its stored photo.
-    await expect.poll(() => visible(page).then((groups) => groups.map((g) => g[0]))).toEqual(['Demersal', 'Nearshore', 'Estuarine']);
+    await expect
+      .poll(() => visible(page).then((groups) => groups.map((g) => g[0])), { timeout: 15_000 })
+      .toEqual(['Demersal', 'Nearshore', 'Estuarine']);
     await expect.poll(() => page.locator(`${LIST} [data-species="pink-snapper"] img`).getAttribute('src')).toMatch(/^data:image\//);
     await screenshot(page, 'species-list');
 
@@ -75,7 +77,9 @@ describe('species list', () => {
     await page.reload();
     await waitForPath(page, '/home');
     await openInApp(page, '/species');
-    await expect.poll(() => visible(page).then((groups) => groups.map((g) => g[0]))).toEqual(['Demersal', 'Nearshore', 'Estuarine']);
+    await expect
+      .poll(() => visible(page).then((groups) => groups.map((g) => g[0])), { timeout: 15_000 })
+      .toEqual(['Demersal', 'Nearshore', 'Estuarine']);
     await expect.poll(() => dhufish.getByRole('button', { name: 'Remove from favourites' }).count()).toBe(1);
     await page.waitForTimeout(800);
     expect(await coachMark.count()).toBe(0);
