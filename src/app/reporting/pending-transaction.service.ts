@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@core/start-up/control-kit';
 import { MonoTypeOperatorFunction, concatMap, from, map } from 'rxjs';
 import { hapticWarning } from '@core/device/haptics';
 import { BackgroundRequestService } from './background-request.service';

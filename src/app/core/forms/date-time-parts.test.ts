@@ -64,3 +64,15 @@ describe('date-time parts', () => {
     expect(nowUtcIso(new Date('2024-03-05T01:02:03.456Z'))).toBe('2024-03-05T01:02:03Z');
   });
 });
+
+describe.each([
+  ['Etc/GMT-8', parts('5', '3', '2024', '18', '30')],
+  ['Etc/GMT+3', parts('5', '3', '2024', '7', '30')],
+])('date-time parts on a phone in %s', (zone, utcAsLocal) => {
+  useTimeZone(zone);
+
+  it('keeps the wall-clock time of a plus offset and converts a "Z" text', () => {
+    expect(toDateTimeParts('2024-03-05T10:30:00+02:00')).toEqual(parts('5', '3', '2024', '10', '30'));
+    expect(toDateTimeParts('2024-03-05T10:30:00Z')).toEqual(utcAsLocal);
+  });
+});
