@@ -104,7 +104,12 @@ describe('trips in the filters', () => {
   });
 
   it('turns a whole-boat trip into claimed portions in the individual view, species kept', () => {
-    const t = trip({ species: [{ speciesId: 'snapper', ...line }, { speciesId: 'bream', ...unclaimed }] });
+    const t = trip({
+      species: [
+        { speciesId: 'snapper', ...line },
+        { speciesId: 'bream', ...unclaimed },
+      ],
+    });
     const boat = fishingEvents([t], Boat);
     const mine = fishingEvents([t], Individual);
     expect(boat.map((e) => [e.speciesId, e.kept, e.released])).toEqual([
@@ -122,7 +127,12 @@ describe('trips in the filters', () => {
 describe('totals', () => {
   const events = fishingEvents(
     [
-      trip({ species: [{ speciesId: 'bream', numberKept: 1, numberReleased: 1 }, { speciesId: 'snapper', numberKept: 2 }] }),
+      trip({
+        species: [
+          { speciesId: 'bream', numberKept: 1, numberReleased: 1 },
+          { speciesId: 'snapper', numberKept: 2 },
+        ],
+      }),
       trip({ species: [{ numberKept: 4 }, { speciesId: 'kahawai', numberReleased: 2 }, { speciesId: 'snapper', numberReleased: 1 }] }),
     ],
     Boat,

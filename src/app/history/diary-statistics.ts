@@ -100,7 +100,12 @@ export function cachedReportDate(trip: TripRecord): Date {
 }
 
 /** The trips inside the time filter (by local day, both ends) and the view, in list order. */
-export function filterStatsList(trips: readonly TripRecord[], timeFilter: TimeFilter, view: CatchTypeFilters, now = new Date()): TripRecord[] {
+export function filterStatsList(
+  trips: readonly TripRecord[],
+  timeFilter: TimeFilter,
+  view: CatchTypeFilters,
+  now = new Date(),
+): TripRecord[] {
   const range = timeFilterRange(timeFilter, now);
   return trips.filter((trip) => {
     const date = cachedReportDate(trip);

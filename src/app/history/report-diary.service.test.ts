@@ -5,7 +5,6 @@ import { NavController } from '@core/start-up/control-kit';
 import { locationFromPayload } from '@reporting/report-location';
 import { ReportFormService } from '@reporting/report-form.service';
 import { SpeciesService } from '@species/species.service';
-import * as statistics from './diary-statistics';
 import { CatchTypeFilters, DepredationFilters, TimeFilterType } from './filters';
 import { TripRecord, emptyReportWeather } from './models';
 import { ReportDiaryService } from './report-diary.service';
@@ -53,10 +52,13 @@ describe('ReportDiaryService', () => {
   afterEach(() => vi.useRealTimers());
 
   it('computes a burst of changes once, and replays that one result to every subscriber', async () => {
-    const filter = vi.spyOn(statistics, 'filterStatsList');
     const { service, store, trips, collect } = setUp();
     const first = collect(service.reportStatsList$);
-    trips.next([trip('a', [{ speciesId: 'snapper', numberKept: 1 }])]);
+    // Each computation reads a trip's platform once.
+    let reads = 0;
+    const counted = trip('a', [{ speciesId: 'snapper', numberKept: 1 }]);
+    Object.defineProperty(counted, 'platform', { get: () => (reads++, 'Private') });
+    trips.next([counted]);
     store.dispatch(ReportDiaryActions.changeTimeFilter({ timeFilter: { type: TimeFilterType.All } }));
     await vi.advanceTimersByTimeAsync(150);
     store.dispatch(ReportDiaryActions.changeCatchTypeFilter({ catchTypeFilter: CatchTypeFilters.Individual }));
@@ -64,16 +66,16 @@ describe('ReportDiaryService', () => {
     expect(first).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(first).toHaveLength(1);
-    expect(filter).toHaveBeenCalledTimes(1);
+    expect(reads).toBe(1);
 
     const late = collect(service.reportStatsList$);
     const events = collect(service.reportFishingEvents$);
     const moreEvents = collect(service.reportFishingEvents$);
     expect(late).toEqual(first);
-    expect(events[0]).toEqual([expect.objectContaining({ speciesId: 'snapper', kept: 1 })]);
+    // A whole-boat trip without a claim counts nothing in the individual view.
+    expect(events[0]).toEqual([expect.objectContaining({ speciesId: 'snapper', kept: 0, released: 0 })]);
     expect(moreEvents[0]).toBe(events[0]);
-    expect(filter).toHaveBeenCalledTimes(1);
-    filter.mockRestore();
+    expect(reads).toBe(2); // the events read it once more, once for both subscribers
   });
 
   it('names species, null when missing and "Unknown" when the look-up fails', async () => {
@@ -83,7 +85,13 @@ describe('ReportDiaryService', () => {
       return 'Snapper';
     });
     const totals = collect(service.speciesTotal$);
-    trips.next([trip('a', [{ speciesId: 'broken', numberKept: 1 }, { speciesId: 'snapper', numberKept: 3 }, { speciesId: 'gone', numberKept: 2 }])]);
+    trips.next([
+      trip('a', [
+        { speciesId: 'broken', numberKept: 1 },
+        { speciesId: 'snapper', numberKept: 3 },
+        { speciesId: 'gone', numberKept: 2 },
+      ]),
+    ]);
     await vi.advanceTimersByTimeAsync(200);
     expect(totals.at(-1)).toEqual([
       { speciesId: 'snapper', name: 'Snapper', kept: 3, released: 0 },
@@ -128,7 +136,12 @@ describe('ReportDiaryService', () => {
     const { service, trips, collect } = setUp();
     const datasets = collect(service.getSpeciesDatasets('bream'));
     const total = collect(service.getReportTotalForSpecies$('bream'));
-    trips.next([trip('a', [{ speciesId: 'bream', numberKept: 2, numberReleased: 4 }, { speciesId: 'snapper', numberKept: 9 }])]);
+    trips.next([
+      trip('a', [
+        { speciesId: 'bream', numberKept: 2, numberReleased: 4 },
+        { speciesId: 'snapper', numberKept: 9 },
+      ]),
+    ]);
     await vi.advanceTimersByTimeAsync(400);
     expect(datasets.at(-1)!.map((d) => [d.backgroundColor, d.data.map((p) => p.y)])).toEqual([
       ['--stats-kept-color', [2]],

@@ -3,17 +3,7 @@ import { Store } from '@ngrx/store';
 import { NavController } from '@core/start-up/control-kit';
 import { ReportFormService } from '@reporting/report-form.service';
 import { SpeciesService } from '@species/species.service';
-import {
-  Observable,
-  combineLatest,
-  debounceTime,
-  from,
-  map,
-  of,
-  shareReplay,
-  switchMap,
-  withLatestFrom,
-} from 'rxjs';
+import { Observable, combineLatest, debounceTime, from, map, of, shareReplay, switchMap, withLatestFrom } from 'rxjs';
 import {
   CatchTotal,
   ChartDataset,
