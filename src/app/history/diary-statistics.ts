@@ -1,6 +1,7 @@
 import { CatchType, PayloadLocation, ReportLocation, TripType } from '@reporting/models';
 import { locationKey } from '@reporting/report-location';
-import { CatchTypeFilters, DepredationFilters, TimeFilter, TimeFilterType, isWithinRange, timeFilterRange } from './filters';
+import { endOfDay, startOfDay } from 'date-fns';
+import { CatchTypeFilters, DepredationFilters, TimeFilter, TimeFilterType, timeFilterRange } from './filters';
 import type { TripRecord, TripSpeciesLine } from './models';
 import { getReportDate } from './report-date';
 
@@ -77,26 +78,38 @@ export function getReportCatchSpecies(
   line: TripSpeciesLine,
   view: CatchTypeFilters,
 ): CatchTotal {
-  const full = { kept: count(line.numberKept), released: count(line.numberReleased) };
   const individual = view === CatchTypeFilters.Individual;
-  if (tripType === TripType.Charter || tripType === TripType.Shore) return individual ? full : { kept: 0, released: 0 };
-  if (tripType !== TripType.Private) return { kept: 0, released: 0 };
-  if (catchType === CatchType.WholeBoat) {
-    return individual ? { kept: count(line.keptIndividualPortion), released: count(line.releasedIndividualPortion) } : full;
-  }
-  return individual ? full : { kept: 0, released: 0 };
+  let full: boolean;
+  if (tripType === TripType.Charter || tripType === TripType.Shore) full = individual;
+  else if (tripType !== TripType.Private) full = false;
+  else if (catchType === CatchType.WholeBoat && individual) {
+    return { kept: count(line.keptIndividualPortion), released: count(line.releasedIndividualPortion) };
+  } else full = catchType === CatchType.WholeBoat ? !individual : individual;
+  return full ? { kept: count(line.numberKept), released: count(line.numberReleased) } : { kept: 0, released: 0 };
 }
 
-// Trip records are immutable in the store, so each one's date is read once, not on every filter change.
-const dateCache = new WeakMap<TripRecord, Date>();
+interface TripFacts {
+  date: Date;
+  time: number;
+  types?: ReportTypes;
+}
 
-export function cachedReportDate(trip: TripRecord): Date {
-  let date = dateCache.get(trip);
-  if (!date) {
-    date = getReportDate(trip);
-    dateCache.set(trip, date);
+// Trip records are immutable in the store, so each one's date and types are read once, not on every change.
+const factsCache = new WeakMap<TripRecord, TripFacts>();
+
+function tripFacts(trip: TripRecord): TripFacts {
+  let facts = factsCache.get(trip);
+  if (!facts) {
+    const date = getReportDate(trip);
+    facts = { date, time: date.getTime() };
+    factsCache.set(trip, facts);
   }
-  return date;
+  return facts;
+}
+
+function cachedTypes(trip: TripRecord): ReportTypes {
+  const facts = tripFacts(trip);
+  return (facts.types ??= getReportTypes(trip));
 }
 
 /** The trips inside the time filter (by local day, both ends) and the view, in list order. */
@@ -107,17 +120,26 @@ export function filterStatsList(
   now = new Date(),
 ): TripRecord[] {
   const range = timeFilterRange(timeFilter, now);
+  const from = startOfDay(range.start).getTime();
+  const to = endOfDay(range.end).getTime();
   return trips.filter((trip) => {
-    const date = cachedReportDate(trip);
-    return !Number.isNaN(date.getTime()) && isWithinRange(date, range) && filterReportListByType(trip, view);
+    const { time } = tripFacts(trip);
+    // NaN (an unreadable date) fails both comparisons.
+    if (!(time >= from && time <= to)) return false;
+    try {
+      return isInView(cachedTypes(trip), view);
+    } catch (error) {
+      console.error('Could not filter report by type', error, trip, view);
+      return false;
+    }
   });
 }
 
 export function fishingEvents(trips: readonly TripRecord[], view: CatchTypeFilters): FishingEvent[] {
   const events: FishingEvent[] = [];
   for (const trip of trips) {
-    const { tripType, catchType } = getReportTypes(trip);
-    const date = cachedReportDate(trip);
+    const { tripType, catchType } = cachedTypes(trip);
+    const { date } = tripFacts(trip);
     const fishingLocations = trip.fishingLocations ?? [];
     for (const line of trip.species ?? []) {
       const { kept, released } = getReportCatchSpecies(tripType, catchType, line, view);
@@ -173,18 +195,31 @@ export function depredationDatasets(trips: readonly TripRecord[]): ChartDataset[
   return [{ data: trips.map((trip) => ({ x: trip.returnDateTime, y: trip.depredation })), backgroundColor: STATS_TOTAL_COLOR }];
 }
 
+type DecodeLocation = (record: PayloadLocation | null | undefined) => ReportLocation | undefined;
+
+// Decoded places of the stored (immutable) location records, per decoder; the entries are shared, read-only.
+const placeCache = new WeakMap<DecodeLocation, WeakMap<object, { key: string; place: ReportLocation } | null>>();
+
+function decodedPlace(record: PayloadLocation | null | undefined, decode: DecodeLocation) {
+  if (!record || typeof record !== 'object') return null;
+  let cache = placeCache.get(decode);
+  if (!cache) placeCache.set(decode, (cache = new WeakMap()));
+  let decoded = cache.get(record);
+  if (decoded === undefined) {
+    const place = decode(record);
+    decoded = place ? { key: locationKey(place), place } : null;
+    cache.set(record, decoded);
+  }
+  return decoded;
+}
+
 /** Places fished, by location key; a place listed twice on one trip counts twice. */
-export function fishingPlaces(
-  trips: readonly TripRecord[],
-  decode: (record: PayloadLocation | null | undefined) => ReportLocation | undefined,
-): FishingPlaces {
+export function fishingPlaces(trips: readonly TripRecord[], decode: DecodeLocation): FishingPlaces {
   const places: FishingPlaces = {};
   for (const trip of trips) {
     for (const record of trip.fishingLocations ?? []) {
-      const place = decode(record);
-      if (!place) continue;
-      const key = locationKey(place);
-      (places[key] ??= []).push(place);
+      const decoded = decodedPlace(record, decode);
+      if (decoded) (places[decoded.key] ??= []).push(decoded.place);
     }
   }
   return places;
