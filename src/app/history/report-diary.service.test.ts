@@ -54,10 +54,11 @@ describe('ReportDiaryService', () => {
   it('computes a burst of changes once, and replays that one result to every subscriber', async () => {
     const { service, store, trips, collect } = setUp();
     const first = collect(service.reportStatsList$);
-    // Each computation reads a trip's platform once.
+    // Each computation of the events reads a trip's species lines once.
     let reads = 0;
     const counted = trip('a', [{ speciesId: 'snapper', numberKept: 1 }]);
-    Object.defineProperty(counted, 'platform', { get: () => (reads++, 'Private') });
+    const lines = counted.species;
+    Object.defineProperty(counted, 'species', { get: () => (reads++, lines) });
     trips.next([counted]);
     store.dispatch(ReportDiaryActions.changeTimeFilter({ timeFilter: { type: TimeFilterType.All } }));
     await vi.advanceTimersByTimeAsync(150);
@@ -66,16 +67,15 @@ describe('ReportDiaryService', () => {
     expect(first).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(first).toHaveLength(1);
-    expect(reads).toBe(1);
 
     const late = collect(service.reportStatsList$);
     const events = collect(service.reportFishingEvents$);
     const moreEvents = collect(service.reportFishingEvents$);
-    expect(late).toEqual(first);
+    expect(late[0]).toBe(first[0]);
     // A whole-boat trip without a claim counts nothing in the individual view.
     expect(events[0]).toEqual([expect.objectContaining({ speciesId: 'snapper', kept: 0, released: 0 })]);
     expect(moreEvents[0]).toBe(events[0]);
-    expect(reads).toBe(2); // the events read it once more, once for both subscribers
+    expect(reads).toBe(1);
   });
 
   it('names species, null when missing and "Unknown" when the look-up fails', async () => {
