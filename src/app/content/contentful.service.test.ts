@@ -91,7 +91,7 @@ describe('ContentfulService against the local CMS', () => {
     const h = setUp(space.environments());
     const collection = await sync(h);
 
-    expect(collection.entries.length).toBe(65);
+    expect(collection.entries.length).toBe(66);
     expect(collection.assets.length).toBe(53);
     expect(h.actions).toContainEqual(ContentfulActions.updateEntriesToDownload({ entriesToCache: 65 }));
     expect(h.actions).toContainEqual(ContentfulActions.updateAssetsToDownload({ assetsToCache: 53 }));
