@@ -20,7 +20,7 @@ async function mount(options: { offline?: boolean; toastShown?: boolean } = {}) 
   const toasts = {
     offline: !!options.offline,
     calls: [] as string[],
-    presentInternetRequiredToastIfOffline: async () => (toasts.offline ? (toasts.calls.push('offline'), true) : false),
+    presentInternetRequiredToastIfOffline: async () => (toasts.offline ? (toasts.calls.push('offline'), false) : true),
     presentContentLostToast: async () => void toasts.calls.push('content lost'),
     presentSuccessToast: async (message: string) => void toasts.calls.push(`success: ${message}`),
     presentFailureToast: async () => void toasts.calls.push('failure'),

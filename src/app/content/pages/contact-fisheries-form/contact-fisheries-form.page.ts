@@ -195,7 +195,7 @@ export class ContactFisheriesFormPageComponent implements OnInit, OnDestroy {
       this.handleInvalidSubmit();
       return;
     }
-    if (await this.toastService.presentInternetRequiredToastIfOffline()) return;
+    if (!(await this.toastService.presentInternetRequiredToastIfOffline())) return;
     this.clearPersonalInfoIFAnonymous();
     hapticLight();
     this.lock(true);

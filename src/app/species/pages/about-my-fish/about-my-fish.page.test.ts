@@ -57,7 +57,7 @@ async function mount(id: string | null = null, { online = true } = {}) {
   });
   TestBed.inject(Store).dispatch(loadAgencyEnvironments());
   const toast = TestBed.inject(ToastService);
-  vi.spyOn(toast, 'presentInternetRequiredToastIfOffline').mockResolvedValue(!online);
+  vi.spyOn(toast, 'presentInternetRequiredToastIfOffline').mockResolvedValue(online);
   const toasts = {
     warning: vi.spyOn(toast, 'presentWarningToast').mockResolvedValue(undefined),
     success: vi.spyOn(toast, 'presentSuccessToast').mockResolvedValue(undefined),

@@ -129,7 +129,7 @@ export class AboutMyFishComponent implements OnInit {
       void this.toastService.presentWarningToast(NO_PHOTO_MESSAGE);
       return;
     }
-    if (await this.toastService.presentInternetRequiredToastIfOffline()) return;
+    if (!(await this.toastService.presentInternetRequiredToastIfOffline())) return;
     this.lock(true);
     try {
       const value: AboutMyFishFormValue = { ...this.aboutMyFishForm.getRawValue() };

@@ -42,7 +42,7 @@ async function mount(from: string, { requestId, photos = false }: { requestId?: 
       WhichFishIsThisActions.photosUpdate({ photos: [{ dataUrl: 'data:image/png;base64,AAAA', format: 'png', saved: false }] }),
     );
   const toast = TestBed.inject(ToastService);
-  vi.spyOn(toast, 'presentInternetRequiredToastIfOffline').mockResolvedValue(false);
+  vi.spyOn(toast, 'presentInternetRequiredToastIfOffline').mockResolvedValue(true);
   const toasts = {
     success: vi.spyOn(toast, 'presentSuccessToast').mockResolvedValue(undefined),
     failure: vi.spyOn(toast, 'presentFailureToast').mockResolvedValue(undefined),

@@ -124,7 +124,7 @@ export class CannotFindFishComponent implements OnInit, OnDestroy {
   async submit(): Promise<void> {
     if (this.submitting()) return;
     hapticLight();
-    if (await this.toastService.presentInternetRequiredToastIfOffline()) return;
+    if (!(await this.toastService.presentInternetRequiredToastIfOffline())) return;
     this.lock(true);
     try {
       // The raw value: the form is disabled while it is sent.
