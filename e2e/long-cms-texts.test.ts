@@ -63,5 +63,16 @@ describe('CMS texts far longer than a screen', () => {
     );
     expect(spill).toBeLessThanOrEqual(1);
     expect(await page.locator('kalorin-home .local-species-label').textContent()).toContain('Local species');
+
+    // The species page of the long name: its title keeps to the toolbar, its cards to the screen.
+    await page.locator('ion-modal.instruction-modal').getByRole('button', { name: 'Ok' }).click();
+    await page.locator('kalorin-home .swiper-slide').nth(1).click();
+    await waitForPath(page, '/species-detail/dhufish');
+    await page.locator('kalorin-species-detail .species-card').first().waitFor();
+    // Once the page has slid in.
+    await expect.poll(() => page.locator('kalorin-species-detail').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    expect(await heightOf(page, 'kalorin-species-detail ion-header')).toBeLessThan(120);
+    // The long name ends in an ellipsis and widens nothing.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   });
 });

@@ -47,17 +47,35 @@ describe('local reporting service', () => {
     expect(res.headers.get('www-authenticate')).toBe('Bearer');
   });
 
+  const PREFS = '/preferences?clientVersion=140&requestID=p-1';
+
   it("keeps each user's settings text apart, empty until one is saved", async () => {
-    expect(await (await call('/preferences', 'Bearer token-angler')).json()).toEqual({ settings: '' });
-    expect((await call('/preferences', 'Bearer token-angler', { settings: '{"species":["SNA"]}' })).status).toBe(200);
-    expect(await (await call('/preferences', 'bearer token-angler')).json()).toEqual({ settings: '{"species":["SNA"]}' });
-    expect(await (await call('/preferences', 'Bearer token-skipper')).json()).toEqual({ settings: '' });
+    expect(await (await call(PREFS, 'Bearer token-angler')).json()).toEqual({ settings: '' });
+    expect((await call(PREFS, 'Bearer token-angler', { settings: '{"species":["SNA"]}' })).status).toBe(200);
+    expect(await (await call(PREFS, 'bearer token-angler')).json()).toEqual({ settings: '{"species":["SNA"]}' });
+    expect(await (await call(PREFS, 'Bearer token-skipper')).json()).toEqual({ settings: '' });
   });
 
-  it('refuses a save without a settings text, and any save without a valid token', async () => {
-    expect((await call('/preferences', 'Bearer token-angler', { settings: 3 })).status).toBe(400);
-    expect((await call('/preferences', undefined, { settings: 'x' })).status).toBe(401);
+  it.each<[string, string, unknown, string]>([
+    ['a read without clientVersion', '/preferences?requestID=r', undefined, 'clientVersion is required'],
+    ['a read without requestID', '/preferences?clientVersion=140', undefined, 'requestID is required'],
+    ['a save without requestID', '/preferences?clientVersion=140&requestID=', { settings: 'x' }, 'requestID is required'],
+    ['a save without a settings text', PREFS, { settings: 3 }, 'settings must be a text'],
+  ])('refuses %s, naming what is wrong', async (_name, path, body, message) => {
+    const res = await call(path, 'Bearer token-angler', body);
+    expect([res.status, await res.json()]).toEqual([400, { message }]);
     expect(data.settings.size).toBe(0);
+  });
+
+  it('logs every save, refused ones too, and none without a valid token', async () => {
+    await call(PREFS, 'Bearer token-angler', { settings: '{}' });
+    await call('/preferences?clientVersion=140', 'Bearer token-angler', { settings: '[]' });
+    expect((await call(PREFS, undefined, { settings: 'x' })).status).toBe(401);
+    expect(data.user('sub-angler').settingsSaves).toEqual([
+      { requestID: 'p-1', clientVersion: '140', settings: '{}', status: 200 },
+      { requestID: '', clientVersion: '140', settings: '[]', status: 400 },
+    ]);
+    expect(data.settings.get('sub-angler')).toBe('{}');
   });
 
   it('answers a body that is no JSON with a JSON 400, as the service does', async () => {
@@ -211,5 +229,31 @@ describe('local reporting service in the back end', () => {
     expect(user.posts).toEqual([{ path: 'reports', requestID: 'cut-1', status: 200, repeat: false }]);
     expect((await control('DELETE', '/reporting')).status).toBe(204);
     expect((await (await control('GET', '/reporting')).json()).users).toEqual({});
+  });
+
+  it("stands in for another phone's save of the favourites and shows them with the app's saves", async () => {
+    const email = 'angler@kalorin.test';
+    const { accessToken } = (await (await control('POST', '/idp/access-token', { email })).json()) as { accessToken: string };
+    expect((await control('PUT', '/reporting/preferences', { email, settings: '{"boatramps":[1]}' })).status).toBe(204);
+    expect((await control('PUT', '/reporting/preferences', { email: 'nobody@kalorin.test', settings: '' })).status).toBe(400);
+    const read = await fetch(`${backend.url}/api-kal/preferences?clientVersion=140&requestID=r-1`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
+    expect(await read.json()).toEqual({ settings: '{"boatramps":[1]}' });
+    await fetch(`${backend.url}/api-kal/preferences?clientVersion=140&requestID=r-2`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ settings: '{"boatramps":[2]}' }),
+    });
+    const shown = (await (await control('GET', '/reporting')).json()) as {
+      settings: Record<string, string>;
+      users: Record<string, { email: string; settingsSaves: unknown[] }>;
+    };
+    expect(shown.settings[email]).toBe('{"boatramps":[2]}');
+    expect(Object.values(shown.users).find((u) => u.email === email)!.settingsSaves).toEqual([
+      { requestID: 'r-2', clientVersion: '140', settings: '{"boatramps":[2]}', status: 200 },
+    ]);
+    await control('DELETE', `/reporting?email=${encodeURIComponent(email)}`);
+    expect((await (await control('GET', '/reporting')).json()).settings).toEqual({});
   });
 });

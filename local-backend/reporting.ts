@@ -27,9 +27,18 @@ interface Answer {
   body: unknown;
 }
 
+/** One save of the favourites settings text, as the service received it. */
+export interface LoggedSettingsSave {
+  requestID: string;
+  clientVersion: string;
+  settings: unknown;
+  status: number;
+}
+
 /** One user's trips, claims and the answers already given per request id. */
 export class UserReporting {
   readonly trips: StoredTrip[] = [];
+  readonly settingsSaves: LoggedSettingsSave[] = [];
   readonly claims: Record<string, unknown>[] = [];
   readonly posts: LoggedPost[] = [];
   readonly answers = new Map<string, Answer>();
@@ -113,18 +122,32 @@ export function reportingRouter(verify: AccessTokenVerifier, data: ReportingData
   router.use(requireUser(verify));
   router.use(express.json({ limit: '1mb' }));
 
-  router.get('/preferences', (_req, res) => {
+  router.get('/preferences', (req, res) => {
+    const missing = missingQuery(req);
+    if (missing) {
+      res.status(400).json({ message: `${missing} is required` });
+      return;
+    }
     res.json({ settings: data.settings.get(res.locals['userId']) ?? '' });
   });
 
   router.post('/preferences', (req, res) => {
+    const missing = missingQuery(req);
     const settings = (req.body as { settings?: unknown } | undefined)?.settings;
-    if (typeof settings !== 'string') {
-      res.status(400).json({ message: 'settings must be a text' });
+    const problem = missing ? `${missing} is required` : typeof settings !== 'string' ? 'settings must be a text' : undefined;
+    const status = problem ? 400 : 200;
+    data.user(res.locals['userId']).settingsSaves.push({
+      requestID: String(req.query['requestID'] ?? ''),
+      clientVersion: String(req.query['clientVersion'] ?? ''),
+      settings,
+      status,
+    });
+    if (problem) {
+      res.status(status).json({ message: problem });
       return;
     }
-    data.settings.set(res.locals['userId'], settings);
-    res.status(200).json({});
+    data.settings.set(res.locals['userId'], settings as string);
+    res.status(status).json({});
   });
 
   router.get('/reports', (req, res) => {
@@ -192,16 +215,33 @@ function controlRouter(ctx: PeerContext) {
   control.get('/', (_req, res) => {
     const emails = new Map(ctx.identity.listUsers().map((u) => [u.sub, u.email]));
     const users = Object.fromEntries(
-      [...data.users].map(([sub, u]) => [sub, { email: emails.get(sub), trips: u.trips, claims: u.claims, posts: u.posts }]),
+      [...data.users].map(([sub, u]) => [
+        sub,
+        { email: emails.get(sub), trips: u.trips, claims: u.claims, posts: u.posts, settingsSaves: u.settingsSaves },
+      ]),
     );
-    res.json({ pageSize: data.pageSize, users });
+    const settings = Object.fromEntries([...data.settings].map(([sub, text]) => [emails.get(sub) ?? sub, text]));
+    res.json({ pageSize: data.pageSize, users, settings });
+  });
+  // Another phone of the same account saving its favourites.
+  control.put('/preferences', (req, res) => {
+    const user = typeof req.body?.email === 'string' ? ctx.identity.userByEmail(req.body.email) : undefined;
+    if (!user || typeof req.body?.settings !== 'string') {
+      res.status(400).json({ message: 'Give the e-mail of a test account and the settings text' });
+      return;
+    }
+    data.settings.set(user.sub, req.body.settings);
+    res.status(204).end();
   });
   // With an e-mail, only that account's trips, claims and posts go.
   control.delete('/', (req, res) => {
     const email = req.query['email'];
     if (typeof email === 'string') {
       const user = ctx.identity.userByEmail(email);
-      if (user) data.users.delete(user.sub);
+      if (user) {
+        data.users.delete(user.sub);
+        data.settings.delete(user.sub);
+      }
     } else {
       data.clear();
     }

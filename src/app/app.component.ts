@@ -6,7 +6,7 @@ import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 // The control kit's components from their own entry points: the barrel would define all of them at start.
-import { Platform } from '@ionic/angular';
+import { Platform } from '@core/start-up/control-kit';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../start-up/control-kit';
 import { Store } from '@ngrx/store';
 import { defer, distinctUntilChanged, firstValueFrom, from, map, Observable, switchMap } from 'rxjs';
 import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';

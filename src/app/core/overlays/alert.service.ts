@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, type AlertButton, type AlertOptions } from '@ionic/angular';
+import { AlertController } from '../start-up/control-kit';
+import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { OPEN_APP_SETTINGS } from '../device/app-settings';
 import { hapticLight, hapticSelection, hapticWarning } from '../device/haptics';
 

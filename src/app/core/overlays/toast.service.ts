@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController, type ToastOptions } from '@ionic/angular';
+import { ToastController } from '../start-up/control-kit';
+import type { ToastOptions } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bulbOutline } from 'ionicons/icons';
 import { hapticError, hapticSelection, hapticWarning } from '../device/haptics';

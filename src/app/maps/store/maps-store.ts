@@ -1,4 +1,9 @@
+import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
+import { PreferencesEffects } from './preferences.effects';
 import { preferencesReducer, PREFERENCES_FEATURE_KEY } from './preferences.reducer';
 
-export const mapsStore = [StoreModule.forFeature(PREFERENCES_FEATURE_KEY, preferencesReducer)];
+export const mapsStore = [
+  StoreModule.forFeature(PREFERENCES_FEATURE_KEY, preferencesReducer),
+  EffectsModule.forFeature([PreferencesEffects]),
+];

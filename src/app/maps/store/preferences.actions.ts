@@ -1,0 +1,15 @@
+import { createActionGroup, emptyProps, props } from '@ngrx/store';
+import type { PlaceId } from './preferences.reducer';
+
+export const PreferencesActions = createActionGroup({
+  source: 'Preferences',
+  events: {
+    // The type is left open: a stored or foreign value must not break the reducer.
+    'Load Locations': props<{ ids?: PlaceId[]; preferenceType: string }>(),
+    'Toggle Location': props<{ id: PlaceId; preferenceType: string }>(),
+    'Preferences Changed': emptyProps(),
+    'Attempt Save Preferences': emptyProps(),
+    'Save Preferences Success': emptyProps(),
+    'Save Preferences Failure': emptyProps(),
+  },
+});

@@ -1,0 +1,291 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { EffectsModule } from '@ngrx/effects';
+import { Action, ActionReducer, Store, StoreModule } from '@ngrx/store';
+import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
+import { AuthActions } from '@core/auth/store/auth.actions';
+import { authReducer } from '@core/auth/store/auth.reducer';
+import { ViewStatus } from '@core/models';
+import { SettingsActions } from '@core/store/settings.actions';
+import { ApiService } from '@reporting/api/api.service';
+import { SpeciesActions } from '@species/store/species.actions';
+import { SPECIES_FEATURE_KEY, speciesReducer } from '@species/store/species.reducer';
+import { PreferenceService } from '../preference.service';
+import { PreferencesActions } from './preferences.actions';
+import { PreferencesEffects } from './preferences.effects';
+import { PREFERENCES_FEATURE_KEY, PreferencesState, initialPreferencesState, preferencesReducer } from './preferences.reducer';
+
+const ANGLER = { id: 'sub-angler', email: 'angler@kalorin.test' };
+
+type Reply = Observable<unknown>;
+
+/** The slice with its effects, a scripted reporting service, every dispatched action and a fake clock. */
+function setUp(options: { user?: typeof ANGLER | null; preferences?: Partial<PreferencesState>; species?: string[] } = {}) {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const seen: string[] = [];
+  const recorder =
+    (reducer: ActionReducer<unknown>): ActionReducer<unknown> =>
+    (state, action) => {
+      seen.push(action.type);
+      return reducer(state, action);
+    };
+  const loads: Reply[] = [];
+  const saves: Reply[] = [];
+  const sent: string[] = [];
+  const api = {
+    getUserPreferences: vi.fn(() => loads.shift() ?? of({ settings: '' })),
+    saveUserPreferences: vi.fn((settings: string) => {
+      sent.push(settings);
+      return saves.shift() ?? of({});
+    }),
+  };
+  TestBed.configureTestingModule({
+    imports: [
+      StoreModule.forRoot(
+        { auth: authReducer, [PREFERENCES_FEATURE_KEY]: preferencesReducer, [SPECIES_FEATURE_KEY]: speciesReducer } as never,
+        {
+          metaReducers: [recorder as never],
+          initialState: {
+            auth:
+              options.user === null ? { viewStatus: ViewStatus.Initial } : { viewStatus: ViewStatus.Success, user: options.user ?? ANGLER },
+            [PREFERENCES_FEATURE_KEY]: { ...initialPreferencesState, ...options.preferences },
+            [SPECIES_FEATURE_KEY]: { favouriteSpecies: options.species ?? [] },
+          } as never,
+        },
+      ),
+      EffectsModule.forRoot([PreferencesEffects]),
+    ],
+    providers: [{ provide: ApiService, useValue: api }],
+  });
+  const store = TestBed.inject(Store);
+  seen.length = 0;
+  const state = async () => (await firstValueFrom(store)) as { preferences: PreferencesState; species: { favouriteSpecies: string[] } };
+  return {
+    store,
+    api,
+    loads,
+    saves,
+    sent,
+    seen,
+    state,
+    dispatch: (action: Action) => store.dispatch(action),
+    start: () => store.dispatch(SettingsActions.loadENVs({ env: {} })),
+    tick: (ms: number) => vi.advanceTimersByTimeAsync(ms),
+    changes: () => seen.filter((type) => type === PreferencesActions.preferencesChanged.type).length,
+    star: (id: string | number, preferenceType = 'boat ramp') => store.dispatch(PreferencesActions.toggleLocation({ id, preferenceType })),
+  };
+}
+
+describe('favourites load', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('asks 500 ms after each trigger and nothing without a user', async () => {
+    const p = setUp();
+    p.start();
+    await p.tick(499);
+    expect(p.api.getUserPreferences).not.toHaveBeenCalled();
+    await p.tick(1);
+    expect(p.api.getUserPreferences).toHaveBeenCalledTimes(1);
+    p.dispatch(AuthActions.authSuccess(ANGLER));
+    await p.tick(500);
+    expect(p.api.getUserPreferences).toHaveBeenCalledTimes(2);
+
+    TestBed.resetTestingModule();
+    const signedOut = setUp({ user: null, preferences: { hasChange: true } });
+    signedOut.start();
+    await signedOut.tick(30000);
+    expect(signedOut.api.getUserPreferences).not.toHaveBeenCalled();
+    expect(signedOut.api.saveUserPreferences).not.toHaveBeenCalled();
+    expect((await signedOut.state()).preferences.hasChange).toBe(true);
+  });
+
+  it('uses only the newest reply when a second trigger comes while the first request is under way', async () => {
+    const p = setUp();
+    const first = new Subject<unknown>();
+    p.loads.push(first, of({ settings: '{"boatramps":[2],"kels":[],"species":[]}' }));
+    p.start();
+    await p.tick(500);
+    p.dispatch(AuthActions.authSuccess(ANGLER));
+    await p.tick(500);
+    expect(first.observed).toBe(false);
+    first.next({ settings: '{"boatramps":[1]}' });
+    expect((await p.state()).preferences.boatramps).toEqual([2]);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty text', { settings: '' }],
+    ['no settings field', {}],
+    ['an empty object', { settings: '{}' }],
+    ['an empty array', { settings: '[]' }],
+  ])('%s from the server marks the phone copy for saving, and the next tick posts it', async (_name, answer) => {
+    const p = setUp({ preferences: { boatramps: [4] }, species: ['SNA'] });
+    p.loads.push(of(answer));
+    p.start();
+    await p.tick(1000);
+    expect(p.changes()).toBe(1);
+    expect(p.sent).toEqual(['{"boatramps":[4],"kels":[],"species":["SNA"]}']);
+  });
+
+  it('replaces both lists and the species; a missing key empties its list', async () => {
+    const p = setUp({ preferences: { boatramps: [1], kels: [2] }, species: ['SNA'] });
+    p.loads.push(of({ settings: '{"boatramps":[7,"7",7]}' }));
+    p.start();
+    await p.tick(500);
+    const { preferences, species } = await p.state();
+    expect([preferences.boatramps, preferences.kels, species.favouriteSpecies]).toEqual([[7, '7'], [], []]);
+    expect(preferences.hasChange).toBe(false);
+    await p.tick(30000);
+    expect(p.sent).toEqual([]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a text that is not JSON', of({ settings: '{boatramps' })],
+    ['a reply without a body', of(null)],
+    ['a failed request', throwError(() => new HttpErrorResponse({ status: 503 }))],
+  ])('%s dispatches nothing', async (_name, reply) => {
+    const p = setUp({ preferences: { boatramps: [1] } });
+    p.loads.push(reply);
+    p.start();
+    await p.tick(900);
+    expect(p.seen).toEqual([SettingsActions.loadENVs.type]);
+    expect((await p.state()).preferences.boatramps).toEqual([1]);
+  });
+
+  // The server's copy is older than favourites the phone has not yet saved: those win and are sent.
+  it.each<[string, (p: ReturnType<typeof setUp>) => Promise<void>]>([
+    ['unsaved since the last run', async () => undefined],
+    [
+      'a save still under way',
+      async (p) => {
+        p.saves.push(new Subject());
+        p.dispatch(PreferencesActions.attemptSavePreferences());
+      },
+    ],
+    [
+      'a star inside its quiet time',
+      async (p) => {
+        p.dispatch(PreferencesActions.preferencesChanged());
+        p.dispatch(PreferencesActions.attemptSavePreferences());
+        p.star(9);
+        await p.tick(0);
+      },
+    ],
+  ])('a reply leaves the favourites as they are while they are %s', async (name, before) => {
+    const p = setUp({ preferences: { hasChange: name.startsWith('unsaved'), boatramps: [1] }, species: ['SNA'] });
+    p.loads.push(of({ settings: '{"boatramps":[5],"kels":[6],"species":["KIN"]}' }));
+    await before(p);
+    const { boatramps: expected } = (await p.state()).preferences;
+    p.start();
+    await p.tick(500);
+    const { preferences, species } = await p.state();
+    expect([preferences.boatramps, preferences.kels, species.favouriteSpecies]).toEqual([expected, [], ['SNA']]);
+    expect(p.seen).not.toContain(PreferencesActions.loadLocations.type);
+  });
+
+  it('sends unsaved favourites at the first tick after start when the old server copy came back', async () => {
+    const p = setUp({ preferences: { hasChange: true, boatramps: [1] } });
+    p.loads.push(of({ settings: '{"boatramps":[5],"kels":[],"species":[]}' }));
+    p.start();
+    await p.tick(1000);
+    expect(p.sent).toEqual(['{"boatramps":[1],"kels":[],"species":[]}']);
+  });
+});
+
+describe('favourites changes and the save loop', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ten stars, places and species mixed, give one change 2000 ms after the last', async () => {
+    const p = setUp();
+    for (let i = 0; i < 10; i++) {
+      if (i % 3 === 0) p.dispatch(SpeciesActions.toggleFavourite({ speciesCode: `S${i}` }));
+      else p.star(i);
+      if (i < 9) await p.tick(1500);
+    }
+    await p.tick(1999);
+    expect(p.changes()).toBe(0);
+    await p.tick(1);
+    expect(p.changes()).toBe(1);
+  });
+
+  it('ticks at 1000 ms and then every 10000 ms, sending only a change while signed in and not loading', async () => {
+    const p = setUp({ preferences: { boatramps: ['r1'] } });
+    p.loads.push(of({ settings: '{"boatramps":["r1"]}' }));
+    p.start();
+    await p.tick(1000);
+    expect(p.sent).toEqual([]);
+    p.dispatch(PreferencesActions.preferencesChanged());
+    await p.tick(9999);
+    expect(p.sent).toEqual([]);
+    const held = new Subject<unknown>();
+    p.saves.push(held);
+    await p.tick(1);
+    expect(p.sent).toHaveLength(1);
+    p.dispatch(PreferencesActions.preferencesChanged());
+    await p.tick(10000);
+    expect(p.sent).toHaveLength(1);
+    held.next({});
+    held.complete();
+    await p.tick(10000);
+    expect(p.sent).toHaveLength(2);
+    expect((await p.state()).preferences.viewStatus).toBe(ViewStatus.Success);
+
+    p.dispatch(PreferencesActions.preferencesChanged());
+    p.dispatch(AuthActions.logoutSuccess());
+    p.dispatch(AuthActions.logout());
+    await p.tick(10000);
+    expect(p.sent).toHaveLength(2);
+  });
+
+  it('after a failed save the next tick sends the newest favourites once', async () => {
+    const p = setUp({ preferences: { hasChange: true, boatramps: [1] } });
+    p.loads.push(of({ settings: '{"boatramps":[1]}' }));
+    p.saves.push(throwError(() => new HttpErrorResponse({ status: 500 })));
+    p.start();
+    await p.tick(1000);
+    expect((await p.state()).preferences).toMatchObject({ viewStatus: ViewStatus.Failure, hasChange: true });
+    p.star(2);
+    p.star('KD3', 'KEL');
+    await p.tick(10000);
+    expect(p.sent).toEqual(['{"boatramps":[1],"kels":[],"species":[]}', '{"boatramps":[1,2],"kels":["KD3"],"species":[]}']);
+    await p.tick(20000);
+    expect(p.sent).toHaveLength(2);
+  });
+});
+
+describe('PreferenceService', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives the combined list once per change, and each subscriber first adds every favourite', async () => {
+    const p = setUp({ preferences: { boatramps: [1], kels: ['1'] } });
+    const service = TestBed.inject(PreferenceService);
+    const lists: unknown[] = [];
+    service.favouritedLocations$.subscribe((list) => lists.push(list));
+    const diffs: unknown[] = [];
+    service.favouritedLocationsDiff$.subscribe((diff) => diffs.push(diff));
+    p.star(2);
+    p.dispatch(PreferencesActions.loadLocations({ ids: [1, 2], preferenceType: 'boat ramp' }));
+    p.star(1);
+    p.star('1', 'KEL');
+    expect(lists).toEqual([[1, '1'], [1, 2, '1'], [2, '1'], [2]]);
+    expect(diffs).toEqual([
+      { added: [1, '1'], removed: [] },
+      { added: [2], removed: [] },
+      { added: [], removed: [1] },
+      { added: [], removed: ['1'] },
+    ]);
+    const late: unknown[] = [];
+    service.favouritedLocationsDiff$.subscribe((diff) => late.push(diff));
+    expect(late).toEqual([{ added: [2], removed: [] }]);
+  });
+
+  it('writes compact JSON with its three keys in order and reads it back', () => {
+    setUp();
+    const service = TestBed.inject(PreferenceService);
+    const text = service.toPayload({ species: ['SNA'], kels: [], boatramps: [12, '12'] } as never);
+    expect(text).toBe('{"boatramps":[12,"12"],"kels":[],"species":["SNA"]}');
+    expect(service.fromPayload(text)).toEqual({ boatramps: [12, '12'], kels: [], species: ['SNA'] });
+    expect([service.fromPayload(''), service.fromPayload(undefined)]).toEqual([null, null]);
+    expect(() => service.fromPayload('nope')).toThrow();
+  });
+});
