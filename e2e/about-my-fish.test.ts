@@ -43,6 +43,7 @@ describe('about my fish', () => {
     await expect.poll(() => species.inputValue()).toBe('Dhufish');
 
     await addPhoto(page, 'kalorin-about-my-fish');
+    await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
     await screenshot(page, 'about-my-fish');
     const before = (await agency()).aboutMyFish.length;
     await aboutPage.getByRole('button', { name: 'Submit' }).click();

@@ -63,6 +63,7 @@ describe('contact fisheries', () => {
     const cards = page.locator('kalorin-contact-fisheries-item');
     await expect.poll(() => cards.count()).toBe(3);
     expect(await cards.getByRole('link', { name: 'Call us' }).getAttribute('href')).toBe('tel:1800000000');
+    await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
     await screenshot(page, 'contact-fisheries');
     await cards.getByText('Send us a message').click();
     await waitForPath(page, '/contact-fisheries-form');
@@ -81,12 +82,14 @@ describe('contact fisheries', () => {
         'Please enter either your phone or email',
         'Please enter comment',
       ]);
+    await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
     await screenshot(page, 'contact-fisheries-form-errors');
 
     await fillNamed(page);
     await expect.poll(() => form(page).locator('.error-line').count()).toBe(0);
     await addPhoto(page, 'kalorin-contact-fisheries-form');
     await addPhoto(page, 'kalorin-contact-fisheries-form');
+    await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
     await screenshot(page, 'contact-fisheries-form');
 
     // While the photos are on their way, the form is not yet sent.
@@ -95,6 +98,7 @@ describe('contact fisheries', () => {
     await form(page).getByRole('button', { name: 'Submit' }).click();
     await form(page).getByText('Submitting...').waitFor();
     await expect.poll(async () => (await heldForms()).length).toBe(sentBefore + 1);
+    await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
     await screenshot(page, 'contact-fisheries-form-submitting');
     expect(await toast(page, SUCCESS).count()).toBe(0);
     await toast(page, SUCCESS).waitFor({ timeout: 10_000 });
@@ -138,6 +142,7 @@ describe('contact fisheries', () => {
       await toast(page, FAILURE).getByRole('button', { name: 'Ok' }).click();
       await toast(page, FAILURE).waitFor({ state: 'detached' });
     }
+    await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
     await screenshot(page, 'contact-fisheries-form-failure');
     expect(page.url()).toContain('/contact-fisheries-form');
   });

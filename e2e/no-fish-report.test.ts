@@ -33,6 +33,7 @@ describe('no-fish report', () => {
     const report = page.locator('kalorin-cannot-find-fish');
     await report.getByText('We were unable to identify a fish in your photos.').waitFor();
     await expect.poll(() => report.locator('.swiper-slide img').count()).toBe(1);
+    await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
     await screenshot(page, 'no-fish-report');
 
     await report.getByRole('button', { name: 'Submit' }).click();

@@ -49,6 +49,9 @@ export const CONTACT_FORM_ROUTE = 'contact-fisheries-form';
     </ion-card>
   `,
   styles: `
+    ion-card-title {
+      font-size: 1.3rem;
+    }
     .text {
       margin: 8px 0;
     }
