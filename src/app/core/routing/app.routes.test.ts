@@ -131,6 +131,7 @@ describe('route table', () => {
       '/reference',
       '/settings',
       '/search',
+      '/report-history',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -150,6 +151,7 @@ describe('route table', () => {
       'reference',
       'settings',
       'search',
+      'report-history',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
