@@ -44,13 +44,16 @@ describe('trip history', () => {
     await navigateInApp(page, '/report-history');
     await waitForPath(page, '/report-history');
 
-    const overlay = page.locator('kalorin-report-history-instruction-modal');
-    await overlay.getByRole('button', { name: 'Next' }).first().waitFor({ timeout: 10_000 });
+    // The overlay opens over the page 500 ms after it; on a busy machine later.
+    const overlay = page.locator('ion-modal.instruction-modal kalorin-report-history-instruction-modal').last();
+    await overlay.locator('.group.visible ion-button.next').waitFor({ state: 'visible', timeout: 20_000 });
     await screenshot(page, 'trip-history-overlay');
     for (const name of ['Next', 'Next', 'Ok']) {
-      await overlay.locator('.group.visible').getByRole('button', { name }).click();
+      const button = overlay.locator('.group.visible ion-button.next', { hasText: name });
+      await button.waitFor({ state: 'visible', timeout: 20_000 });
+      await button.click();
     }
-    await overlay.waitFor({ state: 'detached' });
+    await overlay.waitFor({ state: 'detached', timeout: 20_000 });
 
     const rows = page.locator('kalorin-report-history-list-item');
     await rows.first().waitFor({ timeout: 15_000 });
