@@ -85,54 +85,7 @@ const present = <T>(value: T | null | undefined): value is T => value !== undefi
       margin-inline-end: 16px;
     }
   `,
-  template: `
-    <ion-content>
-      <ion-list lines="none" class="ion-padding-top">
-        @for (item of items(); track $index) {
-          <kalorin-side-menu-item [item]="item" (click)="openLink(item)"></kalorin-side-menu-item>
-        }
-        @if (isDebugMode()) {
-          <ion-item button [detail]="false" class="settings" (click)="goToSettings()">
-            <ion-icon slot="start" name="cog-outline" aria-hidden="true"></ion-icon>
-            <ion-label>Settings</ion-label>
-          </ion-item>
-        }
-        @if (email(); as email) {
-          <ion-item button [detail]="false" class="account" (click)="goToAccount()">
-            <ion-icon slot="start" name="person-outline" aria-hidden="true"></ion-icon>
-            <ion-label>
-              <h2>Account</h2>
-              <p>Signed in as {{ email }}</p>
-            </ion-label>
-          </ion-item>
-        } @else {
-          <ion-item button [detail]="false" class="login" (click)="login()">
-            <ion-icon slot="start" name="log-in-outline" aria-hidden="true"></ion-icon>
-            <ion-label>Sign in / Sign up</ion-label>
-          </ion-item>
-        }
-      </ion-list>
-    </ion-content>
-    <ion-footer class="ion-no-border">
-      <ion-grid>
-        <ion-row>
-          @for (social of socialItems(); track $index) {
-            <ion-col size="3">
-              <ion-button
-                class="social"
-                fill="clear"
-                [attr.aria-label]="social.socialMediaType"
-                (click)="openExternalLink(social.socialMediaLink)"
-              >
-                <ion-icon slot="icon-only" [name]="social.socialMediaType | logo"></ion-icon>
-              </ion-button>
-            </ion-col>
-          }
-        </ion-row>
-      </ion-grid>
-      <kalorin-app-version></kalorin-app-version>
-    </ion-footer>
-  `,
+  templateUrl: './side-menu.component.html',
 })
 export class SideMenuComponent implements OnInit {
   private readonly store = inject(Store);

@@ -42,60 +42,7 @@ export const NO_MATCHED_RULE = 'No matched rule found';
     ReferenceItemComponent,
     RulesResultsComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/home"></ion-back-button></ion-buttons>
-        <ion-title>
-          @if (viewDidEnter()) {
-            {{ reference()?.title }}
-          } @else {
-            <ion-skeleton-text class="title-placeholder" [animated]="true"></ion-skeleton-text>
-          }
-        </ion-title>
-      </ion-toolbar>
-      @if (viewDidEnter() && reference(); as root) {
-        <ion-toolbar class="search-row">
-          <ion-searchbar
-            [placeholder]="root.placeholder ?? ''"
-            showClearButton="always"
-            showCancelButton="focus"
-            enterkeyhint="search"
-            [debounce]="500"
-            (ionInput)="searchRules($event)"
-            (ionCancel)="cancel()"
-            (keyup)="hideKeyboard($event)"
-          ></ion-searchbar>
-        </ion-toolbar>
-      }
-    </ion-header>
-    <ion-content data-page="know-your-rules">
-      @if (!viewDidEnter()) {
-        @for (bar of placeholders; track $index) {
-          <div class="placeholder-card">
-            <ion-skeleton-text class="thumb" [animated]="true"></ion-skeleton-text>
-            <ion-skeleton-text class="line" [animated]="true"></ion-skeleton-text>
-          </div>
-        }
-      } @else {
-        <div class="cards" [class.blurred]="isSearch()">
-          @for (section of sections(); track section.sys.id) {
-            <ion-card button (click)="referenceService.navigateToItem(section)">
-              <kalorin-reference-item [item]="section"></kalorin-reference-item>
-            </ion-card>
-          }
-        </div>
-        @if (isSearch()) {
-          <div slot="fixed" class="results-panel">
-            <kalorin-rules-results [result]="result()" (opened)="referenceService.navigateToItem($event)"></kalorin-rules-results>
-            @if (emptySearchResult()) {
-              <p class="no-results">{{ noMatchText }}</p>
-            }
-          </div>
-        }
-      }
-    </ion-content>
-  `,
+  templateUrl: './know-your-rules.page.html',
   styleUrl: './reference-pages.scss',
   providers: [StoredIcons],
 })

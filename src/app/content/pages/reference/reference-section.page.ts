@@ -24,38 +24,7 @@ import { readEntryFields } from './reference-entry';
   selector: 'kalorin-reference-section',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonSkeletonText, IonContent, IonCard, ReferenceItemComponent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/home"></ion-back-button></ion-buttons>
-        <ion-title>
-          @if (viewDidEnter()) {
-            {{ section()?.title }}
-          } @else {
-            <ion-skeleton-text class="title-placeholder" [animated]="true"></ion-skeleton-text>
-          }
-        </ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content data-page="reference-section">
-      @if (!viewDidEnter()) {
-        @for (bar of placeholders; track $index) {
-          <div class="placeholder-card">
-            <ion-skeleton-text class="thumb" [animated]="true"></ion-skeleton-text>
-            <ion-skeleton-text class="line" [animated]="true"></ion-skeleton-text>
-          </div>
-        }
-      } @else {
-        <div class="cards">
-          @for (link of links(); track link.sys.id) {
-            <ion-card button (click)="referenceService.navigateToItem(link)">
-              <kalorin-reference-item [item]="link"></kalorin-reference-item>
-            </ion-card>
-          }
-        </div>
-      }
-    </ion-content>
-  `,
+  templateUrl: './reference-section.page.html',
   styleUrl: './reference-pages.scss',
   providers: [StoredIcons],
 })

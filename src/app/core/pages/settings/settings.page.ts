@@ -59,51 +59,7 @@ type SelectChange<T> = { detail: { value?: T | null } };
       word-break: break-all;
     }
   `,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text="" defaultHref="home"></ion-back-button>
-        </ion-buttons>
-        <ion-title>Settings</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content data-page="settings">
-      <ion-list>
-        <ion-item>
-          <ion-select class="target-env" label="Target Environment" [value]="targetEnv()" (ionChange)="changeTargetEnv($event)">
-            @for (env of targetEnvs; track env) {
-              <ion-select-option [value]="env">{{ env }}</ion-select-option>
-            }
-          </ion-select>
-        </ion-item>
-        <ion-item>
-          <ion-select
-            class="contentful-context"
-            label="Contentful Context"
-            [value]="contentfulContext()"
-            (ionChange)="changeContentfulContext($event)"
-          >
-            <ion-select-option value="staging">Staging</ion-select-option>
-            <ion-select-option value="production">Production</ion-select-option>
-          </ion-select>
-        </ion-item>
-        <ion-item>
-          <!-- Always on: it can only be switched off, which leaves the page. -->
-          <ion-toggle class="debug-mode" [checked]="true" (ionChange)="disableDebugMode()">Debug Mode</ion-toggle>
-        </ion-item>
-        @if (!isProd) {
-          <ion-item button [detail]="false" class="override-toolbar" (click)="toggleOverrideTestToolbar()">
-            <ion-label color="primary">Override test toolbar</ion-label>
-          </ion-item>
-          <ion-item button [detail]="false" class="clear-test-data" (click)="clearTestdata()">
-            <ion-label color="danger">Reset test data</ion-label>
-          </ion-item>
-        }
-      </ion-list>
-      <pre class="env-record">{{ selectedEnv() | json }}</pre>
-    </ion-content>
-  `,
+  templateUrl: './settings.page.html',
 })
 export class SettingsPageComponent {
   private readonly store = inject(Store);

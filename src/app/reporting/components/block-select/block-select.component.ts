@@ -19,45 +19,7 @@ export type BlockSelectChangeCheck = (value: unknown) => Promise<boolean> | bool
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonChip, IonRippleEffect, TooltipComponent],
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => BlockSelectComponent), multi: true }],
-  template: `
-    <div class="block-select" [class.kalorin-shake]="showShakeAnimation()" [class.is-disabled]="isDisabled()">
-      @if (label()) {
-        <div class="block-label">
-          <span class="label-text"
-            >{{ label() }}
-            @if (required()) {
-              <span class="required">*</span>
-            }
-          </span>
-          <kalorin-tooltip [tooltip]="tooltip()" [disabled]="isDisabled()"></kalorin-tooltip>
-        </div>
-      }
-      @for (option of options(); track $index) {
-        @if (!readonly() || option.value === value()) {
-          <button
-            type="button"
-            class="block ion-activatable"
-            [class.selected]="option.value === value()"
-            [attr.aria-pressed]="option.value === value()"
-            [disabled]="isDisabled()"
-            (click)="changeValue(option.value)"
-          >
-            @if (option.tag) {
-              <ion-chip class="tag" color="primary">{{ option.tag }}</ion-chip>
-            }
-            <span class="key">{{ option.key }}</span>
-            @if (option.description) {
-              <span class="description" [innerHTML]="option.description"></span>
-            }
-            @if (!isDisabled()) {
-              <ion-ripple-effect></ion-ripple-effect>
-            }
-          </button>
-        }
-      }
-      <ng-content></ng-content>
-    </div>
-  `,
+  templateUrl: './block-select.component.html',
   styles: `
     :host {
       display: block;

@@ -12,42 +12,7 @@ export const CONTACT_FORM_ROUTE = 'contact-fisheries-form';
   selector: 'kalorin-contact-fisheries-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton],
-  template: `
-    <ion-card>
-      <ion-card-header>
-        <ion-card-title>{{ item().label }}</ion-card-title>
-      </ion-card-header>
-      <ion-card-content>
-        <div class="text first-text" [innerHTML]="firstHtml()"></div>
-        <ion-button
-          class="first-button"
-          expand="block"
-          [href]="first().kind === 'link' ? $any(first()).href : undefined"
-          target="_blank"
-          rel="noopener"
-          (click)="openLink(1)"
-        >
-          {{ item().buttonLabel }}
-        </ion-button>
-        @if (item().secondDisplayText) {
-          <div class="text second-text" [innerHTML]="secondHtml()"></div>
-        }
-        @if (item().secondButtonLabel) {
-          <ion-button
-            class="second-button"
-            expand="block"
-            fill="outline"
-            [href]="second().kind === 'link' ? $any(second()).href : undefined"
-            target="_blank"
-            rel="noopener"
-            (click)="openLink(2)"
-          >
-            {{ item().secondButtonLabel }}
-          </ion-button>
-        }
-      </ion-card-content>
-    </ion-card>
-  `,
+  templateUrl: './contact-fisheries-item.component.html',
   styles: `
     ion-card-title {
       font-size: 1.3rem;
