@@ -5,9 +5,7 @@
 // trips with the same faults. Prints the time per trip and the peak heap of each, and checks
 // that every trip is stored once with its photos and that the refused one is still queued.
 // Goals: within 100 ms per trip of the loop at 50 trips; at 500, at most twice the time per
-// trip at 50. Run: npm run bench:queue   (BENCH_REBUILD=1 to rebuild the app)
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// trip at 50. Run: npm run bench:queue   (the app is rebuilt when its sources changed)
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { goOffline } from '../e2e/support/device';
@@ -15,18 +13,18 @@ import { ANGLER, signInFromLogin, startAtHome } from '../e2e/support/signed-in';
 import { launchChromium } from '../e2e/support/chromium';
 import { readKeyValueStore } from '../e2e/support/harness';
 import { createBackend, type Backend } from '../local-backend/server';
+import { buildIfChanged, root } from './build-if-changed';
 import { withPeakHeap } from './peak-heap';
 
 const SIZES = [50, 500];
-const root = path.resolve(__dirname, '..');
 const appDir = path.join(root, 'dist/e2e/browser');
 const PHOTO_BYTES = 75_000; // about 100 kB as a data URL
 
 function build(): void {
-  if (!existsSync(path.join(appDir, 'index.html')) || process.env['BENCH_REBUILD']) {
-    execFileSync('npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false'], { cwd: root, stdio: 'inherit' });
-    execFileSync('node', ['scripts/preload-start-up-chunks.mjs', appDir], { cwd: root, stdio: 'inherit' });
-  }
+  buildIfChanged(appDir, [
+    ['npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false']],
+    ['node', ['scripts/preload-start-up-chunks.mjs', appDir]],
+  ]);
 }
 
 /** The trips of a run, built in the page (the photos never cross the bench's wire). */

@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { readKeyValueStore, waitForPath } from './harness';
 import './test-hooks';
 
@@ -22,9 +21,13 @@ export async function startAtHome(page: Page): Promise<void> {
   await dispatch(page, { type: '[App State] Has Accepted Disclaimer' });
   await dispatch(page, { type: '[App State] Has On Board' });
   await dispatch(page, { type: '[App State] Has Shown Home Page Reporting Instruction' });
-  await expect
-    .poll(async () => (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'])
-    .toMatchObject({ hasAcceptedDisclaimer: true, hasOnBoarded: true, hasShownHomePageReportingInstruction: true });
+  // The flags must be stored before the reload reads them back.
+  for (let tries = 0; ; tries++) {
+    const flags = (await readKeyValueStore(page))['IONIC_STORAGE_APP_STATE-appState'] as Record<string, unknown> | undefined;
+    if (flags?.['hasAcceptedDisclaimer'] && flags['hasOnBoarded'] && flags['hasShownHomePageReportingInstruction']) break;
+    if (tries > 100) throw new Error('The first-use flags were not stored');
+    await page.waitForTimeout(50);
+  }
   await page.goto('/');
   await waitForPath(page, '/home', 45_000);
 }

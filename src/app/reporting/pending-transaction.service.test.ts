@@ -5,7 +5,7 @@ import { firstValueFrom, of } from 'rxjs';
 import { NETWORK_STATUS } from '@core/device/network';
 import { provideTestIonic } from '@core/overlays/overlays.testing';
 import { UnfinishedReportModalComponent } from './components/unfinished-report-modal/unfinished-report-modal.component';
-import { PENDING_TRANSACTION_MODAL_ID, PendingTransactionService } from './pending-transaction.service';
+import { PENDING_MODAL_LINGER_MS, PENDING_TRANSACTION_MODAL_ID, PendingTransactionService } from './pending-transaction.service';
 
 function setUp(connected = true) {
   TestBed.configureTestingModule({
@@ -31,7 +31,23 @@ describe('PendingTransactionService', () => {
     const sheet = await modals.create({ component: UnfinishedReportModalComponent, id: 'species-select-modal' });
     await sheet.present();
     await service.dismissPendingTransactionModal();
-    expect(openModals()).toEqual(['species-select-modal']);
+    await vi.waitFor(() => expect(openModals()).toEqual(['species-select-modal']), { timeout: 2000 });
+  });
+
+  it('keeps one sheet for a send that follows at once, and closes it after the last', async () => {
+    const { service, modals } = setUp();
+    const create = vi.spyOn(modals, 'create');
+    await firstValueFrom(of(1).pipe(service.checkAndPresentPendingTransactionModal()));
+    await service.dismissPendingTransactionModal();
+    await firstValueFrom(of(2).pipe(service.checkAndPresentPendingTransactionModal()));
+    await new Promise((r) => setTimeout(r, PENDING_MODAL_LINGER_MS + 50));
+    expect(openModals()).toEqual([PENDING_TRANSACTION_MODAL_ID]);
+    expect(create).toHaveBeenCalledTimes(1);
+    await service.dismissPendingTransactionModal();
+    await vi.waitFor(() => expect(openModals()).toEqual([]), { timeout: 2000 });
+    await firstValueFrom(of(3).pipe(service.checkAndPresentPendingTransactionModal()));
+    expect(openModals()).toEqual([PENDING_TRANSACTION_MODAL_ID]);
+    expect(create).toHaveBeenCalledTimes(2);
   });
 
   it('shows nothing without a network, and a close with no sheet open does nothing', async () => {

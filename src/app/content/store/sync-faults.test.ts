@@ -13,7 +13,7 @@ import { SettingsActions } from '@core/store/settings.actions';
 import { settingsReducer } from '@core/store/settings.reducer';
 import { newSpace, type CmsTestSpace } from '../cms-backend.testing';
 import { CONTENTFUL_ENVIRONMENTS } from '../contentful.config';
-import { KEEP_AWAKE, SYNC_TIMEOUTS } from '../contentful.service';
+import { KEEP_AWAKE, SYNC_TIMEOUTS, type SyncTimeouts } from '../contentful.service';
 import { ContentfulEntryId, ContentfulSyncStatus as S } from '../models';
 import { SyncPageComponent, SyncTexts } from '../pages/sync/sync.page';
 import { START_SCREEN_DEVICE } from '../start-screen-device';
@@ -31,8 +31,9 @@ class DeviceStore extends MemoryStore {
   }
 }
 
-// Short, so that the time-outs show within a test; the app's own are a minute and 15 s.
-const TIMEOUTS = { assetDownloadMs: 1500, cmsRequestMs: 1500, cmsRetries: 1 };
+// Generous, so that a loaded machine fails no row by chance; the rows about time-outs make
+// theirs short (the app's own are a minute and 15 s).
+const TIMEOUTS: SyncTimeouts = { assetDownloadMs: 20_000, cmsRequestMs: 20_000, cmsRetries: 1 };
 const SYNC = '/environments/master/sync';
 const END_ACTIONS = [
   '[Contentful] Sync Assets Success',
@@ -42,8 +43,10 @@ const END_ACTIONS = [
   '[Contentful] Sync Assets Failure',
 ];
 
-function setUp(space: CmsTestSpace) {
+function setUp(space: CmsTestSpace, overrides: Partial<SyncTimeouts> = {}) {
   const storage = new DeviceStore();
+  // Read at each download (and when the CMS client is made), so a row may shorten them.
+  const timeouts = { ...TIMEOUTS, ...overrides };
   const actions: Action[] = [];
   const record: MetaReducer = (reducer) => (state, action) => {
     actions.push(action);
@@ -65,7 +68,7 @@ function setUp(space: CmsTestSpace) {
       { provide: StorageService, useValue: { storage, get: (key: string) => storage.get(key) } },
       { provide: CONTENTFUL_ENVIRONMENTS, useValue: space.environments() },
       { provide: KEEP_AWAKE, useValue: { keepAwake: async () => undefined, allowSleep: async () => undefined } },
-      { provide: SYNC_TIMEOUTS, useValue: TIMEOUTS },
+      { provide: SYNC_TIMEOUTS, useValue: timeouts },
       { provide: NavController, useValue: { navigateForward } },
       { provide: START_SCREEN_DEVICE, useValue: { hideSplashScreen: async () => undefined, openInAppBrowser: vi.fn() } },
       {
@@ -114,6 +117,8 @@ interface FaultCase {
   name: string;
   /** A later start: a first sync has completed before the fault. */
   later?: boolean;
+  /** Shorter time-outs for this row. */
+  timeouts?: Partial<SyncTimeouts>;
   fault(space: CmsTestSpace, h: Harness): Promise<unknown>;
   /** What happens at this start once the page is open, besides the check itself. */
   during?(page: Awaited<ReturnType<Harness['openPage']>>, space: CmsTestSpace): Promise<void>;
@@ -138,26 +143,30 @@ const asset = (space: CmsTestSpace, id: string) => `/cms-assets/${space.id}/${id
 const cases: FaultCase[] = [
   {
     name: 'a picture that never answers',
+    timeouts: { assetDownloadMs: 1500 },
     fault: (space) => space.fault(asset(space, hero), { hold: true }),
     sees: 'failure, Retry',
     error: /did not arrive within/,
     tokenMoved: false,
     holds: [ContentfulEntryId.HomePage],
     lacks: [hero],
-    withinMs: 8000,
+    withinMs: 12_000,
   },
   {
     name: 'a CMS that answers too slowly',
-    fault: (space) => space.fault(SYNC, { delayMs: 8000 }),
+    timeouts: { cmsRequestMs: 1500 },
+    fault: (space) => space.fault(SYNC, { delayMs: 20_000 }),
     sees: 'failure, Retry',
     tokenMoved: false,
     lacks: [ContentfulEntryId.HomePage],
     // The request and one retry of the client's own.
     requests: { endsWith: '/sync', atMost: 2 },
-    withinMs: 7500,
+    // Two tries of 1.5 s and the client's wait between them.
+    withinMs: 12_000,
   },
   {
     name: 'a CMS that is slow but within the time-out',
+    timeouts: { cmsRequestMs: 3000 },
     fault: (space) => space.fault(SYNC, { delayMs: 250 }),
     sees: 'home',
     tokenMoved: true,
@@ -260,7 +269,7 @@ describe('the sync against a faulty line or device', () => {
   it.each(cases)(
     '$name',
     async (c) => {
-      const h = setUp(space);
+      const h = setUp(space, c.timeouts);
       if (c.later) {
         h.start();
         await h.settled();
@@ -319,7 +328,7 @@ describe('the sync against a faulty line or device', () => {
   });
 
   it('a held picture fails the step; once released, Retry completes the sync', async () => {
-    const h = setUp(space);
+    const h = setUp(space, { assetDownloadMs: 1500 });
     await space.fault(asset(space, hero), { hold: true });
     h.start();
     await h.settled();

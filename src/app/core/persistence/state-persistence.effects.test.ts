@@ -85,6 +85,32 @@ describe('saving the state', () => {
     expect(memory.writes).toEqual([]);
   });
 
+  it('runs one save at a time and then writes only the newest state that came meanwhile', async () => {
+    const { store, memory } = setUp();
+    await flush();
+    let release!: () => void;
+    const writeMany = memory.writeMany.bind(memory);
+    memory.writeMany = async (ops) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return writeMany(ops);
+    };
+    memory.batches = [];
+    store.dispatch(AppStateActions.hasAcceptedDisclaimer());
+    store.dispatch(AppStateActions.hasOnBoard());
+    store.dispatch(AppStateActions.hasShownReportPageInstruction());
+    await flush();
+    release();
+    await flush();
+    release();
+    await flush();
+    expect(memory.batches).toHaveLength(2);
+    expect(memory.data.get(storageKey('appState'))).toMatchObject({
+      hasAcceptedDisclaimer: true,
+      hasOnBoarded: true,
+      hasShownReportPageInstruction: true,
+    });
+  });
+
   it('keeps saving after a save that met an unopened store', async () => {
     const { store, handleError } = setUp(false);
     store.dispatch(AppStateActions.hasOnBoard());

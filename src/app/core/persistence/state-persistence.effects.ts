@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Actions, createEffect } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { filter, tap, withLatestFrom } from 'rxjs';
-import { StorageService } from './storage.service';
+import { KeyValueStore, StorageService } from './storage.service';
 import { NON_PERSISTED_ACTIONS, PERSISTED_SLICES } from './persisted-slices';
 import { persistState, type WrittenSlices } from './state-persistence';
 
@@ -14,6 +14,9 @@ export class StatePersistenceEffects {
   private readonly errorHandler = inject(ErrorHandler);
   /** So that a save writes only the slices that changed (a tap must not rewrite queued photos). */
   private readonly written: WrittenSlices = new Map();
+  private saving = false;
+  /** The newest state that came while a save ran: the states in between are never written. */
+  private next?: { storage: KeyValueStore; state: Record<string, unknown> };
 
   saveState$ = createEffect(
     () =>
@@ -22,9 +25,7 @@ export class StatePersistenceEffects {
         withLatestFrom(this.store),
         tap(([, state]) => {
           try {
-            void persistState(this.storageService.storage, state as Record<string, unknown>, PERSISTED_SLICES, this.written).catch((e) =>
-              console.error('Saving the state failed', e),
-            );
+            this.save(this.storageService.storage, state as Record<string, unknown>);
           } catch (error) {
             this.errorHandler.handleError(error);
           }
@@ -32,4 +33,22 @@ export class StatePersistenceEffects {
       ),
     { dispatch: false },
   );
+
+  // One save at a time: a drain that removes one queued trip after another then costs one
+  // write of the queue after the running one, not one per removal.
+  private save(storage: KeyValueStore, state: Record<string, unknown>): void {
+    if (this.saving) {
+      this.next = { storage, state };
+      return;
+    }
+    this.saving = true;
+    persistState(storage, state, PERSISTED_SLICES, this.written)
+      .catch((e) => console.error('Saving the state failed', e))
+      .finally(() => {
+        this.saving = false;
+        const next = this.next;
+        this.next = undefined;
+        if (next) this.save(next.storage, next.state);
+      });
+  }
 }

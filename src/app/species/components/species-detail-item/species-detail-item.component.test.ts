@@ -36,6 +36,10 @@ function mount(inputs: Record<string, unknown>) {
   return { fixture, el: fixture.nativeElement as HTMLElement, navigateForward };
 }
 
+// A touch's end as the browser gives it, with its list of touches: a slider that another test left
+// listening on the document reads that list.
+const touchEnd = () => Object.assign(new Event('touchend', { bubbles: true, cancelable: true }), { changedTouches: [] });
+
 describe('SpeciesDetailItemComponent', () => {
   it('carries the element id of its type and field, and shows a plain value as text', () => {
     const { el } = mount({ key: 'Minimum length', value: '30 cm', id: 'minimumLength', type: 'rules' });
@@ -79,7 +83,7 @@ describe('SpeciesDetailItemComponent', () => {
     const { el, navigateForward } = mount({ value: doc, id: 'bag', type: 'rules' });
     const outer = vi.fn();
     el.addEventListener('touchend', outer);
-    const touch = new Event('touchend', { bubbles: true, cancelable: true });
+    const touch = touchEnd();
     el.querySelector('.rich-text a')!.dispatchEvent(touch);
     expect(touch.defaultPrevented).toBe(true);
     expect(outer).not.toHaveBeenCalled();
@@ -88,7 +92,7 @@ describe('SpeciesDetailItemComponent', () => {
 
   it('lets a touch outside a link through', () => {
     const { el, navigateForward } = mount({ value: doc, id: 'bag', type: 'rules' });
-    const touch = new Event('touchend', { bubbles: true, cancelable: true });
+    const touch = touchEnd();
     el.querySelector('.rich-text p')!.dispatchEvent(touch);
     expect(touch.defaultPrevented).toBe(false);
     expect(navigateForward).not.toHaveBeenCalled();
