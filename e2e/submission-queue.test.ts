@@ -75,6 +75,8 @@ describe('submission queue', () => {
 
     await expect.poll(() => posts, { timeout: 20_000 }).toBe(3);
     await page.getByText('Pending submission', { exact: true }).waitFor();
+    // The fish start swimming 0.6 s after the sheet opens.
+    await page.waitForTimeout(2500);
     await page.screenshot({ path: 'dist/e2e-pending-submission.png' });
     await page.unroute(/\/api-kal\/reports\?/, holdThird);
     await page.reload();
