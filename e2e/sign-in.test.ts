@@ -89,7 +89,12 @@ describe('sign-in', () => {
   it('refreshes an expired access token once for two requests that need it at the same time', async () => {
     h.backend.identity.setAccessTokenTtl(1);
     const page = await openLogin();
+    const loads = h.backend.requests.matching('/api-kal/reports').length;
     await signIn(page);
+    // Signing in reloads the trip list, which may refresh the short-lived token on its own; let it, and let the new token expire.
+    await expect.poll(() => h.backend.requests.matching('/api-kal/reports').length, { timeout: 10_000 }).toBeGreaterThan(loads);
+    await page.waitForTimeout(1500);
+    const refreshes = h.backend.identity.counts.refreshes;
     const before = await page.evaluate(() => atob(localStorage.getItem('cap_sec_APP_AUTH_ACCESS_TOKEN')!));
     const [first, second] = await page.evaluate(() =>
       Promise.all([window.kalorinTestHooks!.getAccessToken(), window.kalorinTestHooks!.getAccessToken()]),
@@ -97,7 +102,7 @@ describe('sign-in', () => {
     expect(first).toBeTruthy();
     expect(second).toBe(first);
     expect(first).not.toBe(before);
-    expect(h.backend.identity.counts.refreshes).toBe(1);
+    expect(h.backend.identity.counts.refreshes).toBe(refreshes + 1);
     expect((await authSlice(page))?.user?.email).toBe(ANGLER.email);
   });
 

@@ -50,7 +50,8 @@ describe('submission queue', () => {
     await expect.poll(() => banner.textContent()).toContain('2 pending submissions');
     await page.waitForTimeout(6000);
     expect(held().posts).toEqual([]);
-    expect(h.backend.requests.matching('/api-kal/reports')).toEqual([]);
+    // Signing in loaded the trip list; no trip was posted.
+    expect(h.backend.requests.matching('/api-kal/reports').filter((r) => r.method === 'POST')).toEqual([]);
 
     // Online: the first trip's answer is lost after it was stored; the second trip's post is held.
     h.backend.faults.add({ path: '/api-kal/reports', method: 'POST', cut: true, times: 1 });

@@ -4,6 +4,8 @@ import type { NextFunction, Request, Response } from 'express';
 export interface FaultRule {
   path: string;
   method?: string;
+  /** Only requests whose query holds each of these values, e.g. `{ page: "2" }`. */
+  query?: Record<string, string>;
   /** Answer with this status (and body) instead of the real answer. */
   status?: number;
   body?: unknown;
@@ -75,8 +77,13 @@ export class FaultSwitch {
   }
 
   /** Takes the first matching rule, counting one use of it. */
-  take(method: string, path: string): FaultRule | undefined {
-    const index = this.rules.findIndex((r) => path.startsWith(r.path) && (!r.method || r.method.toUpperCase() === method.toUpperCase()));
+  take(method: string, path: string, query: Record<string, unknown> = {}): FaultRule | undefined {
+    const index = this.rules.findIndex(
+      (r) =>
+        path.startsWith(r.path) &&
+        (!r.method || r.method.toUpperCase() === method.toUpperCase()) &&
+        Object.entries(r.query ?? {}).every(([key, value]) => query[key] === String(value)),
+    );
     if (index < 0) return undefined;
     const rule = this.rules[index];
     if (rule.times !== undefined) {
@@ -89,7 +96,7 @@ export class FaultSwitch {
   middleware() {
     return (req: Request, res: Response, next: NextFunction) => {
       if (req.path.startsWith('/__backend')) return next();
-      const rule = this.take(req.method, req.path);
+      const rule = this.take(req.method, req.path, req.query as Record<string, unknown>);
       if (!rule) return next();
       const act = () => {
         if (rule.drop) {

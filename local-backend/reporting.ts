@@ -4,6 +4,7 @@ import { verifyAccessToken } from './identity-tokens';
 import { jsonErrors } from './json-errors';
 import type { PeerContext } from './server';
 import { checkClaim, checkReport } from './reporting-checks';
+import { generateTrips } from './trip-generator';
 
 /** The signed-in user a valid access token names, or null when the token is not valid. */
 export type AccessTokenVerifier = (token: string) => Promise<{ sub: string } | null>;
@@ -42,6 +43,8 @@ export class UserReporting {
   readonly claims: Record<string, unknown>[] = [];
   readonly posts: LoggedPost[] = [];
   readonly answers = new Map<string, Answer>();
+  /** Each page starts with the last trip of the page before, as a service that pages by date may answer. */
+  repeatLastOnNextPage = false;
 }
 
 /** What the local reporting service keeps per user, for as long as the server runs. */
@@ -64,7 +67,8 @@ export class ReportingData {
       species: Array.isArray(trip['species']) ? (trip['species'] as Record<string, unknown>[]).map((line) => ({ ...line })) : [],
       clientRequestID: requestID ?? (typeof trip['clientRequestID'] === 'string' ? trip['clientRequestID'] : randomUUID()),
       reportID: this.nextReportID++,
-      success: true,
+      // A seeded trip may be one the service failed to process.
+      success: trip['success'] !== false,
       submissionDateTime: typeof trip['submissionDateTime'] === 'string' ? trip['submissionDateTime'] : new Date().toISOString(),
       weather: Array.isArray(trip['weather']) ? trip['weather'] : [],
     };
@@ -157,8 +161,11 @@ export function reportingRouter(verify: AccessTokenVerifier, data: ReportingData
       res.status(400).json({ message: missing ? `${missing} is required` : 'page is a whole number from 1' });
       return;
     }
-    const trips = data.user(res.locals['userId']).trips;
-    const start = (page - 1) * data.pageSize;
+    const user = data.user(res.locals['userId']);
+    const trips = user.trips;
+    // Repeating, each page overlaps the one before by its last trip.
+    const step = user.repeatLastOnNextPage && data.pageSize > 1 ? data.pageSize - 1 : data.pageSize;
+    const start = (page - 1) * step;
     res.json({ reports: trips.slice(start, start + data.pageSize), pageSize: data.pageSize });
   });
 
@@ -255,6 +262,26 @@ function controlRouter(ctx: PeerContext) {
     }
     data.pageSize = size;
     res.status(204).end();
+  });
+  control.put('/repeat-last', (req, res) => {
+    const user = typeof req.body?.email === 'string' ? ctx.identity.userByEmail(req.body.email) : undefined;
+    if (!user) {
+      res.status(400).json({ message: 'Give the e-mail of a test account' });
+      return;
+    }
+    data.user(user.sub).repeatLastOnNextPage = req.body?.on === true;
+    res.status(204).end();
+  });
+  control.post('/generate', (req, res) => {
+    const user = typeof req.body?.email === 'string' ? ctx.identity.userByEmail(req.body.email) : undefined;
+    const count = Number(req.body?.count);
+    const seed = req.body?.seed === undefined ? 1 : Number(req.body.seed);
+    if (!user || !Number.isInteger(count) || count < 0 || count > 100_000 || !Number.isInteger(seed)) {
+      res.status(400).json({ message: 'Give the e-mail of a test account, a count up to 100000 and a whole seed' });
+      return;
+    }
+    const trips = generateTrips(count, seed).map((trip) => data.addTrip(user.sub, trip));
+    res.status(201).json({ count: trips.length });
   });
   control.post('/trips', (req, res) => {
     const user = typeof req.body?.email === 'string' ? ctx.identity.userByEmail(req.body.email) : undefined;

@@ -35,6 +35,9 @@ export interface SpeciesFields {
   detailsLinkTitle?: string;
   detailsLinkText?: string;
   possessionLimitsOnTakesTooltip?: RichTextDocument;
+  /** The species' own words for the counts of a catch report (e.g. for crabs). */
+  speciesKeptLabel?: string;
+  speciesReleasedLabel?: string;
   [field: string]: unknown;
 }
 

@@ -9,7 +9,7 @@ import { defer, map, of } from 'rxjs';
 import { buildEnvironment } from '@environments/build-environment';
 import { ContentfulService } from '@content/contentful.service';
 import { ContentfulEntryId } from '@content/models';
-import { reportListAdapter, reportListReducer, initialReportListState } from '@history/store/report-list.reducer';
+import { reportListAdapter, reportListReducer, initialReportListState, TripRecord } from '@history/store/report-list.reducer';
 import { appRoutes } from './app.routes';
 import { AuthService } from '../auth/auth.service';
 import { AuthEffects, NATIVE_PREFERENCES } from '../auth/store/auth.effects';
@@ -68,7 +68,7 @@ interface Setup {
 async function setUp({ signedIn = false, appVersion = null, trips = [], routes = tableWithStubScreens }: Setup = {}) {
   const appInfo = appVersion === null ? null : { sys: { id: ContentfulEntryId.AppInfo }, fields: { appVersion } };
   const tripList = reportListAdapter.setAll(
-    trips.map((clientRequestID) => ({ clientRequestID, reportID: 1 })),
+    trips.map((clientRequestID) => ({ clientRequestID, reportID: 1 }) as TripRecord),
     initialReportListState,
   );
   TestBed.configureTestingModule({

@@ -8,7 +8,7 @@ export interface ReportDiaryState {
 }
 
 export const initialReportDiaryState: ReportDiaryState = {
-  filters: { timeFilter: DEFAULT_TIME_FILTER, catchTypeFilter: 'Boat' },
+  filters: { timeFilter: DEFAULT_TIME_FILTER, catchTypeFilter: CatchTypeFilters.Boat },
 };
 
 // No other subsystem's reset touches the diary filters.

@@ -44,6 +44,17 @@ export interface AccountReporting {
   posts: { path: string; requestID: string; status: number; repeat: boolean }[];
 }
 
+function tokenEmail(headers: Record<string, string>): string | undefined {
+  const token = /^Bearer\s+(\S+)/i.exec(headers['authorization'] ?? '')?.[1];
+  if (!token) return undefined;
+  try {
+    const claims = JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/')));
+    return Array.isArray(claims.emails) ? claims.emails[0] : claims.email;
+  } catch {
+    return undefined;
+  }
+}
+
 /** One test account on the shared back end; each test file takes an account no other file uses. */
 export class ReportingAccount {
   constructor(readonly email: string) {}
@@ -61,6 +72,24 @@ export class ReportingAccount {
     return control('POST', '/reporting/trips', { email: this.email, trips });
   }
 
+  /** Seeded trips of the local generator, in no date order. */
+  generateTrips(count: number, seed = 1): Promise<unknown> {
+    return control('POST', '/reporting/generate', { email: this.email, count, seed });
+  }
+
+  repeatLastOnNextPage(on: boolean): Promise<unknown> {
+    return control('PUT', '/reporting/repeat-last', { email: this.email, on });
+  }
+
+  /** Faults are shared by every test: keep them to one use and end them after the test. */
+  addFault(rule: Record<string, unknown>): Promise<unknown> {
+    return control('POST', '/faults', rule);
+  }
+
+  releaseFaults(path: string): Promise<unknown> {
+    return control('POST', '/faults/release', { path });
+  }
+
   setPageSize(pageSize: number): Promise<unknown> {
     return control('PUT', '/reporting/page-size', { pageSize });
   }
@@ -73,7 +102,8 @@ export class ReportingAccount {
   /** Requests that reached the back end under a path since `since` (an ISO time), preflights left out. */
   async requests(path: string, since: string): Promise<LoggedRequest[]> {
     const all = await control<(LoggedRequest & { at: string })[]>('GET', `/requests?path=${encodeURIComponent(path)}`);
-    return all.filter((r) => r.at >= since && r.method !== 'OPTIONS');
+    // Other test files call the same back end at the same time: keep this account's calls, and calls without a token.
+    return all.filter((r) => r.at >= since && r.method !== 'OPTIONS' && [undefined, this.email].includes(tokenEmail(r.headers)));
   }
 }
 

@@ -3,7 +3,7 @@ import { Store, StoreModule, type Action } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { notificationsReducer } from '@content/store/notifications.reducer';
 import { initialReportDiaryState, reportDiaryReducer } from '@history/store/report-diary.reducer';
-import { initialReportListState, reportListAdapter, reportListReducer } from '@history/store/report-list.reducer';
+import { initialReportListState, reportListAdapter, reportListReducer, TripRecord } from '@history/store/report-list.reducer';
 import { initialPreferencesState, preferencesReducer } from '@maps/store/preferences.reducer';
 import {
   backgroundRequestsAdapter,
@@ -87,7 +87,7 @@ function setUpApp() {
       { id: 'r1', path: 'reports', payload: {}, status: ViewStatus.Initial, dateCreated: '2026-01-01T00:00:00Z' },
       initialBackgroundRequestsState,
     ),
-    reportList: reportListAdapter.addOne({ clientRequestID: 'c1', reportID: 7 }, initialReportListState),
+    reportList: reportListAdapter.addOne({ clientRequestID: 'c1', reportID: 7 } as TripRecord, initialReportListState),
     preferences: { ...initialPreferencesState, hasChange: true, boatramps: [3], kels: ['k1'] },
     reportDiary: { filters: { ...initialReportDiaryState.filters, catchTypeFilter: 'Individual' } },
     species: { ...initialSpeciesState, favouriteSpecies: ['SNA'] },

@@ -1,0 +1,26 @@
+import { parseISO } from 'date-fns';
+
+type Dated = {
+  success?: boolean;
+  returnDateTime?: unknown;
+  startDateTime?: unknown;
+  submissionDateTime?: unknown;
+};
+
+const invalid = () => new Date(Number.NaN);
+
+/** A date value or an ISO text as a date; anything else is an invalid date (the date library reads null as 1970). */
+export function toDate(value: unknown): Date {
+  if (value instanceof Date) return new Date(value.getTime());
+  if (typeof value === 'string' && value !== '') return parseISO(value);
+  return invalid();
+}
+
+const isBlank = (value: unknown) => value === undefined || value === null || value === '';
+
+/** The date that orders, filters and shows a trip: its return (or start), or when it failed, its submission. */
+export function getReportDate(trip: Dated | null | undefined): Date {
+  if (!trip) return invalid();
+  if (trip.success === false) return toDate(trip.submissionDateTime);
+  return toDate(isBlank(trip.returnDateTime) ? trip.startDateTime : trip.returnDateTime);
+}
