@@ -1,5 +1,6 @@
-import { createReducer } from '@ngrx/store';
+import { createReducer, on } from '@ngrx/store';
 import { CatchTypeFilters, DEFAULT_TIME_FILTER, TimeFilter } from '../filters';
+import { ReportDiaryActions } from './report-diary.actions';
 
 export const REPORT_DIARY_FEATURE_KEY = 'reportDiary';
 
@@ -12,4 +13,12 @@ export const initialReportDiaryState: ReportDiaryState = {
 };
 
 // No other subsystem's reset touches the diary filters.
-export const reportDiaryReducer = createReducer(initialReportDiaryState);
+export const reportDiaryReducer = createReducer(
+  initialReportDiaryState,
+  on(ReportDiaryActions.init, (): ReportDiaryState => initialReportDiaryState),
+  on(ReportDiaryActions.changeTimeFilter, (state, { timeFilter }): ReportDiaryState => ({ filters: { ...state.filters, timeFilter } })),
+  on(
+    ReportDiaryActions.changeCatchTypeFilter,
+    (state, { catchTypeFilter }): ReportDiaryState => ({ filters: { ...state.filters, catchTypeFilter } }),
+  ),
+);

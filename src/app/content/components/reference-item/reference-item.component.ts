@@ -26,9 +26,9 @@ export class ReferenceItemComponent implements OnInit {
   readonly item = input.required<RulesTreeEntry>();
   readonly isSearchResult = input(false);
 
-  readonly storedIcon = signal<string | undefined>(undefined);
-  readonly defaultIcon = computed(() => this.referenceService.getDefaultIcon(this.item()));
-  readonly detail = computed(() => getContentType(this.item()) !== SectionContentType.ExternalLink);
+  protected readonly storedIcon = signal<string | undefined>(undefined);
+  protected readonly defaultIcon = computed(() => this.referenceService.getDefaultIcon(this.item()));
+  protected readonly detail = computed(() => getContentType(this.item()) !== SectionContentType.ExternalLink);
 
   ngOnInit(): void {
     const icon = this.item().fields?.icon;

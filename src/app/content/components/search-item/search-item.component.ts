@@ -30,10 +30,10 @@ export class SearchItemComponent implements OnInit {
   readonly item = input<RulesTreeEntry | undefined>(undefined);
   readonly species = input<SpeciesEntry | undefined>(undefined);
 
-  readonly noPicture = NO_PICTURE;
-  readonly picture = signal<string | undefined>(undefined);
-  readonly text = computed(() => this.item()?.fields?.title ?? this.species()?.fields?.commonName ?? '');
-  readonly detail = computed(() => !this.item() || getContentType(this.item()) !== SectionContentType.ExternalLink);
+  protected readonly noPicture = NO_PICTURE;
+  protected readonly picture = signal<string | undefined>(undefined);
+  protected readonly text = computed(() => this.item()?.fields?.title ?? this.species()?.fields?.commonName ?? '');
+  protected readonly detail = computed(() => !this.item() || getContentType(this.item()) !== SectionContentType.ExternalLink);
 
   ngOnInit(): void {
     const item = this.item();

@@ -110,8 +110,8 @@ export class SettingsPageComponent {
   private readonly navController = inject(NavController);
   private readonly reloadApp = inject(RELOAD_APP);
 
-  readonly isProd = inject(BUILD_ENVIRONMENT).production;
-  readonly targetEnvs = Object.values(TargetEnv);
+  protected readonly isProd = inject(BUILD_ENVIRONMENT).production;
+  protected readonly targetEnvs = Object.values(TargetEnv);
   readonly selectedEnv$ = this.store.select(selectEnvironment);
   // Read from the record, so a file without the chosen key shows an empty choice instead of failing.
   readonly targetEnv$ = this.selectedEnv$.pipe(map((env) => env?.targetEnv));
@@ -142,18 +142,18 @@ export class SettingsPageComponent {
       .subscribe(() => this.reloadApp());
   }
 
-  disableDebugMode(): void {
+  protected disableDebugMode(): void {
     hapticSelection();
     this.store.dispatch(SettingsActions.disableDebugMode());
     void this.navController.back();
   }
 
-  toggleOverrideTestToolbar(): void {
+  protected toggleOverrideTestToolbar(): void {
     hapticSelection();
     this.store.dispatch(SettingsActions.toggleTestToolbar());
   }
 
-  clearTestdata(): void {
+  protected clearTestdata(): void {
     this.store.dispatch(SettingsActions.clearTestData());
     void this.navController.back();
   }

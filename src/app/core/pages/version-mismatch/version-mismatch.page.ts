@@ -68,7 +68,7 @@ export class VersionMismatchPageComponent implements ViewWillEnter {
     }
   }
 
-  async updateApp(): Promise<void> {
+  protected async updateApp(): Promise<void> {
     hapticLight();
     await this.inAppBrowserService.open(this.platform.name() === 'android' ? deployment.playStoreUrl : deployment.appStoreUrl);
   }

@@ -132,7 +132,7 @@ export class TakePhotoComponent implements OnInit, OnDestroy {
     this.later(() => this.slider?.slideTo(this.imgs().length - 1), SHOW_NEW_PHOTO_DELAY_MS);
   }
 
-  removeImg(index: number): Promise<void> {
+  protected removeImg(index: number): Promise<void> {
     return this.alertService.presentDeleteAlert(
       REMOVE_PHOTO_HEADER,
       REMOVE_PHOTO_MESSAGE,

@@ -76,7 +76,7 @@ export class AttributeModalComponent implements OnInit {
     return getConstraintsFromFeature(features);
   }
 
-  getZoneStyle(title: string, feature: Feature): LegendStyle {
+  protected getZoneStyle(title: string, feature: Feature): LegendStyle {
     return getZoneStyle(title, feature);
   }
 
@@ -94,7 +94,7 @@ export class AttributeModalComponent implements OnInit {
     return feature?.properties?.[name];
   }
 
-  async navigateToKnowTheRules(event?: Event): Promise<void> {
+  protected async navigateToKnowTheRules(event?: Event): Promise<void> {
     event?.preventDefault();
     await this.modalController.dismiss().catch(() => undefined);
     const commands = referenceContentCommands(CONTENT_ID);

@@ -42,7 +42,7 @@ export class LayerModalComponent implements OnInit {
     this.featureLayerToggle(title);
   }
 
-  select(type: MapType): void {
+  protected select(type: MapType): void {
     if (this.networkStatus?.connected || type === MapType.Offline) {
       hapticSelection();
       this.mapTypeChange(type);

@@ -23,7 +23,7 @@ export class UnfinishedReportModalComponent {
 
   protected readonly message = Messages.reportProgressSavedMessage;
 
-  dismiss(): void {
+  protected dismiss(): void {
     this.modalController.dismiss(undefined, undefined, UNFINISHED_REPORT_MODAL_ID).catch(() => undefined);
   }
 }

@@ -47,9 +47,9 @@ export class IdentifyResultItemComponent implements OnInit, OnDestroy {
   readonly mostLikely = input(false, { transform: booleanAttribute });
   readonly withSlides = input(false, { transform: booleanAttribute });
 
-  readonly percentage = signal(0);
-  readonly speciesEntry = signal<SpeciesEntry | null>(null);
-  readonly speciesImgSrc = signal<string | undefined>(undefined);
+  protected readonly percentage = signal(0);
+  protected readonly speciesEntry = signal<SpeciesEntry | null>(null);
+  protected readonly speciesImgSrc = signal<string | undefined>(undefined);
   protected readonly shownPercentage = computed(() => Math.round(this.percentage() * 100));
   protected readonly placeholder = SPECIES_PLACEHOLDER_IMAGE;
 
@@ -79,7 +79,7 @@ export class IdentifyResultItemComponent implements OnInit, OnDestroy {
     }, COUNT_UP_TICK_MS);
   }
 
-  confirmFishIdentificationResult(): void {
+  protected confirmFishIdentificationResult(): void {
     // A species the phone does not hold has no page to confirm it on.
     const id = getEntryId(this.speciesEntry());
     if (!id) return;

@@ -106,10 +106,10 @@ export class SpeciesItemComponent implements OnInit, OnDestroy {
   readonly isSelect = input(false);
   readonly speciesSelected = output<SpeciesEntry>();
 
-  readonly placeholder = SPECIES_CARD_PLACEHOLDER;
-  readonly speciesImgSrc = signal('');
+  protected readonly placeholder = SPECIES_CARD_PLACEHOLDER;
+  protected readonly speciesImgSrc = signal('');
   private readonly favouriteCodes = toSignal(this.store.select(selectFavouriteSpecies), { initialValue: [] as string[] });
-  readonly isFavourite = computed(() => {
+  protected readonly isFavourite = computed(() => {
     const code = this.species().fields.speciesCode;
     return !!code && this.favouriteCodes().includes(code);
   });
@@ -131,20 +131,20 @@ export class SpeciesItemComponent implements OnInit, OnDestroy {
     this.speciesImgSrc.set('');
   }
 
-  handleClick(): void {
+  protected handleClick(): void {
     hapticSelection();
     if (this.isSelect()) this.speciesSelected.emit(this.species());
     else void this.router.navigateByUrl(`/species-detail/${this.species().sys.id}`);
   }
 
-  toggleFavourite(event: Event): void {
+  protected toggleFavourite(event: Event): void {
     event.stopPropagation();
     hapticLight();
     const speciesCode = this.species().fields.speciesCode;
     if (speciesCode) this.store.dispatch(SpeciesActions.toggleFavourite({ speciesCode }));
   }
 
-  async viewDetail(event: Event): Promise<void> {
+  protected async viewDetail(event: Event): Promise<void> {
     event.stopPropagation();
     hapticSelection();
     const modal = await this.modalController.create({

@@ -138,7 +138,7 @@ export const STAR_BLINK_MS = 1500;
 })
 export class SpeciesListInstructionModalComponent implements OnDestroy {
   private readonly modalController = inject(ModalController);
-  readonly shouldFilterFavourite = signal(true);
+  protected readonly shouldFilterFavourite = signal(true);
   private readonly blink = setInterval(() => this.shouldFilterFavourite.update((on) => !on), STAR_BLINK_MS);
 
   constructor() {
@@ -154,7 +154,7 @@ export class SpeciesListInstructionModalComponent implements OnDestroy {
     clearInterval(this.blink);
   }
 
-  dismissModal(): Promise<boolean> {
+  protected dismissModal(): Promise<boolean> {
     hapticSelection();
     return this.modalController.dismiss();
   }

@@ -147,7 +147,7 @@ export class WhichFishIsThisInstructionModalComponent {
     addIcons({ 'arrow-up': arrowUp, 'camera-outline': cameraOutline, 'custom-arrow-down': 'assets/icon/custom-arrow-down.svg' });
   }
 
-  dismiss(): Promise<boolean> {
+  protected dismiss(): Promise<boolean> {
     hapticSelection();
     return this.modalController.dismiss();
   }

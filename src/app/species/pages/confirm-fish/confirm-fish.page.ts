@@ -49,9 +49,9 @@ export class ConfirmFishComponent implements OnInit, OnDestroy {
   protected readonly title = PAGE_TITLE;
 
   readonly speciesId = signal<string | undefined>(undefined);
-  readonly speciesEntry = signal<SpeciesEntry | null>(null);
-  readonly myFishImgSrcs = signal<string[]>([]);
-  readonly speciesImgSrcs = signal<string[]>([]);
+  protected readonly speciesEntry = signal<SpeciesEntry | null>(null);
+  protected readonly myFishImgSrcs = signal<string[]>([]);
+  protected readonly speciesImgSrcs = signal<string[]>([]);
 
   private readonly mySliderEl = viewChild<ElementRef<HTMLElement>>('mySlider');
   private readonly speciesSliderEl = viewChild<ElementRef<HTMLElement>>('speciesSlider');
@@ -85,11 +85,11 @@ export class ConfirmFishComponent implements OnInit, OnDestroy {
     afterNextRender(() => this.initSliders(), { injector: this.injector });
   }
 
-  navigateToAboutMyFish(): void {
+  protected navigateToAboutMyFish(): void {
     this.open(`/about-my-fish/${this.speciesId()}`);
   }
 
-  navigateToSpeciesDetail(): void {
+  protected navigateToSpeciesDetail(): void {
     this.open(`/species-detail/${this.speciesId()}`);
   }
 

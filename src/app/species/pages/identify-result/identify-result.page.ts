@@ -63,10 +63,10 @@ export class IdentifyResultComponent implements OnInit, OnDestroy {
   protected readonly trainedFishLink = `/reference/content/${ContentfulEntryId.TrainedFish}`;
 
   readonly loaded = signal(false);
-  readonly mostLikelySpecies = signal<SpeciesMatch | undefined>(undefined);
-  readonly otherSpecies = signal<SpeciesMatch[]>([]);
-  readonly requestId = signal('');
-  readonly fishConfirmed = signal(false);
+  protected readonly mostLikelySpecies = signal<SpeciesMatch | undefined>(undefined);
+  protected readonly otherSpecies = signal<SpeciesMatch[]>([]);
+  protected readonly requestId = signal('');
+  protected readonly fishConfirmed = signal(false);
   protected readonly othersInSlider = computed(() => this.otherSpecies().length > OTHER_RESULTS_GRID_MAX);
 
   private readonly sliderEl = viewChild<ElementRef<HTMLElement>>('slider');
@@ -109,12 +109,12 @@ export class IdentifyResultComponent implements OnInit, OnDestroy {
     afterNextRender(() => this.initSlider(), { injector: this.injector });
   }
 
-  toggleConfirmFishIdentified(): void {
+  protected toggleConfirmFishIdentified(): void {
     hapticSelection();
     this.fishConfirmed.update((confirmed) => !confirmed);
   }
 
-  reportNoFish(): void {
+  protected reportNoFish(): void {
     hapticSelection();
     const url = `/which-fish-is-this/no-fish-report/${NoFishReportFrom.IdentificationResult}`;
     this.navController
@@ -122,11 +122,11 @@ export class IdentifyResultComponent implements OnInit, OnDestroy {
       .catch((error) => console.warn(`Could not open ${url}`, error instanceof Error ? error.message : error));
   }
 
-  previousSlide(): void {
+  protected previousSlide(): void {
     this.step(-1);
   }
 
-  nextSlide(): void {
+  protected nextSlide(): void {
     this.step(1);
   }
 

@@ -83,14 +83,14 @@ export class SpeciesListComponent implements OnInit, OnDestroy, ViewDidEnter {
   readonly isSelect = input(false);
   readonly excludeSpecies = input<string[]>([]);
 
-  readonly noFavouriteText = NO_FAVOURITE_SPECIES;
+  protected readonly noFavouriteText = NO_FAVOURITE_SPECIES;
   readonly speciesGroups = signal<SpeciesGroupEntry[]>([]);
   readonly displayedSpeciesGroups = signal<SpeciesGroupEntry[]>([]);
   /** How many leading groups paging has loaded. */
   infiniteLength = FIRST_GROUPS;
   readonly searchString = signal<string[]>([]);
-  readonly shouldFilterFavourite = signal(false);
-  readonly viewDidEnter = signal(false);
+  protected readonly shouldFilterFavourite = signal(false);
+  protected readonly viewDidEnter = signal(false);
 
   private excluded: ReadonlySet<string> = new Set();
   private readonly favouriteCodes = toSignal(this.store.select(selectFavouriteSpecies), { initialValue: [] as string[] });
@@ -101,11 +101,11 @@ export class SpeciesListComponent implements OnInit, OnDestroy, ViewDidEnter {
     this.speciesGroups().flatMap((group) => (group.fields.speciesList ?? []).filter((species) => this.isFavourite(species))),
   );
   readonly tooShortSearchString = computed(() => this.searchString().join('').length < 2);
-  readonly noFilter = computed(() => this.tooShortSearchString() && !this.shouldFilterFavourite());
-  readonly shouldShowNoFavouriteMessage = computed(
+  protected readonly noFilter = computed(() => this.tooShortSearchString() && !this.shouldFilterFavourite());
+  protected readonly shouldShowNoFavouriteMessage = computed(
     () => this.searchString().length === 0 && this.favouriteSpecies().length === 0 && this.shouldFilterFavourite(),
   );
-  readonly hasMoreGroups = computed(() => this.displayedSpeciesGroups().length < this.speciesGroups().length);
+  protected readonly hasMoreGroups = computed(() => this.displayedSpeciesGroups().length < this.speciesGroups().length);
 
   /** Groups and cards hidden by the filters, worked out once per change of the filters. */
   private readonly hidden = computed(() => {
@@ -185,11 +185,11 @@ export class SpeciesListComponent implements OnInit, OnDestroy, ViewDidEnter {
     return !!code && this.favouriteCodeSet().has(code);
   }
 
-  shouldHideItemGroup(group: SpeciesGroupEntry): boolean {
+  protected shouldHideItemGroup(group: SpeciesGroupEntry): boolean {
     return this.hidden().groups.has(group.sys.id);
   }
 
-  shouldHideItem(species: SpeciesEntry, group: SpeciesGroupEntry): boolean {
+  protected shouldHideItem(species: SpeciesEntry, group: SpeciesGroupEntry): boolean {
     return this.hidden().cards.has(cardKey(group, species));
   }
 
@@ -230,7 +230,7 @@ export class SpeciesListComponent implements OnInit, OnDestroy, ViewDidEnter {
     }
   }
 
-  hideKeyboard(event: KeyboardEvent): void {
+  protected hideKeyboard(event: KeyboardEvent): void {
     if (event.key === 'Enter') closeKeyboard();
   }
 
@@ -264,7 +264,7 @@ export class SpeciesListComponent implements OnInit, OnDestroy, ViewDidEnter {
   }
 
   /** Closes the picker; `species` is nothing when the user closed it without a choice. */
-  dismissWithValue(species?: SpeciesEntry): Promise<boolean> {
+  protected dismissWithValue(species?: SpeciesEntry): Promise<boolean> {
     return this.modalController.dismiss({ species }, undefined, SPECIES_PICKER_MODAL_ID);
   }
 

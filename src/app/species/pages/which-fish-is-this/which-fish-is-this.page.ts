@@ -64,22 +64,22 @@ export class WhichFishIsThisComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly navController = inject(NavController);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
-  readonly whichFishIsThisService = inject(WhichFishIsThisService);
-  readonly toastService = inject(ToastService);
-  readonly instructionService = inject(InstructionService);
-  readonly googleAnalyticsService = inject(GoogleAnalyticsService);
+  private readonly whichFishIsThisService = inject(WhichFishIsThisService);
+  private readonly toastService = inject(ToastService);
+  private readonly instructionService = inject(InstructionService);
+  private readonly googleAnalyticsService = inject(GoogleAnalyticsService);
 
   protected readonly T = T;
   protected readonly Status = IdentificationStatus;
   protected readonly trainedFishLink = `/reference/content/${ContentfulEntryId.TrainedFish}`;
   protected readonly aboutLink = `/reference/section/${ContentfulEntryId.WhichFishIsThis}`;
 
-  readonly checkingModelStatus = signal(true);
-  readonly modelAvailable = signal<boolean | undefined>(undefined);
-  readonly modelUnavailableContext = signal<string | undefined>(undefined);
-  readonly imgs = signal<TakenPhoto[]>([]);
-  readonly viewStatus = signal<IdentificationStatus | undefined>(undefined);
-  readonly identifying = signal(false);
+  protected readonly checkingModelStatus = signal(true);
+  protected readonly modelAvailable = signal<boolean | undefined>(undefined);
+  protected readonly modelUnavailableContext = signal<string | undefined>(undefined);
+  protected readonly imgs = signal<TakenPhoto[]>([]);
+  protected readonly viewStatus = signal<IdentificationStatus | undefined>(undefined);
+  protected readonly identifying = signal(false);
   protected readonly canIdentify = computed(() => this.imgs().length > 0 && !this.identifying());
 
   private readonly maintenanceEl = viewChild<ElementRef<HTMLElement>>('maintenance');
@@ -153,17 +153,17 @@ export class WhichFishIsThisComponent implements OnInit, OnDestroy {
     }
   }
 
-  cancel(): void {
+  protected cancel(): void {
     hapticSelection();
     this.store.dispatch(WhichFishIsThisActions.statusUpdate({ status: IdentificationStatus.Initial }));
   }
 
-  goBackToHome(): void {
+  protected goBackToHome(): void {
     hapticSelection();
     this.navigate('/home');
   }
 
-  reportNoFish(): void {
+  protected reportNoFish(): void {
     hapticSelection();
     this.navigate(`/which-fish-is-this/no-fish-report/${NoFishReportFrom.WhichFishIsThis}`);
   }

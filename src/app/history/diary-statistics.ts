@@ -1,0 +1,242 @@
+import { CatchType, PayloadLocation, ReportLocation, TripType } from '@reporting/models';
+import { locationKey } from '@reporting/report-location';
+import { endOfDay, startOfDay } from 'date-fns';
+import { CatchTypeFilters, DepredationFilters, TimeFilter, TimeFilterType, timeFilterRange } from './filters';
+import type { TripRecord, TripSpeciesLine } from './models';
+import { getReportDate } from './report-date';
+
+export const STATS_KEPT_COLOR = '--stats-kept-color';
+export const STATS_RELEASED_COLOR = '--stats-released-color';
+export const STATS_TOTAL_COLOR = '--stats-total-color';
+export const UNKNOWN_SPECIES_NAME = 'Unknown';
+
+export interface FishingEvent {
+  speciesId?: string;
+  kept: number;
+  released: number;
+  returnLocation?: PayloadLocation | null;
+  fishingLocations: PayloadLocation[];
+  date: Date;
+}
+
+export interface CatchTotal {
+  kept: number;
+  released: number;
+}
+
+export interface SpeciesTotal extends CatchTotal {
+  name?: string | null;
+  speciesId?: string;
+}
+
+export interface ChartPoint {
+  x: Date | string | null | undefined;
+  y: number | null | undefined;
+}
+
+export interface ChartDataset {
+  data: ChartPoint[];
+  backgroundColor: string;
+}
+
+export type FishingPlaces = Record<string, ReportLocation[]>;
+
+export interface ReportTypes {
+  tripType?: TripType;
+  catchType: CatchType;
+}
+
+const TRIP_TYPES: Record<string, TripType> = { Private: TripType.Private, Charter: TripType.Charter, Shore: TripType.Shore };
+
+export function getReportTypes(trip: Pick<TripRecord, 'platform' | 'reportingLevel'>): ReportTypes {
+  const platform = trip.platform;
+  const tripType = typeof platform === 'string' && Object.hasOwn(TRIP_TYPES, platform) ? TRIP_TYPES[platform] : undefined;
+  const catchType = trip.reportingLevel === 'WholeBoat' ? CatchType.WholeBoat : CatchType.Individual;
+  return { tripType, catchType };
+}
+
+function isInView(types: ReportTypes, view: CatchTypeFilters): boolean {
+  if (types.tripType === undefined) return false;
+  if (view === CatchTypeFilters.Individual) return true;
+  return types.tripType === TripType.Private && types.catchType === CatchType.WholeBoat;
+}
+
+export function filterReportListByType(trip: TripRecord, view: CatchTypeFilters): boolean {
+  try {
+    return isInView(getReportTypes(trip), view);
+  } catch (error) {
+    console.error('Could not filter report by type', error, trip, view);
+    return false;
+  }
+}
+
+const count = (value: number | null | undefined) => (typeof value === 'number' ? value : 0);
+
+export function getReportCatchSpecies(
+  tripType: TripType | undefined,
+  catchType: CatchType,
+  line: TripSpeciesLine,
+  view: CatchTypeFilters,
+): CatchTotal {
+  const individual = view === CatchTypeFilters.Individual;
+  let full: boolean;
+  if (tripType === TripType.Charter || tripType === TripType.Shore) full = individual;
+  else if (tripType !== TripType.Private) full = false;
+  else if (catchType === CatchType.WholeBoat && individual) {
+    return { kept: count(line.keptIndividualPortion), released: count(line.releasedIndividualPortion) };
+  } else full = catchType === CatchType.WholeBoat ? !individual : individual;
+  return full ? { kept: count(line.numberKept), released: count(line.numberReleased) } : { kept: 0, released: 0 };
+}
+
+interface TripFacts {
+  date: Date;
+  time: number;
+  types?: ReportTypes;
+}
+
+// Trip records are immutable in the store, so each one's date and types are read once, not on every change.
+const factsCache = new WeakMap<TripRecord, TripFacts>();
+
+function tripFacts(trip: TripRecord): TripFacts {
+  let facts = factsCache.get(trip);
+  if (!facts) {
+    const date = getReportDate(trip);
+    facts = { date, time: date.getTime() };
+    factsCache.set(trip, facts);
+  }
+  return facts;
+}
+
+function cachedTypes(trip: TripRecord): ReportTypes {
+  const facts = tripFacts(trip);
+  return (facts.types ??= getReportTypes(trip));
+}
+
+/** The trips inside the time filter (by local day, both ends) and the view, in list order. */
+export function filterStatsList(
+  trips: readonly TripRecord[],
+  timeFilter: TimeFilter,
+  view: CatchTypeFilters,
+  now = new Date(),
+): TripRecord[] {
+  const range = timeFilterRange(timeFilter, now);
+  const from = startOfDay(range.start).getTime();
+  const to = endOfDay(range.end).getTime();
+  return trips.filter((trip) => {
+    const { time } = tripFacts(trip);
+    // NaN (an unreadable date) fails both comparisons.
+    if (!(time >= from && time <= to)) return false;
+    try {
+      return isInView(cachedTypes(trip), view);
+    } catch (error) {
+      console.error('Could not filter report by type', error, trip, view);
+      return false;
+    }
+  });
+}
+
+export function fishingEvents(trips: readonly TripRecord[], view: CatchTypeFilters): FishingEvent[] {
+  const events: FishingEvent[] = [];
+  for (const trip of trips) {
+    const { tripType, catchType } = cachedTypes(trip);
+    const { date } = tripFacts(trip);
+    const fishingLocations = trip.fishingLocations ?? [];
+    for (const line of trip.species ?? []) {
+      const { kept, released } = getReportCatchSpecies(tripType, catchType, line, view);
+      events.push({ speciesId: line.speciesId, kept, released, returnLocation: trip.returnLocation, fishingLocations, date });
+    }
+  }
+  return events;
+}
+
+/** Sums of all events, or of one species' events when an id is given. */
+export function catchTotal(events: readonly FishingEvent[], speciesId?: string): CatchTotal {
+  let kept = 0;
+  let released = 0;
+  for (const event of events) {
+    if (speciesId !== undefined && event.speciesId !== speciesId) continue;
+    kept += event.kept;
+    released += event.released;
+  }
+  return { kept, released };
+}
+
+/** One total per species, largest catch first; equal catches keep the order of first appearance. */
+export function speciesTotals(events: readonly FishingEvent[]): SpeciesTotal[] {
+  const groups = new Map<string | undefined, SpeciesTotal>();
+  for (const event of events) {
+    let group = groups.get(event.speciesId);
+    if (!group) {
+      group = { speciesId: event.speciesId, kept: 0, released: 0 };
+      groups.set(event.speciesId, group);
+    }
+    group.kept += event.kept;
+    group.released += event.released;
+  }
+  // Array.prototype.sort is stable.
+  return [...groups.values()].sort((a, b) => b.kept + b.released - (a.kept + a.released));
+}
+
+export function speciesDataset(events: readonly FishingEvent[], field: 'kept' | 'released', speciesId?: string): ChartDataset {
+  const data: ChartPoint[] = [];
+  for (const event of events) {
+    if (speciesId !== undefined && event.speciesId !== speciesId) continue;
+    data.push({ x: event.date, y: event[field] });
+  }
+  return { data, backgroundColor: field === 'kept' ? STATS_KEPT_COLOR : STATS_RELEASED_COLOR };
+}
+
+export function depredationTotal(trips: readonly TripRecord[]): number {
+  return trips.reduce((sum, trip) => sum + count(trip.depredation), 0);
+}
+
+/** Points keep the trip's return time and value as held; the chart skips what it cannot place. */
+export function depredationDatasets(trips: readonly TripRecord[]): ChartDataset[] {
+  return [{ data: trips.map((trip) => ({ x: trip.returnDateTime, y: trip.depredation })), backgroundColor: STATS_TOTAL_COLOR }];
+}
+
+type DecodeLocation = (record: PayloadLocation | null | undefined) => ReportLocation | undefined;
+
+// Decoded places of the stored (immutable) location records, per decoder; the entries are shared, read-only.
+const placeCache = new WeakMap<DecodeLocation, WeakMap<object, { key: string; place: ReportLocation } | null>>();
+
+function decodedPlace(record: PayloadLocation | null | undefined, decode: DecodeLocation) {
+  if (!record || typeof record !== 'object') return null;
+  let cache = placeCache.get(decode);
+  if (!cache) placeCache.set(decode, (cache = new WeakMap()));
+  let decoded = cache.get(record);
+  if (decoded === undefined) {
+    const place = decode(record);
+    decoded = place ? { key: locationKey(place), place } : null;
+    cache.set(record, decoded);
+  }
+  return decoded;
+}
+
+/** Places fished, by location key; a place listed twice on one trip counts twice. */
+export function fishingPlaces(trips: readonly TripRecord[], decode: DecodeLocation): FishingPlaces {
+  const places: FishingPlaces = {};
+  for (const trip of trips) {
+    for (const record of trip.fishingLocations ?? []) {
+      const decoded = decodedPlace(record, decode);
+      if (decoded) (places[decoded.key] ??= []).push(decoded.place);
+    }
+  }
+  return places;
+}
+
+export function reportHistoryQueryParams(
+  start: Date,
+  end: Date,
+  depredationFilter: DepredationFilters = DepredationFilters.All,
+  speciesId?: string,
+): Record<string, string | number> {
+  const params: Record<string, string | number> = {
+    timeFilterType: TimeFilterType.Between,
+    timeFilterFrom: start.toISOString(),
+    timeFilterTo: end.toISOString(),
+    depredationFilter,
+  };
+  if (speciesId !== undefined) params['speciesFilter'] = speciesId;
+  return params;
+}
