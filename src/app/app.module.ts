@@ -31,6 +31,7 @@ import { contentStore } from '@content/store/content-store';
 import { ContentfulEffects } from '@content/store/contentful.effects';
 import { historyStore } from '@history/store/history-store';
 import { mapsStore } from '@maps/store/maps-store';
+import { SELECT_LOCATION_COMPONENT_LOADER } from '@core/forms/icon-input/location-picker';
 import { reportingStore } from '@reporting/store/reporting-store';
 import { speciesStore } from '@species/store/species-store';
 
@@ -77,6 +78,11 @@ import { speciesStore } from '@species/store/species-store';
       useSetInputAPI: true,
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    {
+      provide: SELECT_LOCATION_COMPONENT_LOADER,
+      useValue: () =>
+        import('@maps/components/select-location-modal/select-location-modal.component').then((m) => m.SelectLocationModalComponent),
+    },
     provideRouter(appRoutes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([bearerTokenInterceptor])),
     { provide: ErrorHandler, useClass: AppErrorHandler },

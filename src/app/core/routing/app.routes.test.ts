@@ -126,9 +126,12 @@ describe('route table', () => {
       '/account',
       '/species',
       '/which-fish-is-this',
+      '/about-my-fish',
       '/species-detail/pink-snapper',
       '/can-i-fish-here',
       '/reference',
+      '/contact-fisheries',
+      '/contact-fisheries-form',
       '/settings',
       '/search',
       '/notifications',
@@ -145,9 +148,12 @@ describe('route table', () => {
       'account',
       'species',
       'which-fish-is-this',
+      'about-my-fish',
       'species-detail/:id',
       'can-i-fish-here',
       'reference',
+      'contact-fisheries',
+      'contact-fisheries-form',
       'settings',
       'search',
       'notifications',
@@ -161,13 +167,23 @@ describe('route table', () => {
       expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
     },
   );
-  it.each(['/species', '/species-detail/pink-snapper', '/reference', '/search'])('keeps an outdated app off %s', async (path) => {
+  it.each([
+    '/species',
+    '/species-detail/pink-snapper',
+    '/reference',
+    '/search',
+    '/contact-fisheries',
+    '/contact-fisheries-form',
+    '/about-my-fish',
+  ])('keeps an outdated app off %s', async (path) => {
     expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
   });
 
   it('sends a signed-out user from the account to the login once the version is current', async () => {
     const { go } = await setUp({ appVersion: '1.4' });
     expect(await go('/account')).toBe('/login?redirectUrl=%2Faccount');
+    expect(await go('/about-my-fish')).toBe('/login?redirectUrl=%2Fabout-my-fish');
+    expect(await go('/contact-fisheries-form')).toBe('/contact-fisheries-form');
   });
 
   it.each(['/settings', '/login', '/account', '/version-mismatch', '/disclaimer', '/on-boarding', '/sync'])(

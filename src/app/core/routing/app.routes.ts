@@ -35,6 +35,11 @@ export const appRoutes: Routes = [
     loadChildren: () => import('@species/pages/which-fish-is-this/which-fish-is-this.module').then((m) => m.WhichFishIsThisModule),
   },
   {
+    path: 'about-my-fish',
+    canActivate: [VersionMismatchGuard, signInGuard],
+    loadChildren: () => import('@species/pages/about-my-fish/about-my-fish.module').then((m) => m.AboutMyFishModule),
+  },
+  {
     path: 'species-detail/:id',
     canActivate: [VersionMismatchGuard],
     loadChildren: () => import('@species/pages/species-detail/species-detail.module').then((m) => m.SpeciesDetailModule),
@@ -48,6 +53,17 @@ export const appRoutes: Routes = [
     path: 'reference',
     canActivate: [VersionMismatchGuard],
     loadChildren: () => import('@content/pages/reference/reference.module').then((m) => m.ReferenceModule),
+  },
+  {
+    path: 'contact-fisheries',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@content/pages/contact-fisheries/contact-fisheries.module').then((m) => m.ContactFisheriesModule),
+  },
+  {
+    path: 'contact-fisheries-form',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () =>
+      import('@content/pages/contact-fisheries-form/contact-fisheries-form.module').then((m) => m.ContactFisheriesFormModule),
   },
   { path: 'settings', loadChildren: () => import('../pages/settings/settings.module').then((m) => m.SettingsPageModule) },
   {

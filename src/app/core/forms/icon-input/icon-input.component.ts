@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   OnInit,
   booleanAttribute,
   computed,
@@ -44,9 +45,8 @@ const ONE_LINE_KINDS: readonly InputType[] = [InputType.Text, InputType.Number, 
 })
 export class IconInputComponent implements OnInit {
   private readonly modalController = inject(ModalController);
-  private readonly speciesService = inject(SpeciesService);
-  private readonly locationText = inject(LocationTextService);
-  private readonly locationPicker = inject(LocationPickerOpener);
+  // The picker kinds' services are taken when first needed: a typed field needs none of them.
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly control = input.required<AbstractControl>();
@@ -115,7 +115,7 @@ export class IconInputComponent implements OnInit {
     if (kind === InputType.RetrieveLocation && this.readonly()) return;
     const type = kind === InputType.RetrieveLocation ? SelectLocationType.Retrieve : SelectLocationType.Fishing;
     hapticSelection();
-    const result = await this.locationPicker.open(type, this.control().value, this.readonly());
+    const result = await this.injector.get(LocationPickerOpener).open(type, this.control().value, this.readonly());
     if (result !== null && result !== undefined) this.setByProgram(result);
   }
 
@@ -146,11 +146,18 @@ export class IconInputComponent implements OnInit {
     if (value === null || value === undefined || value === '') return '';
     switch (this.inputType()) {
       case InputType.Species:
-        return typeof value === 'string' ? ((await this.speciesService.getSpeciesName(value).catch(() => null)) ?? '') : '';
+        return typeof value === 'string'
+          ? ((await this.injector
+              .get(SpeciesService)
+              .getSpeciesName(value)
+              .catch(() => null)) ?? '')
+          : '';
       case InputType.RetrieveLocation:
-        return this.locationText.retrieveText(value as ReportLocation);
+        return this.injector.get(LocationTextService).retrieveText(value as ReportLocation);
       case InputType.FishingLocation:
-        return this.locationText.fishingText(value as ReportLocation[]);
+        return this.injector.get(LocationTextService).fishingText(value as ReportLocation[]);
+      case InputType.HTMLInput:
+        return String(value);
       default:
         return '';
     }

@@ -13,6 +13,9 @@ export interface LocationPickerProps {
 /** The map picker shown in the sheet; until one is provided, a location field opens nothing. */
 export const SELECT_LOCATION_COMPONENT = new InjectionToken<Type<unknown>>('SelectLocationModalComponent');
 
+/** Loads the picker on first use, so the maps stay out of the start-up bundle. */
+export const SELECT_LOCATION_COMPONENT_LOADER = new InjectionToken<() => Promise<Type<unknown>>>('SelectLocationModalLoader');
+
 export const locationModalId = (type: SelectLocationType): string => `select-${type}-location-modal`;
 
 /** The sheet settings both pickers share: full height, dragged down to close, no handle. */
@@ -25,12 +28,14 @@ export function pickerSheetOptions(component: Type<unknown>, id: string, compone
 export class LocationPickerOpener {
   private readonly modalController = inject(ModalController);
   private readonly component = inject(SELECT_LOCATION_COMPONENT, { optional: true });
+  private readonly loadComponent = inject(SELECT_LOCATION_COMPONENT_LOADER, { optional: true });
 
   async open(type: SelectLocationType, initialValue: LocationPickerProps['initialValue'], readonly: boolean): Promise<unknown> {
-    if (!this.component) return undefined;
+    const component = this.component ?? (await this.loadComponent?.());
+    if (!component) return undefined;
     const modalId = locationModalId(type);
     const props: LocationPickerProps = { type, initialValue, readonly, modalId };
-    const modal = await this.modalController.create(pickerSheetOptions(this.component, modalId, { ...props }));
+    const modal = await this.modalController.create(pickerSheetOptions(component, modalId, { ...props }));
     await modal.present();
     return (await modal.onWillDismiss()).data;
   }

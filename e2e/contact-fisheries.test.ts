@@ -1,0 +1,149 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, waitForPath, type Harness } from './support/harness';
+import { PHOTO_FILE, addPhoto } from './support/fish-photo';
+import { closeCoachMark, openSideMenu, screenshot, startAtHome } from './support/journey';
+
+const FORM_PATH = '/api/contact-fisheries-form';
+const UPLOADS = '/api/uploads/contact/';
+const SUCCESS = 'Fisheries Ostraven will be in touch with you shortly';
+const FAILURE = 'Something wrong with submission, please try again later';
+const CONTENT_LOST = 'When you leave this page, any data not submitted will be lost';
+
+const form = (page: Page) => page.locator('kalorin-contact-fisheries-form');
+const field = (page: Page, label: string) =>
+  form(page)
+    .locator('kalorin-icon-input')
+    .filter({ has: page.locator('.label', { hasText: label }) });
+const fieldInput = (page: Page, label: string) => field(page, label).locator('input, textarea').first();
+
+interface HeldForm {
+  comment: string;
+  isAnonymous: boolean;
+  name: string | null;
+  phone: string | null;
+  email: string | null;
+  photoIds: string[];
+}
+
+describe('contact fisheries', () => {
+  let h: Harness;
+  const control = (method: string, where: string, body?: unknown) =>
+    fetch(`${h.backend.url}/__backend${where}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const fault = (rule: Record<string, unknown>) => control('POST', '/faults', rule);
+  const heldForms = async (): Promise<HeldForm[]> => (await (await control('GET', '/agency')).json()).contactForms;
+
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h?.close());
+
+  const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+  async function fillNamed(page: Page): Promise<void> {
+    await fieldInput(page, 'Name').fill('Ann Angler');
+    await fieldInput(page, 'Email').fill('ann@example.com');
+    await fieldInput(page, 'Feedback comments').fill('A tagged snapper at the north mole.');
+  }
+
+  it('sends a named message with two photos, waiting for the photos, and keeps everything on a failure', async () => {
+    const context = await h.newContext();
+    const page = await context.newPage();
+    await startAtHome(page);
+    await closeCoachMark(page);
+
+    await openSideMenu(page);
+    await page.locator('ion-menu kalorin-side-menu-item').filter({ hasText: 'Contact us' }).click();
+    await waitForPath(page, '/contact-fisheries');
+    const cards = page.locator('kalorin-contact-fisheries-item');
+    await expect.poll(() => cards.count()).toBe(3);
+    expect(await cards.getByRole('link', { name: 'Call us' }).getAttribute('href')).toBe('tel:1800000000');
+    await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
+    await screenshot(page, 'contact-fisheries');
+    await cards.getByText('Send us a message').click();
+    await waitForPath(page, '/contact-fisheries-form');
+
+    // The content-lost note, on the first visit only.
+    await toast(page, CONTENT_LOST).waitFor();
+    await toast(page, CONTENT_LOST).getByRole('button', { name: 'Ok' }).click();
+    await toast(page, CONTENT_LOST).waitFor({ state: 'detached' });
+
+    await form(page).getByRole('button', { name: 'Submit' }).click();
+    await expect
+      .poll(() => form(page).locator('.error-line').allInnerTexts())
+      .toEqual([
+        'Please enter your name',
+        'Please enter either your phone or email',
+        'Please enter either your phone or email',
+        'Please enter comment',
+      ]);
+    await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
+    await screenshot(page, 'contact-fisheries-form-errors');
+
+    await fillNamed(page);
+    await expect.poll(() => form(page).locator('.error-line').count()).toBe(0);
+    await addPhoto(page, 'kalorin-contact-fisheries-form');
+    await addPhoto(page, 'kalorin-contact-fisheries-form');
+    await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
+    await screenshot(page, 'contact-fisheries-form');
+
+    // While the photos are on their way, the form is not yet sent.
+    await fault({ path: UPLOADS, method: 'PUT', delayMs: 2500, times: 2 });
+    const sentBefore = (await heldForms()).length;
+    await form(page).getByRole('button', { name: 'Submit' }).click();
+    await form(page).getByText('Submitting...').waitFor();
+    await expect.poll(async () => (await heldForms()).length).toBe(sentBefore + 1);
+    await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
+    await screenshot(page, 'contact-fisheries-form-submitting');
+    expect(await toast(page, SUCCESS).count()).toBe(0);
+    await toast(page, SUCCESS).waitFor({ timeout: 10_000 });
+    await waitForPath(page, '/contact-fisheries');
+
+    const held = (await heldForms()).at(-1)!;
+    expect(held).toMatchObject({
+      comment: 'A tagged snapper at the north mole.',
+      isAnonymous: false,
+      name: 'Ann Angler',
+      phone: null,
+      email: 'ann@example.com',
+    });
+    expect(held.photoIds).toHaveLength(2);
+    const puts = h.backend.requests.matching(UPLOADS).filter((r) => r.method === 'PUT');
+    expect(puts).toHaveLength(2);
+    for (const put of puts) {
+      const stored = await fetch(`${h.backend.url}${put.path}`);
+      expect(Buffer.from(await stored.arrayBuffer()).equals(readFileSync(PHOTO_FILE))).toBe(true);
+    }
+
+    // A failed POST, then a failed photo PUT: the red toast each time, and nothing typed is lost.
+    await cards.getByText('Send us a message').click();
+    await waitForPath(page, '/contact-fisheries-form');
+    await fillNamed(page);
+    await addPhoto(page, 'kalorin-contact-fisheries-form');
+    await page.waitForTimeout(1200);
+    expect(await toast(page, CONTENT_LOST).count()).toBe(0);
+    for (const rule of [
+      { path: FORM_PATH, method: 'POST', status: 500, times: 1 },
+      { path: UPLOADS, method: 'PUT', status: 500, times: 1 },
+    ]) {
+      await fault(rule);
+      await form(page).getByRole('button', { name: 'Submit' }).click();
+      await toast(page, FAILURE).waitFor();
+      await expect.poll(() => form(page).getByRole('button', { name: 'Submit' }).isEnabled()).toBe(true);
+      expect(await fieldInput(page, 'Name').inputValue()).toBe('Ann Angler');
+      expect(await fieldInput(page, 'Email').inputValue()).toBe('ann@example.com');
+      expect(await fieldInput(page, 'Feedback comments').inputValue()).toBe('A tagged snapper at the north mole.');
+      expect(await form(page).locator('.swiper-slide img').count()).toBe(1);
+      await toast(page, FAILURE).getByRole('button', { name: 'Ok' }).click();
+      await toast(page, FAILURE).waitFor({ state: 'detached' });
+    }
+    await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
+    await screenshot(page, 'contact-fisheries-form-failure');
+    expect(page.url()).toContain('/contact-fisheries-form');
+  });
+});

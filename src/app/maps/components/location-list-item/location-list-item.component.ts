@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
+import { DecimalPipe } from '@angular/common';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/angular';
+
+const COORD_DIGITS = '1.5-5';
+
+/** One place in a list: an optional image, the name, the coordinates and an optional end button. */
+@Component({
+  selector: 'kalorin-location-list-item',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DecimalPipe, IonButton, IonIcon, IonItem, IonLabel],
+  template: `
+    <ion-item class="row" lines="full" button="true" [class.selected]="selected()" [class.first]="first()" (click)="locationClick.emit()">
+      @if (startMarker(); as marker) {
+        <img class="start" slot="start" [src]="marker" alt="" />
+      }
+      <ion-label class="ion-text-wrap">
+        <h2>{{ name() }}</h2>
+        <p>{{ lat() | number: digits }} ; {{ lon() | number: digits }}</p>
+      </ion-label>
+      @if (endMarker(); as marker) {
+        <ion-button class="end" slot="end" fill="clear" (click)="onAction($event)">
+          @if (endIsImage()) {
+            <img [src]="marker" alt="" />
+          } @else {
+            <ion-icon slot="icon-only" [name]="marker"></ion-icon>
+          }
+        </ion-button>
+      }
+    </ion-item>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .row:not(.first) {
+      margin-top: 1rem;
+    }
+    .row:not(.selected) {
+      --background: var(--ion-background-color, #fff);
+    }
+    .start {
+      width: 24px;
+    }
+    h2 {
+      font-weight: 600;
+    }
+    .end img {
+      width: 24px;
+      height: 24px;
+    }
+  `,
+})
+export class LocationListItemComponent {
+  readonly name = input<string | undefined>('');
+  readonly lat = input.required<number>();
+  readonly lon = input.required<number>();
+  readonly startMarker = input<string | undefined>();
+  /** An icon name, or an image path when it holds "assets". */
+  readonly endMarker = input<string | undefined>();
+  readonly selected = input(false, { transform: booleanAttribute });
+  readonly first = input(false, { transform: booleanAttribute });
+
+  readonly locationClick = output<void>();
+  readonly actionClick = output<void>();
+
+  protected readonly digits = COORD_DIGITS;
+  protected readonly endIsImage = computed(() => (this.endMarker() ?? '').includes('assets'));
+
+  protected onAction(event: Event): void {
+    // The end button is its own target: the row does not also count the tap.
+    event.stopPropagation();
+    this.actionClick.emit();
+  }
+}

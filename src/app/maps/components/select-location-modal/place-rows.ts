@@ -1,0 +1,58 @@
+import type { Feature, GeoJsonObject } from 'geojson';
+import { matchesAllWords, toSearchWords } from '@core/search/match-words';
+import type { ReportLocation } from '@reporting/models';
+import { isFeatureCollection } from '../../models';
+import type { PlaceId } from '../../store/preferences.reducer';
+
+/** The feature properties that hold a place's id and name, as the map content names them. */
+export interface PlaceAttributes {
+  id?: string;
+  name?: string;
+}
+
+export interface PlaceRow {
+  id: PlaceId;
+  name: string;
+  layerName: string;
+  markerUrl: string;
+  isFavourited: boolean;
+  lat: number;
+  lng: number;
+}
+
+export function isPointFeature(feature: Feature | null | undefined): boolean {
+  const geometry = feature?.geometry;
+  return (
+    geometry?.type === 'Point' &&
+    Array.isArray(geometry.coordinates) &&
+    geometry.coordinates.length === 2 &&
+    geometry.coordinates.every((c) => typeof c === 'number')
+  );
+}
+
+/** The place a point feature of the layer stands for, fields in the order a report keeps them. */
+export function placeOf(feature: Feature, layerTitle: string, attributes: PlaceAttributes | undefined): ReportLocation {
+  const [lng, lat] = (feature.geometry as { coordinates: number[] }).coordinates;
+  const properties = feature.properties ?? {};
+  return {
+    type: layerTitle,
+    id: attributes?.id ? properties[attributes.id] : undefined,
+    name: attributes?.name ? properties[attributes.name] : undefined,
+    lat,
+    lng,
+  };
+}
+
+export function pointFeatures(geojson: GeoJsonObject | null | undefined): Feature[] {
+  return isFeatureCollection(geojson) ? (geojson.features ?? []).filter(isPointFeature) : [];
+}
+
+const collator = new Intl.Collator();
+
+/** The rows that every search word finds in, favourites first, then by name in locale order. */
+export function filterAndSortRows(rows: PlaceRow[], search: string): PlaceRow[] {
+  const words = toSearchWords(search);
+  return rows
+    .filter((row) => matchesAllWords(words, row.name))
+    .sort((a, b) => Number(b.isFavourited) - Number(a.isFavourited) || collator.compare(a.name, b.name));
+}

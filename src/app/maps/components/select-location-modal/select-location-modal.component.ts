@@ -1,0 +1,642 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Input,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import type { Feature } from 'geojson';
+import { addIcons } from 'ionicons';
+import { close, closeCircle, closeOutline, cloudOfflineOutline, cloudOutline, navigateOutline } from 'ionicons/icons';
+import * as L from 'leaflet';
+import { Subject, debounceTime } from 'rxjs';
+import { ContentfulService } from '@content/contentful.service';
+import { ContentfulEntryId } from '@content/models';
+import { hapticSelection } from '@core/device/haptics';
+import { NETWORK_STATUS } from '@core/device/network';
+import { SelectLocationType } from '@core/forms/icon-input/input-type';
+import { ToastService } from '@core/overlays/toast.service';
+import type { ReportLocation } from '@reporting/models';
+import { GRIDSITE_LOCATION, LATLNG_LOCATION, locationKey } from '@reporting/report-location';
+import { MapService } from '../../map.service';
+import { LayerSet, MapContentEntry, MapType, QueryLayerName, isFeatureCollection } from '../../models';
+import { PREFERENCE_TYPES_BY_LAYER_TITLE } from '../../preference-location-type';
+import { PreferenceService } from '../../preference.service';
+import { CurrentLocationModalComponent } from '../current-location-modal/current-location-modal.component';
+import { LocationListItemComponent } from '../location-list-item/location-list-item.component';
+import { NOT_IN_OSTRAVEN_MESSAGE } from '../map/map.component';
+import { PlaceAttributes, PlaceRow, filterAndSortRows, placeOf, pointFeatures } from './place-rows';
+
+export const CURRENT_LOCATION_MODAL_ID = 'current-location-modal';
+export const PLACE_SHEET_DELAY_MS = 200;
+const MAP_TAP_DEBOUNCE_MS = 100;
+const SIZE_REFRESH_MS = 100;
+const FIT_MAX_ZOOM = 9;
+const FIRST_POSITION_ZOOM = 12;
+const CLUSTER_PADDING: L.FitBoundsOptions = { paddingTopLeft: [40, 70], paddingBottomRight: [40, 70] };
+const CELL_STYLE: L.PathOptions = { weight: 1, fill: false, fillColor: '#ff0000', fillOpacity: 0.6 };
+export const FAVOURITE_STAR_IMAGE = 'assets/images/star.svg';
+
+interface ReportingMetadataMaps {
+  retrieveMap?: { fields?: MapContentEntry };
+  fishingMap?: { fields?: MapContentEntry };
+}
+
+/** The sheet in which a fisher picks the places of a trip report, on a map or from a list. */
+@Component({
+  selector: 'kalorin-select-location-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ScrollingModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonLabel,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
+    LocationListItemComponent,
+  ],
+  templateUrl: './select-location-modal.component.html',
+  styleUrl: './select-location-modal.component.scss',
+})
+export class SelectLocationModalComponent implements OnInit {
+  private readonly modalController = inject(ModalController);
+  private readonly mapService = inject(MapService);
+  private readonly preferenceService = inject(PreferenceService);
+  private readonly contentfulService = inject(ContentfulService);
+  private readonly toastService = inject(ToastService);
+  private readonly network = inject(NETWORK_STATUS);
+
+  @Input() type: SelectLocationType = SelectLocationType.Retrieve;
+  @Input() modalId = '';
+  @Input() readonly = false;
+  @Input() initialValue: ReportLocation | ReportLocation[] | null = null;
+
+  /** Picks by location key, in picking order. */
+  readonly selection = signal<Map<string, ReportLocation>>(new Map());
+  readonly view = signal<'map' | 'list'>('list');
+  readonly searchText = signal('');
+  readonly selectedGroup = signal('');
+  readonly loaded = signal(false);
+  readonly mapType = signal<MapType>(MapType.Online);
+  readonly networkConnected = signal<boolean | undefined>(undefined);
+  readonly loadingCurrentLocation = signal(false);
+  readonly trackingCurrentLocation = signal<string | undefined>(undefined);
+
+  protected readonly layerTitles = signal<string[]>([]);
+  protected readonly favourites = toSignal(this.preferenceService.favouritedLocations$, { initialValue: [] });
+  private readonly placesByLayer = signal<Map<string, ReportLocation[]>>(new Map());
+  protected readonly rows = computed(() => {
+    const favourites = new Set(this.favourites());
+    const title = this.selectedGroup();
+    const markerUrl = this.mapService.knowTheRulesMarker(title).url;
+    const rows: PlaceRow[] = (this.placesByLayer().get(title) ?? []).map((place) => ({
+      id: place.id as string | number,
+      name: place.name ?? '',
+      layerName: title,
+      markerUrl,
+      isFavourited: place.id !== undefined && favourites.has(place.id),
+      lat: place.lat,
+      lng: place.lng,
+    }));
+    return filterAndSortRows(rows, this.searchText());
+  });
+  protected readonly favouriteStar = FAVOURITE_STAR_IMAGE;
+  protected readonly selectedKeys = computed(() => new Set(this.selection().keys()));
+
+  queryLayers: LayerSet = new Map();
+  featureLayers: LayerSet = new Map();
+  baseLayers: LayerSet = new Map();
+  private attributes: Record<string, PlaceAttributes> = {};
+
+  map?: L.Map;
+  private readonly mapElement = viewChild<ElementRef<HTMLElement>>('mapElement');
+  readonly markers = new Map<string, L.Marker>();
+  readonly pins = new Map<string, L.Marker>();
+  readonly cells = new Map<string | number, L.Polygon>();
+  private readonly offlineGroup = L.layerGroup();
+  private currentLocationMarker?: L.Marker;
+  private firstPosition = true;
+  private networkListener?: Promise<{ remove(): Promise<void> } | undefined>;
+  private readonly taps = new Subject<L.LatLng>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+  protected attributionHeight = 0;
+  private pendingFit?: ReportLocation[];
+
+  constructor() {
+    addIcons({ close, closeCircle, closeOutline, cloudOfflineOutline, cloudOutline, navigateOutline });
+    const destroyRef = inject(DestroyRef);
+    const tapSubscription = this.taps.pipe(debounceTime(MAP_TAP_DEBOUNCE_MS)).subscribe((latlng) => void this.onMapClick(latlng));
+    const diffSubscription = this.preferenceService.favouritedLocationsDiff$.subscribe(({ added, removed }) => {
+      if (this.type !== SelectLocationType.Retrieve) return;
+      for (const id of added) this.mapService.addPreferenceToMarker(this.markerOfId(id));
+      for (const id of removed) this.mapService.removePreferenceFromMarker(this.markerOfId(id));
+    });
+    // A map element appears with the map view; the map is drawn once both it and the content are there.
+    effect(() => {
+      const element = this.mapElement();
+      const loaded = this.loaded();
+      untracked(() => {
+        if (element && !this.map) this.createMap(element.nativeElement);
+        if (element && loaded) this.drawLayers();
+      });
+    });
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      tapSubscription.unsubscribe();
+      diffSubscription.unsubscribe();
+      this.discardMap();
+      this.offlineGroup.clearLayers();
+      this.queryLayers = new Map();
+      this.featureLayers = new Map();
+      this.baseLayers = new Map();
+      for (const timer of this.timers) clearTimeout(timer);
+      void this.closeCurrentLocationModal();
+    });
+  }
+
+  protected get isFishing(): boolean {
+    return this.type === SelectLocationType.Fishing;
+  }
+
+  protected get title(): string {
+    return `${this.readonly ? 'View' : 'Select'} ${this.type} location`;
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.view.set(this.isFishing ? 'map' : 'list');
+    const metadata = await this.contentfulService
+      .getEntryById<ReportingMetadataMaps>(ContentfulEntryId.ReportingMetadata)
+      .catch(() => null);
+    const content = (this.isFishing ? metadata?.fields?.fishingMap : metadata?.fields?.retrieveMap)?.fields;
+    const [query, features, base] = await this.mapService.constructMapContentAndLayers(
+      content?.queryFeatureLayers,
+      content?.featureLayers,
+      content?.baseLayers,
+    );
+    if (this.destroyed) return;
+    this.attributes = (content?.attributes ?? {}) as Record<string, PlaceAttributes>;
+    this.queryLayers = query;
+    this.featureLayers = features;
+    this.baseLayers = base;
+    const places = new Map<string, ReportLocation[]>();
+    for (const [title, geojson] of features)
+      places.set(
+        title,
+        pointFeatures(geojson).map((f) => placeOf(f, title, this.attributes[title])),
+      );
+    this.placesByLayer.set(places);
+    this.layerTitles.set([...features.keys()]);
+    this.selectedGroup.set(this.layerTitles()[0] ?? '');
+
+    const initial = this.initialValue;
+    if (Array.isArray(initial)) {
+      for (const location of initial) if (location) this.add(location);
+    } else if (initial) {
+      this.replace(initial);
+    }
+    // The view is fitted once the map has drawn the picks.
+    if (initial && this.readonly && this.isFishing) this.pendingFit = Array.isArray(initial) ? initial : [initial];
+    this.loaded.set(true);
+  }
+
+  // ---- the map ----
+
+  private createMap(element: HTMLElement): void {
+    const map = L.map(element, { ...this.mapService.ostravenOptions(), renderer: this.mapService.labelTextCollision() });
+    this.map = map;
+    map.on('click', (event: L.LeafletMouseEvent) => this.taps.next(event.latlng));
+    this.later(() => {
+      map.invalidateSize();
+      this.attributionHeight = element.querySelector('.leaflet-control-attribution')?.getBoundingClientRect().height ?? 0;
+    }, SIZE_REFRESH_MS);
+  }
+
+  private drawLayers(): void {
+    const map = this.map;
+    if (!map || this.markers.size || this.cells.size) return;
+    for (const title of this.featureLayers.keys()) map.addLayer(this.clusterGroup(title));
+    const grid = this.queryLayers.get(QueryLayerName.Grid);
+    if (isFeatureCollection(grid)) {
+      for (const feature of grid.features ?? []) {
+        const code = feature.properties?.['GRID_CODE'];
+        const ring = this.outerRing(feature);
+        if (code === undefined || !ring) continue;
+        const cell = L.polygon(ring, {
+          ...CELL_STYLE,
+          fill: this.selection().has(locationKey({ type: GRIDSITE_LOCATION, grid: code, lat: 0, lng: 0 })),
+        });
+        cell.addTo(map);
+        this.cells.set(code, cell);
+      }
+    }
+    if (this.offlineGroup.getLayers().length === 0) {
+      for (const [title, geojson] of this.baseLayers) this.mapService.addOfflineLayer(geojson, title, this.offlineGroup);
+    }
+    for (const location of this.selection().values()) if (location.type === LATLNG_LOCATION) this.addPin(location);
+    const fit = this.pendingFit;
+    this.pendingFit = undefined;
+    // After the map has taken its size, or the fit is computed for an empty box.
+    if (fit) this.later(() => this.goToSelected(fit), SIZE_REFRESH_MS + 50);
+    void this.listenNetworkStatus();
+  }
+
+  private outerRing(feature: Feature): L.LatLngExpression[] | undefined {
+    const geometry = feature.geometry;
+    const ring =
+      geometry?.type === 'Polygon' ? geometry.coordinates[0] : geometry?.type === 'MultiPolygon' ? geometry.coordinates[0]?.[0] : undefined;
+    return ring?.map(([lng, lat]) => [lat, lng] as L.LatLngTuple);
+  }
+
+  private clusterGroup(title: string): L.FeatureGroup {
+    const group = this.mapService.getClusterGroup();
+    (group.options as { zoomToBoundsOnClick?: boolean }).zoomToBoundsOnClick = false;
+    group.on('clusterclick', (event: L.LeafletEvent) => {
+      hapticSelection();
+      (event as unknown as { layer: { zoomToBounds(options: L.FitBoundsOptions): void } }).layer.zoomToBounds(CLUSTER_PADDING);
+    });
+    const favourites = new Set(this.favourites());
+    for (const place of this.placesByLayer().get(title) ?? []) {
+      const key = locationKey(place);
+      const marker = L.marker([place.lat, place.lng], { icon: this.iconFor(place, this.selection().has(key)) });
+      if (!this.isFishing && place.id !== undefined && favourites.has(place.id)) this.mapService.addPreferenceToMarker(marker);
+      marker.on('click', () => void this.onMarkerClick(place));
+      this.markers.set(key, marker);
+      group.addLayer(marker);
+    }
+    return group;
+  }
+
+  private iconFor(place: ReportLocation, selected: boolean): L.Icon | L.DivIcon {
+    return selected ? this.mapService.pinMarker() : this.mapService.knowTheRulesMarker(place.type).icon;
+  }
+
+  private setMarkerIcon(place: ReportLocation, selected: boolean): void {
+    const marker = this.markers.get(locationKey(place));
+    if (!marker) return;
+    const favourite = !this.isFishing && place.id !== undefined && new Set(this.favourites()).has(place.id);
+    marker.setIcon(this.iconFor(place, selected));
+    if (favourite) this.mapService.addPreferenceToMarker(marker);
+  }
+
+  private markerOfId(id: string | number): L.Marker | undefined {
+    let found: L.Marker | undefined;
+    for (const places of this.placesByLayer().values()) {
+      const place = places.find((p) => p.id === id);
+      if (place) found = this.markers.get(locationKey(place)) ?? found;
+    }
+    return found;
+  }
+
+  private discardMap(): void {
+    void this.stopTracking();
+    this.stopListeningNetwork();
+    void this.closeCurrentLocationModal();
+    if (this.map) {
+      // A zoom animation ends on a timer that remove() leaves running; it must find nothing to do.
+      (this.map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
+      this.map.off();
+      this.map.remove();
+    }
+    this.map = undefined;
+    this.markers.clear();
+    this.pins.clear();
+    this.cells.clear();
+    this.currentLocationMarker = undefined;
+    this.mapType.set(MapType.Online);
+  }
+
+  // ---- picking ----
+
+  private add(location: ReportLocation): void {
+    const key = locationKey(location);
+    const next = new Map(this.selection());
+    next.delete(key);
+    next.set(key, location);
+    this.selection.set(next);
+    this.showSelected(location, true);
+  }
+
+  private remove(location: ReportLocation): void {
+    const key = locationKey(location);
+    const known = this.selection().get(key);
+    if (!known) return;
+    const next = new Map(this.selection());
+    next.delete(key);
+    this.selection.set(next);
+    this.showSelected(known, false);
+  }
+
+  private replace(location: ReportLocation): void {
+    for (const known of [...this.selection().values()]) this.remove(known);
+    this.add(location);
+  }
+
+  private toggle(location: ReportLocation): void {
+    if (this.selection().has(locationKey(location))) this.remove(location);
+    else this.add(location);
+  }
+
+  private showSelected(location: ReportLocation, selected: boolean): void {
+    if (location.type === GRIDSITE_LOCATION) {
+      this.cells.get(location.grid as string | number)?.setStyle({ fill: selected });
+      // A code read back from a payload is text; the cell keeps the file's value.
+      if (!this.cells.has(location.grid as string | number)) {
+        for (const [code, cell] of this.cells) if (String(code) === String(location.grid)) cell.setStyle({ fill: selected });
+      }
+    } else if (location.type === LATLNG_LOCATION) {
+      if (selected) this.addPin(location);
+      else {
+        this.pins.get(locationKey(location))?.remove();
+        this.pins.delete(locationKey(location));
+      }
+    } else {
+      this.setMarkerIcon(location, selected);
+    }
+  }
+
+  private addPin(location: ReportLocation): void {
+    const key = locationKey(location);
+    if (!this.map || this.pins.has(key)) return;
+    this.pins.set(key, L.marker([location.lat, location.lng], { icon: this.mapService.pinMarker(), interactive: false }).addTo(this.map));
+  }
+
+  async onMarkerClick(place: ReportLocation): Promise<void> {
+    if (this.readonly) return;
+    if (!this.isFishing) {
+      this.replace(place);
+      await this.showCurrentLocationModal(place);
+    } else if (this.selection().has(locationKey(place))) {
+      this.remove(place);
+      await this.closeCurrentLocationModal();
+    } else {
+      this.add(place);
+      await this.showCurrentLocationModal(place);
+    }
+  }
+
+  async onMapClick(latlng: L.LatLngLiteral): Promise<void> {
+    if (this.readonly || !this.loaded()) return;
+    await this.closeCurrentLocationModal();
+    if (!this.isFishing) {
+      this.replace({ type: LATLNG_LOCATION, lat: latlng.lat, lng: latlng.lng });
+      return;
+    }
+    const cell = this.findGridSite(latlng);
+    if (cell) this.toggle(cell);
+  }
+
+  findGridSite(latlng: L.LatLngLiteral): ReportLocation | undefined {
+    const grid = this.queryLayers.get(QueryLayerName.Grid);
+    if (!isFeatureCollection(grid)) return undefined;
+    const feature = (grid.features ?? []).find((f) => this.mapService.featureContainsPoint(f, latlng));
+    const code = feature?.properties?.['GRID_CODE'];
+    const cell = code === undefined ? undefined : this.cells.get(code);
+    if (!cell) return undefined;
+    const centre = cell.getBounds().getCenter();
+    return { type: GRIDSITE_LOCATION, grid: code, lat: centre.lat, lng: centre.lng };
+  }
+
+  goToSelected(locations: ReportLocation[]): void {
+    const points: L.LatLng[] = [];
+    for (const location of locations) {
+      if (location.type === GRIDSITE_LOCATION) {
+        const cell = [...this.cells].find(([code]) => String(code) === String(location.grid))?.[1];
+        if (cell) points.push(cell.getBounds().getNorthEast(), cell.getBounds().getSouthWest());
+      } else if (location.type === LATLNG_LOCATION) {
+        points.push(L.latLng(location.lat, location.lng));
+      } else {
+        const marker = this.markers.get(locationKey(location));
+        if (marker) points.push(marker.getLatLng());
+      }
+    }
+    if (points.length) this.map?.fitBounds(L.latLngBounds(points), { animate: true, maxZoom: FIT_MAX_ZOOM, padding: [32, 32] });
+  }
+
+  // ---- the list ----
+
+  protected onSearch(event: Event): void {
+    this.searchText.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
+  }
+
+  protected onGroupChange(event: Event): void {
+    this.selectedGroup.set(String((event as CustomEvent<{ value?: string }>).detail?.value ?? ''));
+  }
+
+  protected plural(title: string): string {
+    return this.mapService.locationMapLayerTitle(title).plural;
+  }
+
+  protected trackById = (_index: number, row: PlaceRow) => row.id;
+
+  protected isRowSelected(row: PlaceRow): boolean {
+    return this.selectedKeys().has(locationKey({ type: row.layerName, id: row.id, lat: row.lat, lng: row.lng }));
+  }
+
+  async handleSelectLocationFromList(row: PlaceRow, layerTitle: string): Promise<void> {
+    if (this.readonly) return;
+    await this.closeCurrentLocationModal();
+    const place: ReportLocation = { type: layerTitle, id: row.id, name: row.name, lat: row.lat, lng: row.lng };
+    if (this.isFishing) this.toggle(place);
+    else this.replace(place);
+  }
+
+  handleLocationClick(row: PlaceRow): void {
+    const type = PREFERENCE_TYPES_BY_LAYER_TITLE[row.layerName];
+    if (type) this.preferenceService.toggleLocationPreference(row.id, type);
+  }
+
+  togglePage(): void {
+    if (this.view() === 'map') {
+      this.discardMap();
+      this.view.set('list');
+      return;
+    }
+    this.view.set('map');
+    this.later(() => {
+      const picks = [...this.selection().values()];
+      const [only] = picks;
+      if (picks.length === 1 && only.type !== LATLNG_LOCATION && only.type !== GRIDSITE_LOCATION) void this.showCurrentLocationModal(only);
+    }, PLACE_SHEET_DELAY_MS);
+  }
+
+  // ---- base map, network and position ----
+
+  private async listenNetworkStatus(): Promise<void> {
+    this.stopListeningNetwork();
+    let connected = true;
+    try {
+      connected = (await this.network.getStatus()).connected;
+    } catch {
+      connected = false;
+    }
+    if (this.destroyed || !this.map) return;
+    this.networkConnected.set(connected);
+    if (!connected) {
+      this.toggleBaseLayer(MapType.Offline);
+      void this.toastService.presentOfflineToast();
+    }
+    this.networkListener = this.network
+      .onChange((status) => {
+        if (status.connected === this.networkConnected()) return;
+        this.networkConnected.set(status.connected);
+        if (status.connected) {
+          void this.toastService.presentOnlineToast();
+          this.toggleBaseLayer(MapType.Online);
+        } else {
+          this.toggleBaseLayer(MapType.Offline);
+          void this.toastService.presentOfflineToast();
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  private stopListeningNetwork(): void {
+    const listener = this.networkListener;
+    this.networkListener = undefined;
+    void listener?.then((handle) => handle?.remove());
+  }
+
+  toggleBaseLayer(type: MapType = this.mapType() === MapType.Online ? MapType.Offline : MapType.Online): void {
+    if (!this.map || type === this.mapType()) return;
+    if (type === MapType.Offline) this.offlineGroup.addTo(this.map);
+    else {
+      this.map.removeLayer(this.offlineGroup);
+      this.map.setZoom(this.map.getZoom());
+    }
+    this.mapType.set(type);
+  }
+
+  async toggleCurrentLocation(): Promise<void> {
+    if (this.trackingCurrentLocation()) {
+      await this.stopTracking();
+      return;
+    }
+    if (this.loadingCurrentLocation()) return;
+    this.loadingCurrentLocation.set(true);
+    this.firstPosition = true;
+    const id = await this.mapService.trackCurrentLocation(
+      (position) => this.onPosition(position),
+      () => void this.stopTracking(),
+    );
+    if (!id) {
+      this.loadingCurrentLocation.set(false);
+      return;
+    }
+    if (this.destroyed || !this.map) {
+      await this.mapService.stopTrackingLocation(id);
+      this.loadingCurrentLocation.set(false);
+      return;
+    }
+    this.trackingCurrentLocation.set(id);
+  }
+
+  private onPosition(position: L.LatLngLiteral): void {
+    if (!this.map) return;
+    if (!L.latLngBounds(this.mapService.ostravenBound).contains(position)) {
+      void this.toastService.presentWarningToast(NOT_IN_OSTRAVEN_MESSAGE);
+      void this.stopTracking();
+      return;
+    }
+    this.currentLocationMarker ??= L.marker(position, {
+      icon: this.mapService.currentLocationDivIcon(),
+      pane: 'shadowPane',
+      interactive: false,
+    }).addTo(this.map);
+    this.currentLocationMarker.setLatLng(position);
+    this.map.setView(position, this.firstPosition ? FIRST_POSITION_ZOOM : this.map.getZoom(), { animate: true });
+    this.firstPosition = false;
+    this.loadingCurrentLocation.set(false);
+  }
+
+  private async stopTracking(): Promise<void> {
+    const id = this.trackingCurrentLocation();
+    this.trackingCurrentLocation.set(undefined);
+    this.loadingCurrentLocation.set(false);
+    this.currentLocationMarker?.remove();
+    this.currentLocationMarker = undefined;
+    await this.mapService.stopTrackingLocation(id);
+  }
+
+  // ---- sheets ----
+
+  async showCurrentLocationModal(location: ReportLocation): Promise<void> {
+    await this.closeCurrentLocationModal();
+    if (this.destroyed) return;
+    const modal = await this.modalController.create({
+      component: CurrentLocationModalComponent,
+      id: CURRENT_LOCATION_MODAL_ID,
+      cssClass: CURRENT_LOCATION_MODAL_ID,
+      componentProps: {
+        location,
+        canFavourite: !this.isFishing,
+        preferenceType: PREFERENCE_TYPES_BY_LAYER_TITLE[location.type],
+      },
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      backdropDismiss: true,
+      showBackdrop: false,
+    });
+    await modal.present();
+  }
+
+  async closeCurrentLocationModal(): Promise<void> {
+    const top = await this.modalController.getTop();
+    if (top?.id === CURRENT_LOCATION_MODAL_ID) await top.dismiss().catch(() => undefined);
+  }
+
+  async closeModal(): Promise<void> {
+    await this.closeCurrentLocationModal();
+    await this.modalController.dismiss().catch(() => undefined);
+  }
+
+  async confirmLocation(): Promise<void> {
+    if (this.readonly || this.selection().size === 0) return;
+    await this.closeCurrentLocationModal();
+    const picks = [...this.selection().values()];
+    await this.modalController.dismiss(this.isFishing ? picks : picks[0], undefined, this.modalId || undefined);
+  }
+
+  private later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.destroyed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
