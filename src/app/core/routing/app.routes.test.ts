@@ -134,6 +134,7 @@ describe('route table', () => {
       '/contact-fisheries-form',
       '/settings',
       '/search',
+      '/report-history',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -156,6 +157,7 @@ describe('route table', () => {
       'contact-fisheries-form',
       'settings',
       'search',
+      'report-history',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);

@@ -74,6 +74,7 @@ function readNumber(value: unknown): number | null | undefined {
       text-align: center;
       font-size: 1.25rem;
       font-weight: 600;
+      color: var(--ion-text-color, #000);
     }
     .step-value.dimmed {
       opacity: 0.5;
@@ -84,7 +85,7 @@ function readNumber(value: unknown): number | null | undefined {
       border: 1px solid var(--ion-color-medium);
       border-radius: 8px;
       background: var(--ion-background-color, #fff);
-      color: inherit;
+      color: var(--ion-text-color, #000);
       font: inherit;
       font-size: 1.15rem;
       text-align: center;
