@@ -36,6 +36,12 @@ const COORD_DIGITS = '1.5-5';
     .row:not(.first) {
       margin-top: 1rem;
     }
+    .row {
+      --min-height: 40px;
+    }
+    ion-label {
+      margin: 2px 0;
+    }
     .row:not(.selected) {
       --background: var(--ion-background-color, #fff);
     }
