@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
-import { ModalController, ModalOptions } from '@ionic/angular';
+import type { ModalOptions } from '@ionic/angular';
+import { ModalController } from '@core/start-up/control-kit';
 import type { ReportLocation } from '@reporting/models';
 import { SelectLocationType } from './input-type';
 
