@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { TooltipService } from '../../tooltip.service';
-import type { CardWeather } from './environmental-data';
+import type { ReportWeather } from '@history/models';
 import { EnvironmentalDataComponent } from './environmental-data.component';
 
 const reading = (elementValue: string, elementDateTime = '2024-03-01T10:00:00Z') => ({
@@ -10,7 +10,7 @@ const reading = (elementValue: string, elementDateTime = '2024-03-01T10:00:00Z')
   elementDateTime,
 });
 
-function withReadings(values: Record<string, string>, tide: CardWeather['tide'] = {}): CardWeather {
+function withReadings(values: Record<string, string>, tide: ReportWeather['tide'] = {}): ReportWeather {
   return {
     station: 'Harbour Point',
     weather: Object.fromEntries(Object.entries(values).map(([type, value]) => [type, reading(value)])),
@@ -18,7 +18,7 @@ function withReadings(values: Record<string, string>, tide: CardWeather['tide'] 
   };
 }
 
-function mount(weather: CardWeather | null) {
+function mount(weather: ReportWeather | null) {
   const getTooltip = vi.fn(() => of('<p>Measured near your trip</p>'));
   TestBed.configureTestingModule({ providers: [{ provide: TooltipService, useValue: { getTooltip } }] });
   const fixture = TestBed.createComponent(EnvironmentalDataComponent);

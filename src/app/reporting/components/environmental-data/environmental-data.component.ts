@@ -3,7 +3,8 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import { TooltipService } from '../../tooltip.service';
-import { EMPTY_CARD_STATION, environmentalItems, type CardWeather } from './environmental-data';
+import { EMPTY_STATION, type ReportWeather } from '@history/models';
+import { environmentalItems } from './environmental-data';
 
 /** The conditions of a past trip at the nearest weather station. */
 @Component({
@@ -14,9 +15,9 @@ import { EMPTY_CARD_STATION, environmentalItems, type CardWeather } from './envi
   styleUrl: './environmental-data.component.scss',
 })
 export class EnvironmentalDataComponent {
-  readonly weather = input<CardWeather | null | undefined>();
+  readonly weather = input<ReportWeather | null | undefined>();
 
   protected readonly tooltip = toSignal(inject(TooltipService).getTooltip('tooltipEnvironmentalData'));
   protected readonly items = computed(() => environmentalItems(this.weather()));
-  protected readonly station = computed(() => this.weather()?.station || EMPTY_CARD_STATION);
+  protected readonly station = computed(() => this.weather()?.station || EMPTY_STATION);
 }

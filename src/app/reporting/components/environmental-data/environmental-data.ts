@@ -1,22 +1,8 @@
 import { format, isValid, parseISO } from 'date-fns';
+import type { ReportWeather, WeatherElement } from '@history/models';
 import { MoonPhases } from '@reporting/models';
 
-/** The one reading of a kind that the trip list picked for the trip. */
-export interface CardWeatherElement {
-  elementType?: string;
-  elementValue?: string | null;
-  elementDateTime?: string | null;
-}
-
-/** The trip's weather as the trip list keeps it: station, one reading per kind, tide forecasts. */
-export interface CardWeather {
-  station: string;
-  weather?: Record<string, CardWeatherElement | null | undefined>;
-  tide?: Record<string, CardWeatherElement[] | null | undefined>;
-}
-
 export const MISSING = '-';
-export const EMPTY_CARD_STATION = 'XX';
 export const WEATHER_ICON_DIR = '/assets/icon/weather/';
 
 export interface EnvironmentalItem {
@@ -46,12 +32,12 @@ export function formatReading(value: string | null | undefined, decimals: number
   return (formatted === '-0' ? '0' : formatted) + unit;
 }
 
-function readingOf(weather: CardWeather | null | undefined, type: string): string | undefined {
+function readingOf(weather: ReportWeather | null | undefined, type: string): string | undefined {
   const value = weather?.weather?.[type]?.elementValue;
   return value === null || value === undefined || value === '' ? undefined : value;
 }
 
-function tideLines(elements: CardWeatherElement[] | null | undefined): string[] {
+function tideLines(elements: WeatherElement[] | null | undefined): string[] {
   if (!elements?.length) return [MISSING];
   return elements.map((element) => {
     const time = element.elementDateTime ? parseISO(element.elementDateTime) : null;
@@ -61,13 +47,13 @@ function tideLines(elements: CardWeatherElement[] | null | undefined): string[] 
   });
 }
 
-function moonPhaseOf(weather: CardWeather | null | undefined): number | undefined {
+function moonPhaseOf(weather: ReportWeather | null | undefined): number | undefined {
   const phase = Number(readingOf(weather, 'moon_phase'));
   return Number.isInteger(phase) && MoonPhases[phase] !== undefined ? phase : undefined;
 }
 
 /** The nine items of the card, in grid order. */
-export function environmentalItems(weather: CardWeather | null | undefined): EnvironmentalItem[] {
+export function environmentalItems(weather: ReportWeather | null | undefined): EnvironmentalItem[] {
   const reading = (type: string) => readingOf(weather, type);
   const moonPhase = moonPhaseOf(weather);
   const windSpeed = formatReading(reading('wind_spd'), 0);

@@ -1,4 +1,5 @@
-import { isValid, parseISO } from 'date-fns';
+import { getReportDate, toDate } from '@history/report-date';
+import { isValid } from 'date-fns';
 
 export const SHARE_FONT_FAMILY = 'BrandBold';
 export const SHARE_FONT_URL = '/assets/fonts/BrandBold.otf';
@@ -39,17 +40,7 @@ export interface Box {
   height: number;
 }
 
-function toDate(value: unknown): Date | undefined {
-  const date = value instanceof Date ? value : typeof value === 'string' && value !== '' ? parseISO(value) : undefined;
-  return date && isValid(date) ? date : undefined;
-}
-
-const isBlank = (value: unknown) => value === undefined || value === null || value === '';
-
-const formatDate = (value: unknown) => {
-  const date = toDate(value);
-  return date ? date.toLocaleDateString('en-GB') : '';
-};
+const formatDate = (date: Date) => (isValid(date) ? date.toLocaleDateString('en-GB') : '');
 
 const sum = (values: (number | null | undefined)[]) => values.reduce<number>((total, n) => total + (Number(n) || 0), 0);
 
@@ -66,12 +57,11 @@ export function getReportFieldData(trip: ShareTrip, value: string | undefined): 
     case 'numSpecies':
       return String(lines.length);
     case 'returnDate':
-      return formatDate(trip.returnDateTime);
+      return formatDate(toDate(trip.returnDateTime));
     case 'startDate':
-      return formatDate(trip.startDateTime);
+      return formatDate(toDate(trip.startDateTime));
     case 'reportDate':
-      if (trip.success === false) return formatDate(trip.submissionDateTime);
-      return formatDate(isBlank(trip.returnDateTime) ? trip.startDateTime : trip.returnDateTime);
+      return formatDate(getReportDate(trip));
     default:
       return '';
   }
