@@ -10,6 +10,7 @@ import { deflateSync } from 'node:zlib';
 const FILES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../local-backend/fixtures/cms/files');
 const HERO = { width: 1200, height: 675 };
 const PHOTO = { width: 800, height: 533 };
+const SHARE = { width: 1080, height: 1080 };
 
 // --- PNG ---------------------------------------------------------------------------------
 
@@ -204,6 +205,20 @@ const ICONS = {
 
 const iconSvg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">\n  ${body}\n</svg>\n`;
 
+// --- Share templates: a sea band behind the photo box, a panel for the numbers ----------
+
+function shareTemplate([sky, sea, panel]) {
+  return (x, y) => {
+    if (y >= 760) return hex(panel);
+    return banded(hex(sky), hex(sea), y / 760, 8);
+  };
+}
+
+const SHARE_TEMPLATES = {
+  'share-template-1': ['#0b4f6c', '#01baef', '#f7f7ff'],
+  'share-template-2': ['#20303c', '#4c7a8c', '#f4d35e'],
+};
+
 // --- Write ------------------------------------------------------------------------------
 
 const written = [];
@@ -216,4 +231,5 @@ write('hero.png', png(HERO, hero));
 for (const [name, look] of Object.entries(SPECIES_PNG)) write(`${name}.png`, png(PHOTO, fishPainter(look)));
 for (const [name, colours] of Object.entries(SPECIES_SVG)) write(`${name}.svg`, speciesSvg(colours));
 for (const [name, body] of Object.entries(ICONS)) write(`${name}.svg`, iconSvg(body));
+for (const [name, colours] of Object.entries(SHARE_TEMPLATES)) write(`${name}.png`, png(SHARE, shareTemplate(colours)));
 console.log(written.join('\n'));

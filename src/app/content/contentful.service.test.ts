@@ -91,13 +91,13 @@ describe('ContentfulService against the local CMS', () => {
     const h = setUp(space.environments());
     const collection = await sync(h);
 
-    expect(collection.entries.length).toBe(66);
-    expect(collection.assets.length).toBe(53);
-    expect(h.actions).toContainEqual(ContentfulActions.updateEntriesToDownload({ entriesToCache: 66 }));
-    expect(h.actions).toContainEqual(ContentfulActions.updateAssetsToDownload({ assetsToCache: 53 }));
-    expect(h.types().filter((t) => t === '[Contentful] Update Entries Downloaded')).toHaveLength(66);
-    expect(h.types().filter((t) => t === '[Contentful] Update Assets Downloaded')).toHaveLength(53);
-    expect(h.types().filter((t) => t === '[Contentful] Update Assets Cached')).toHaveLength(53);
+    expect(collection.entries.length).toBe(67);
+    expect(collection.assets.length).toBe(55);
+    expect(h.actions).toContainEqual(ContentfulActions.updateEntriesToDownload({ entriesToCache: 67 }));
+    expect(h.actions).toContainEqual(ContentfulActions.updateAssetsToDownload({ assetsToCache: 55 }));
+    expect(h.types().filter((t) => t === '[Contentful] Update Entries Downloaded')).toHaveLength(67);
+    expect(h.types().filter((t) => t === '[Contentful] Update Assets Downloaded')).toHaveLength(55);
+    expect(h.types().filter((t) => t === '[Contentful] Update Assets Cached')).toHaveLength(55);
     const assetsDownloadedAt = h.types().indexOf('[Contentful] Assets Downloaded');
     expect(assetsDownloadedAt).toBeGreaterThan(h.types().lastIndexOf('[Contentful] Update Assets Downloaded'));
     expect(assetsDownloadedAt).toBeLessThan(h.types().indexOf('[Contentful] Update Assets Cached'));
@@ -133,7 +133,7 @@ describe('ContentfulService against the local CMS', () => {
     // The delta came in pages; the entry list in one page with links included to depth 10.
     // Pages are told apart by their query, so a retry of the client's own does not count twice.
     const requests = await space.requests();
-    expect(new Set(requests.filter((r) => r.path.endsWith('/sync')).map((r) => JSON.stringify(r.query))).size).toBe(12);
+    expect(new Set(requests.filter((r) => r.path.endsWith('/sync')).map((r) => JSON.stringify(r.query))).size).toBe(13);
     expect(requests.filter((r) => r.path.endsWith('/entries')).map((r) => r.query)).toEqual([{ limit: '1000', skip: '0', include: '10' }]);
   });
 
@@ -153,7 +153,7 @@ describe('ContentfulService against the local CMS', () => {
       });
       await h.service.syncAssets(collection);
       const assetRequests = (await space.requests()).filter((r) => r.path.startsWith('/cms-assets/'));
-      expect(assetRequests).toHaveLength(53);
+      expect(assetRequests).toHaveLength(55);
       expect(assetRequests.every((r) => r.query['w'] === '390')).toBe(true);
     } finally {
       Object.defineProperty(window, 'innerWidth', { value: previous, configurable: true });
@@ -190,7 +190,7 @@ describe('ContentfulService against the local CMS', () => {
     await sync(h);
     await space.upsertEntry('kal-app-info', 'appInfo', { appVersion: '9.9.9' });
     const collection = await sync(h);
-    expect(collection.entries).toHaveLength(66);
+    expect(collection.entries).toHaveLength(67);
     expect((await h.service.getEntryById(ContentfulEntryId.AppInfo))!.fields).toEqual({ appVersion: '9.9.9' });
   });
 
@@ -295,7 +295,7 @@ describe('ContentfulService against the local CMS', () => {
     const before = (await space.requests()).length;
     const collection = await sync(h);
     expect((await space.requests())[before].query).toEqual({ initial: 'true' });
-    expect(collection.entries).toHaveLength(66);
+    expect(collection.entries).toHaveLength(67);
   });
 
   it('talks to the other context after a context switch', async () => {
