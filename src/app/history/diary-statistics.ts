@@ -161,7 +161,7 @@ export function catchTotal(events: readonly FishingEvent[], speciesId?: string):
   return { kept, released };
 }
 
-/** One total per species, largest catch first; equal catches keep the order of first appearance. */
+/** One total for each species, largest catch first; equal catches keep the order of first appearance. */
 export function speciesTotals(events: readonly FishingEvent[]): SpeciesTotal[] {
   const groups = new Map<string | undefined, SpeciesTotal>();
   for (const event of events) {
