@@ -13,11 +13,14 @@ import {
   startOfWeek,
   startOfYear,
 } from 'date-fns';
-import type { ChartPoint } from './diary-statistics';
+import type { ChartDataset, ChartPoint } from './diary-statistics';
 import { IGraphPeriods, TimeRange, graphPanPadding } from './filters';
 import { toDate } from './report-date';
 
 export type BucketUnit = 'day' | 'month';
+
+/** What a chart draws before its figures arrive. */
+export const NO_DATASETS: readonly ChartDataset[] = [];
 
 /** One bar: the bucket's start (epoch milliseconds) and the sum of its points. */
 export interface BucketPoint {

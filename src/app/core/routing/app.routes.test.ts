@@ -135,6 +135,7 @@ describe('route table', () => {
       '/settings',
       '/search',
       '/report-history',
+      '/report-diary',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -158,6 +159,7 @@ describe('route table', () => {
       'settings',
       'search',
       'report-history',
+      'report-diary',
       'notifications',
     ]);
     expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
@@ -177,6 +179,7 @@ describe('route table', () => {
     '/contact-fisheries',
     '/contact-fisheries-form',
     '/about-my-fish',
+    '/report-diary',
   ])('keeps an outdated app off %s', async (path) => {
     expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
   });

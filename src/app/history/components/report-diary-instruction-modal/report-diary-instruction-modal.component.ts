@@ -1,0 +1,83 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { hapticSelection } from '@core/device/haptics';
+
+/** The diary's first-use overlay: where the filters are changed. */
+@Component({
+  selector: 'kalorin-report-diary-instruction-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonContent, IonHeader, IonIcon, IonToolbar],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar></ion-toolbar>
+    </ion-header>
+    <ion-content class="instruction" [scrollY]="false" [forceOverscroll]="false">
+      <!-- A copy of the filter bar's button, where the real one sits: it does nothing. -->
+      <ion-button class="change-copy" fill="clear" color="primary" aria-hidden="true" tabindex="-1">Change</ion-button>
+      <div class="hint">
+        <p class="text">Tap to view or <em class="highlight">change the filters</em></p>
+        <ion-icon class="arrow" name="custom-arrow-right" aria-hidden="true"></ion-icon>
+      </div>
+      <ion-button class="ok" shape="round" (click)="dismissModal()">Ok</ion-button>
+    </ion-content>
+  `,
+  styles: `
+    ion-header ion-toolbar {
+      --background: rgba(0, 0, 0, 0.8);
+      --border-width: 0;
+    }
+    .instruction {
+      --background: rgba(0, 0, 0, 0.8);
+      color: #fff;
+    }
+    .change-copy {
+      position: absolute;
+      top: 44px;
+      right: 26px;
+      margin: 0;
+      pointer-events: none;
+      --background: #fff;
+      --border-radius: 6px;
+    }
+    .hint {
+      display: flex;
+      align-items: center;
+      justify-content: flex-end;
+      gap: 8px;
+      padding: 40px 110px 0 16px;
+    }
+    .text {
+      margin: 0;
+      font-size: 18px;
+      text-align: right;
+    }
+    .highlight {
+      color: var(--ion-color-warning);
+      font-style: normal;
+      font-weight: 700;
+    }
+    .arrow {
+      font-size: 32px;
+      flex: none;
+      transform: rotate(-30deg);
+    }
+    .ok {
+      display: block;
+      width: 120px;
+      margin: 48px auto 0;
+    }
+  `,
+})
+export class ReportDiaryInstructionModalComponent {
+  private readonly modalController = inject(ModalController);
+
+  constructor() {
+    addIcons({ 'custom-arrow-right': 'assets/icon/custom-arrow-right.svg' });
+  }
+
+  dismissModal(): Promise<boolean> {
+    hapticSelection();
+    return this.modalController.dismiss();
+  }
+}
