@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, waitForPath, type Harness } from './support/harness';
 import { navigateInApp, openInApp, screenshot } from './support/journey';
-import { ANGLER, signInFromLogin, startAtHome } from './support/signed-in';
+import { ANGLER, dispatch, signInFromLogin, startAtHome } from './support/signed-in';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -60,11 +60,17 @@ function keptPixel(page: Page, chart = 0): Promise<{ x: number; y: number } | nu
     if (!canvas || !ctx) return null;
     const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
     const scale = canvas.width / canvas.getBoundingClientRect().width;
+    const kept = (x: number, y: number) => {
+      const i = (y * width + x) * 4;
+      return Math.abs(data[i] - 4) < 6 && Math.abs(data[i + 1] - 167) < 6 && Math.abs(data[i + 2] - 119) < 6;
+    };
+    // The middle of the first bar's kept part, a few pixels above its base.
     for (let x = 0; x < width; x += 2) {
       for (let y = height - 1; y >= 0; y -= 2) {
-        const i = (y * width + x) * 4;
-        if (Math.abs(data[i] - 4) < 6 && Math.abs(data[i + 1] - 167) < 6 && Math.abs(data[i + 2] - 119) < 6)
-          return { x: x / scale, y: y / scale };
+        if (!kept(x, y)) continue;
+        let end = x;
+        while (end + 1 < width && kept(end + 1, y)) end++;
+        return { x: (x + end) / 2 / scale, y: (y - 4) / scale };
       }
     }
     return null;
@@ -100,11 +106,14 @@ describe('fishing statistics', () => {
     const page = await context.newPage();
     await startAtHome(page);
     await signInFromLogin(page, ANGLER);
+    // The history's own coach mark is its journey's business.
+    await dispatch(page, { type: '[App State] Has Shown Report History Instruction' });
     await openInApp(page, '/report-diary');
 
     // The coach mark, once.
     const overlay = page.locator('ion-modal.instruction-modal kalorin-report-diary-instruction-modal');
     await overlay.locator('ion-button.ok').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.waitForTimeout(600);
     await screenshot(page, 'report-diary-coach-mark');
     await overlay.locator('ion-button.ok').click();
     await overlay.waitFor({ state: 'detached', timeout: 10_000 });
@@ -112,7 +121,7 @@ describe('fishing statistics', () => {
     // Boat view: only the whole-boat trip, in full.
     await expect.poll(() => figures(page), { timeout: 15_000 }).toEqual(['6', '4', '2']);
     await expect.poll(() => page.locator('kalorin-top-species .label').textContent()).toBe('Top 2 species caught');
-    expect(await page.locator('kalorin-top-species .heading').allTextContents()).toEqual([
+    expect((await page.locator('kalorin-top-species .heading').allTextContents()).map((t) => t.trim())).toEqual([
       'Pink Snapper · 4 Total',
       'Black Bream · 2 Total',
     ]);
@@ -146,10 +155,12 @@ describe('fishing statistics', () => {
     await chart.locator('ion-button.pan-left').click();
     await expect.poll(async () => (await keptPixel(page))?.x ?? Infinity).toBeGreaterThan(bar!.x + 20);
     await chart.locator('ion-button.pan-right').click();
-    await expect.poll(async () => Math.round((await keptPixel(page))?.x ?? -1)).toBe(Math.round(bar!.x));
+    // Steps land on whole days, so a step back comes near where it started.
+    await expect.poll(async () => Math.abs(((await keptPixel(page))?.x ?? -100) - bar!.x)).toBeLessThan(20);
     await screenshot(page, 'report-diary-chart');
+    const target = (await keptPixel(page))!;
     const box = (await chart.locator('canvas').boundingBox())!;
-    await page.mouse.click(box.x + bar!.x, box.y + bar!.y - 2);
+    await page.mouse.click(box.x + target.x, box.y + target.y);
     await waitForPath(page, '/report-history');
     const query = new URL(page.url()).searchParams;
     const today = new Date();

@@ -16,8 +16,8 @@ import { hapticSelection } from '@core/device/haptics';
       <!-- A copy of the filter bar's button, where the real one sits: it does nothing. -->
       <ion-button class="change-copy" fill="clear" color="primary" aria-hidden="true" tabindex="-1">Change</ion-button>
       <div class="hint">
-        <p class="text">Tap to view or <em class="highlight">change the filters</em></p>
         <ion-icon class="arrow" name="custom-arrow-right" aria-hidden="true"></ion-icon>
+        <p class="text">Tap to view or <em class="highlight">change the filters</em></p>
       </div>
       <ion-button class="ok" shape="round" (click)="dismissModal()">Ok</ion-button>
     </ion-content>
@@ -40,15 +40,15 @@ import { hapticSelection } from '@core/device/haptics';
       --background: #fff;
       --border-radius: 6px;
     }
+    /* Under the copied button, the arrow curving up to it. */
     .hint {
       display: flex;
-      align-items: center;
-      justify-content: flex-end;
-      gap: 8px;
-      padding: 40px 110px 0 16px;
+      flex-direction: column;
+      align-items: flex-end;
+      padding: 92px 56px 0 16px;
     }
     .text {
-      margin: 0;
+      margin: 4px 0 0;
       font-size: 18px;
       text-align: right;
     }
@@ -58,9 +58,8 @@ import { hapticSelection } from '@core/device/haptics';
       font-weight: 700;
     }
     .arrow {
-      font-size: 32px;
-      flex: none;
-      transform: rotate(-30deg);
+      font-size: 44px;
+      transform: rotate(-70deg);
     }
     .ok {
       display: block;

@@ -38,6 +38,9 @@ addIcons({ 'chevron-back-outline': chevronBackOutline, 'chevron-forward-outline'
 /** Pixels that one tap of a pan button moves the chart by. */
 export const PAN_STEP_PX = 100;
 const TITLE_COLOR = '#fff';
+const DAY_MS = 86_400_000;
+const MONTH_MS = 30.44 * DAY_MS;
+const BAR_SHARE = 0.8;
 const TICK_COLOR = 'rgba(255, 255, 255, 0.85)';
 const GRID_COLOR = 'rgba(255, 255, 255, 0.15)';
 
@@ -121,7 +124,18 @@ export class TimescaleChartComponent implements AfterViewInit {
     if (periodChanged || next.datasets !== this.drawn?.datasets) this.setDatasets(chart, next.datasets, next.period);
     if (periodChanged || next.timeFilter !== this.drawn?.timeFilter) this.setChartLimits(chart, next.period, next.timeFilter);
     this.drawn = next;
+    this.fitBars(chart, next.period);
     chart.update('none');
+  }
+
+  /** A bar as wide as most of its own bucket, so one lone day never looks like several. */
+  private fitBars(chart: BarChart, period: IGraphPeriods): void {
+    const x = chart.options.scales!['x']!;
+    const span = Number(x.max) - Number(x.min);
+    const width = chart.chartArea?.width ?? chart.width;
+    if (!(span > 0) || !(width > 0)) return;
+    const bucket = graphBucketUnit(period) === 'day' ? DAY_MS : MONTH_MS;
+    chart.options.datasets = { bar: { barThickness: Math.max(2, Math.floor(((width * bucket) / span) * BAR_SHARE)) } };
   }
 
   private setDatasets(chart: BarChart, datasets: readonly ChartDataset[], period: IGraphPeriods): void {
