@@ -134,6 +134,7 @@ describe('route table', () => {
       '/contact-fisheries-form',
       '/settings',
       '/search',
+      '/report-home',
       '/report-history',
       '/notifications',
     ]) {
@@ -157,6 +158,7 @@ describe('route table', () => {
       'contact-fisheries-form',
       'settings',
       'search',
+      'report-home',
       'report-history',
       'notifications',
     ]);
@@ -177,6 +179,7 @@ describe('route table', () => {
     '/contact-fisheries',
     '/contact-fisheries-form',
     '/about-my-fish',
+    '/report-home',
   ])('keeps an outdated app off %s', async (path) => {
     expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
   });

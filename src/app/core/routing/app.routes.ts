@@ -72,6 +72,11 @@ export const appRoutes: Routes = [
     loadChildren: () => import('@content/pages/search/search.module').then((m) => m.SearchModule),
   },
   {
+    path: 'report-home',
+    canActivate: [VersionMismatchGuard],
+    loadComponent: () => import('@history/pages/report-home/report-home.page').then((m) => m.ReportHomeComponent),
+  },
+  {
     path: 'report-history',
     canActivate: [VersionMismatchGuard],
     loadComponent: () => import('@history/pages/report-history/report-history.page').then((m) => m.ReportHistoryPageComponent),
