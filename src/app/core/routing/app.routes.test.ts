@@ -137,6 +137,7 @@ describe('route table', () => {
       '/settings',
       '/search',
       '/additional-details',
+      '/report-home',
       '/report-history',
       '/notifications',
     ]) {
@@ -161,6 +162,7 @@ describe('route table', () => {
       'settings',
       'search',
       'additional-details',
+      'report-home',
       'report-history',
       'notifications',
     ]);
@@ -192,6 +194,7 @@ describe('route table', () => {
     '/contact-fisheries',
     '/contact-fisheries-form',
     '/about-my-fish',
+    '/report-home',
   ])('keeps an outdated app off %s', async (path) => {
     expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
   });

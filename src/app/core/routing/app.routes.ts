@@ -84,6 +84,11 @@ export const appRoutes: Routes = [
     ],
   },
   {
+    path: 'report-home',
+    canActivate: [VersionMismatchGuard],
+    loadComponent: () => import('@history/pages/report-home/report-home.page').then((m) => m.ReportHomeComponent),
+  },
+  {
     path: 'report-history',
     canActivate: [VersionMismatchGuard],
     loadComponent: () => import('@history/pages/report-history/report-history.page').then((m) => m.ReportHistoryPageComponent),
