@@ -163,6 +163,11 @@ describe('transformSpeciesList', () => {
     expect(lines.map((line) => line.speciesId)).toEqual(one);
   });
 
+  it('fails on species that are not a list, so the trip is marked as failed rather than emptied', async () => {
+    const { service } = setUp();
+    await expect(service.transformSpeciesList({ speciesCode: 'SNA' } as never)).rejects.toThrow();
+  });
+
   it.each([undefined, null])('gives an empty list for %s', async (lines) => {
     const { service } = setUp();
     expect(await service.transformSpeciesList(lines)).toEqual([]);

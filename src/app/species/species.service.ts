@@ -118,7 +118,7 @@ export class SpeciesService {
 
   /** Trip lines of the reporting service with the app's species id added; give the table when converting many lists. */
   async transformSpeciesList(lines: ReportedSpeciesLine[] | null | undefined, speciesIds?: SpeciesIdTable): Promise<TripSpeciesLine[]> {
-    if (!lines?.length) return [];
+    if (!lines || lines.length === 0) return [];
     const table = speciesIds === undefined ? await this.getSpeciesIdTable() : speciesIds;
     return lines.map((line) => {
       const result: TripSpeciesLine = {};
