@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { reloadOutline } from 'ionicons/icons';
 import { first, firstValueFrom } from 'rxjs';
 import { NETWORK_STATUS } from '@core/device/network';
 import { selectNextSyncToken } from '@core/store/app-state.selectors';
@@ -78,7 +77,8 @@ export class SyncPageComponent implements OnInit {
   private retryIfCheckFails = false;
 
   constructor() {
-    addIcons({ reloadOutline });
+    // Only the retry button has an icon, shown after a failure: the icon set stays out of the start.
+    void import('ionicons/icons').then(({ reloadOutline }) => addIcons({ reloadOutline }));
   }
 
   ngOnInit(): void {
