@@ -39,7 +39,8 @@ const START_UP_IMPORTS = [
   {
     name: 'ionicons/icons',
     allowTypeImports: true,
-    message: 'One module holds every icon the app uses: in start-up code, import it where the icon is first needed (import()).',
+    message:
+      "One module holds every icon the app uses: register start-up code's icons in a small module named *-icons.ts and import() that where they are first needed (an import() of the icon set itself keeps every icon).",
   },
   {
     name: 'date-fns',
@@ -71,7 +72,8 @@ export default tseslint.config(
   },
   {
     files: START_UP_FILES,
-    ignores: ['**/*.test.ts', '**/*.testing.ts', '**/*.unit-test.ts'],
+    // Icon modules are fetched on first use.
+    ignores: ['**/*.test.ts', '**/*.testing.ts', '**/*.unit-test.ts', '**/*-icons.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: START_UP_IMPORTS }] },
   },
   {

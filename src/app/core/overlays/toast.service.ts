@@ -82,7 +82,9 @@ export class ToastService {
         throw error;
       },
     );
-    return icon ? Promise.all([this.controller, registerToastIcons()]).then(([controller]) => controller) : this.controller;
+    return icon
+      ? Promise.all([this.controller, import('./toast-icons').then((m) => m.registerToastIcons())]).then(([controller]) => controller)
+      : this.controller;
   }
 
   private async present(options: ToastOptions & { message: string }, haptic?: () => void): Promise<void> {
@@ -106,10 +108,4 @@ export class ToastService {
 export function shownPageHeader(doc: Document = document): HTMLElement | undefined {
   const pages = doc.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
   return pages[pages.length - 1]?.querySelector<HTMLElement>(':scope > ion-header') ?? undefined;
-}
-
-/** The icons toasts show, registered on the first toast that has one. */
-async function registerToastIcons(): Promise<void> {
-  const [{ addIcons }, { bulbOutline }] = await Promise.all([import('ionicons'), import('ionicons/icons')]);
-  addIcons({ 'bulb-outline': bulbOutline });
 }

@@ -5,7 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
 import { first, firstValueFrom } from 'rxjs';
 import { NETWORK_STATUS } from '@core/device/network';
 import { selectNextSyncToken } from '@core/store/app-state.selectors';
@@ -78,7 +77,7 @@ export class SyncPageComponent implements OnInit {
 
   constructor() {
     // Only the retry button has an icon, shown after a failure: the icon set stays out of the start.
-    void import('ionicons/icons').then(({ reloadOutline }) => addIcons({ reloadOutline }));
+    void import('./sync-icons').then((m) => m.registerSyncIcons());
   }
 
   ngOnInit(): void {
