@@ -51,3 +51,7 @@ export class StubTimescaleChartComponent {
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onDataClick = output<TimeRange>();
 }
+
+/** Stands in for the fishing map, which needs a real map. */
+@Component({ selector: 'kalorin-fishing-map', template: '' })
+export class StubFishingMapComponent {}

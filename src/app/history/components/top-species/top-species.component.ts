@@ -1,24 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, ModalController, NavController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { chevronForwardOutline } from 'ionicons/icons';
+import { IonItem, IonLabel, IonList, ModalController, NavController } from '@ionic/angular';
 import { firstValueFrom, map } from 'rxjs';
 import { hapticSelection } from '@core/device/haptics';
 import { SpeciesPickerResult, speciesPickerOptions } from '@species/species-picker';
 import { SpeciesService } from '@species/species.service';
 import { ReportDiaryService } from '../../report-diary.service';
+import { ReportHomeCardComponent } from '../report-home-card/report-home-card.component';
 
 export const MAX_TOP_SPECIES = 3;
 export const SPECIES_DIARY_ROUTE = ['report-diary', 'species'];
-
-addIcons({ 'chevron-forward-outline': chevronForwardOutline });
 
 /** The most caught species under the diary's filters, each opening its own diary. */
 @Component({
   selector: 'kalorin-top-species',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonItem, IonLabel, IonList],
+  imports: [IonItem, IonLabel, IonList, ReportHomeCardComponent],
   templateUrl: './top-species.component.html',
   styleUrl: './top-species.component.scss',
 })

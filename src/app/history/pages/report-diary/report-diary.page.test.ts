@@ -7,7 +7,7 @@ import { InstructionService } from '@core/overlays/instruction.service';
 import { configureOverlayTest } from '@core/overlays/overlays.testing';
 import { TooltipService } from '@reporting/tooltip.service';
 import { SpeciesService } from '@species/species.service';
-import { StubTimescaleChartComponent, fakeReportDiaryService } from '../../diary.testing';
+import { StubFishingMapComponent, StubTimescaleChartComponent, fakeReportDiaryService } from '../../diary.testing';
 import {
   CatchTypeFilters,
   DEFAULT_TIME_FILTER,
@@ -22,6 +22,7 @@ import { ReportListService } from '../../report-list.service';
 import { ReportDiaryActions } from '../../store/report-diary.actions';
 import { REPORT_DIARY_FEATURE_KEY, reportDiaryReducer } from '../../store/report-diary.reducer';
 import { ReportListActions } from '../../store/report-list.actions';
+import { FishingMapComponent } from '../../components/fishing-map/fishing-map.component';
 import { TimescaleChartComponent } from '../../components/timescale-chart/timescale-chart.component';
 import { ReportDiaryPageComponent } from './report-diary.page';
 
@@ -50,8 +51,8 @@ function setUp() {
     { provide: NavController, useValue: { navigateForward: vi.fn() } },
   ]);
   TestBed.overrideComponent(ReportDiaryPageComponent, {
-    remove: { imports: [TimescaleChartComponent] },
-    add: { imports: [StubTimescaleChartComponent] },
+    remove: { imports: [TimescaleChartComponent, FishingMapComponent] },
+    add: { imports: [StubTimescaleChartComponent, StubFishingMapComponent] },
   });
   const store = TestBed.inject(Store);
   const actions: string[] = [];
@@ -88,7 +89,9 @@ describe('the diary page', () => {
     diary.stats.next([{ clientRequestID: 'a' } as TripRecord]);
     render();
     expect(element.querySelector('.no-reports')).toBeNull();
-    expect(element.querySelectorAll('kalorin-total-species, kalorin-top-species, kalorin-timescale-chart').length).toBe(4);
+    expect(
+      element.querySelectorAll('kalorin-total-species, kalorin-top-species, kalorin-timescale-chart, kalorin-fishing-map').length,
+    ).toBe(5);
     expect(Array.from(element.querySelectorAll('ion-card-title')).map((t) => t.textContent?.trim())).toEqual([
       'When did I catch my fish?',
       'Total number of fish depredated',

@@ -21,6 +21,7 @@ import { InstructionService } from '@core/overlays/instruction.service';
 import { AppStateActions } from '@core/store/app-state.actions';
 import { selectHasShownReportDiaryInstruction } from '@core/store/app-state.selectors';
 import { TooltipService } from '@reporting/tooltip.service';
+import { FishingMapComponent } from '../../components/fishing-map/fishing-map.component';
 import { ReportDiaryInstructionModalComponent } from '../../components/report-diary-instruction-modal/report-diary-instruction-modal.component';
 import { ReportFilterComponent } from '../../components/report-filter/report-filter.component';
 import { TimescaleChartComponent } from '../../components/timescale-chart/timescale-chart.component';
@@ -52,6 +53,7 @@ export const DIARY_INSTRUCTION_DELAY_MS = 500;
     IonHeader,
     IonTitle,
     IonToolbar,
+    FishingMapComponent,
     ReportFilterComponent,
     TimescaleChartComponent,
     TooltipComponent,
