@@ -113,7 +113,7 @@ describe('fishing statistics', () => {
     // The coach mark, once.
     const overlay = page.locator('ion-modal.instruction-modal kalorin-report-diary-instruction-modal');
     await overlay.locator('ion-button.ok').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForTimeout(600);
+    await page.waitForTimeout(2500);
     await screenshot(page, 'report-diary-coach-mark');
     await overlay.locator('ion-button.ok').click();
     await overlay.waitFor({ state: 'detached', timeout: 10_000 });

@@ -6,7 +6,6 @@ import {
   endOfWeek,
   endOfYear,
   format,
-  isValid,
   startOfDay,
   startOfMonth,
   startOfQuarter,
@@ -56,7 +55,29 @@ export const shownPeriod = (graphRange: IGraphPeriods, maxGraphRange: IGraphPeri
 
 export const periodOptions = (maxGraphRange: IGraphPeriods): PeriodOption[] => PERIOD_OPTIONS.filter((o) => o.period <= maxGraphRange);
 
-const bucketStart = (date: Date, unit: BucketUnit): Date => (unit === 'day' ? startOfDay(date) : startOfMonth(date));
+// The local start of a day or month, without the date library's copies: this runs once per point.
+const bucketStart = (date: Date, unit: BucketUnit): number =>
+  unit === 'day'
+    ? new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
+    : new Date(date.getFullYear(), date.getMonth(), 1).getTime();
+
+// Texts are parsed once: the depredation feed hands the same stored texts over on every change.
+// Read back in another time zone, a text without an offset means another instant, so a new zone starts afresh.
+const parsedTexts = new Map<string, Date>();
+const MAX_PARSED_TEXTS = 200_000;
+let parsedZone: string | undefined;
+
+function pointDate(x: unknown): Date | undefined {
+  if (x instanceof Date) return x;
+  if (typeof x !== 'string' || x === '') return undefined;
+  let date = parsedTexts.get(x);
+  if (!date) {
+    if (parsedTexts.size >= MAX_PARSED_TEXTS) parsedTexts.clear();
+    date = toDate(x);
+    parsedTexts.set(x, date);
+  }
+  return date;
+}
 
 /** The first and last instant of the local day or month that holds the date. */
 export function bucketRange(date: Date | number, unit: BucketUnit): TimeRange {
@@ -68,11 +89,16 @@ export function bucketRange(date: Date | number, unit: BucketUnit): TimeRange {
  * is not a readable date is dropped: the date library would read null as 1 January 1970.
  */
 export function bucketPoints(points: readonly ChartPoint[], unit: BucketUnit): BucketPoint[] {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  if (zone !== parsedZone) {
+    parsedTexts.clear();
+    parsedZone = zone;
+  }
   const sums = new Map<number, number>();
   for (const point of points) {
-    const date = toDate(point.x);
-    if (!isValid(date)) continue;
-    const key = bucketStart(date, unit).getTime();
+    const date = pointDate(point.x);
+    if (!date || Number.isNaN(date.getTime())) continue;
+    const key = bucketStart(date, unit);
     const y = typeof point.y === 'number' && Number.isFinite(point.y) ? point.y : 0;
     sums.set(key, (sums.get(key) ?? 0) + y);
   }

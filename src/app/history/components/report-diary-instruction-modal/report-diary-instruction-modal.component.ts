@@ -29,11 +29,13 @@ import { hapticSelection } from '@core/device/haptics';
     }
     .instruction {
       --background: rgba(0, 0, 0, 0.8);
+      --color: #fff;
       color: #fff;
     }
+    /* The filter bar's own button sits 16 px down the content, under the toolbar. */
     .change-copy {
       position: absolute;
-      top: 44px;
+      top: 16px;
       right: 26px;
       margin: 0;
       pointer-events: none;
@@ -45,10 +47,13 @@ import { hapticSelection } from '@core/device/haptics';
       display: flex;
       flex-direction: column;
       align-items: flex-end;
-      padding: 92px 56px 0 16px;
+      padding: 64px 56px 0 16px;
     }
     .text {
       margin: 4px 0 0;
+      padding: 6px 10px;
+      border-radius: 6px;
+      background: #111;
       font-size: 18px;
       text-align: right;
     }
