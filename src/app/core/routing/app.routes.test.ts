@@ -52,9 +52,12 @@ const guardedStubEntries: Routes = [
   },
   { path: 'report-history', canActivate: [VersionMismatchGuard], component: StubPage },
   {
-    path: 'preferences',
-    canActivate: [VersionMismatchGuard, signInGuard],
-    children: [{ path: 'boat-ramps', component: StubPage }],
+    ...appRoutes.find((route) => route.path === 'preferences')!,
+    loadChildren: () =>
+      Promise.resolve([
+        { path: 'boat-ramps', component: StubPage },
+        { path: 'kels', component: StubPage },
+      ]),
   },
 ];
 
@@ -134,6 +137,8 @@ describe('route table', () => {
       '/contact-fisheries-form',
       '/settings',
       '/search',
+      '/preferences-home',
+      '/preferences',
       '/report-history',
       '/notifications',
     ]) {
@@ -157,6 +162,8 @@ describe('route table', () => {
       'contact-fisheries-form',
       'settings',
       'search',
+      'preferences-home',
+      'preferences',
       'report-history',
       'notifications',
     ]);
@@ -177,6 +184,7 @@ describe('route table', () => {
     '/contact-fisheries',
     '/contact-fisheries-form',
     '/about-my-fish',
+    '/preferences-home',
   ])('keeps an outdated app off %s', async (path) => {
     expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
   });
@@ -185,6 +193,7 @@ describe('route table', () => {
     const { go } = await setUp({ appVersion: '1.4' });
     expect(await go('/account')).toBe('/login?redirectUrl=%2Faccount');
     expect(await go('/about-my-fish')).toBe('/login?redirectUrl=%2Fabout-my-fish');
+    expect(await go('/preferences-home')).toBe('/login?redirectUrl=%2Fpreferences-home');
     expect(await go('/contact-fisheries-form')).toBe('/contact-fisheries-form');
   });
 
@@ -253,8 +262,12 @@ describe('guards together, on stand-in screens', () => {
     expect(await go('/report/abc-1')).toBe('/version-mismatch');
   });
 
-  it('sends the favourites of a signed-out user to the login once the version is current', async () => {
-    const { go } = await stubs({ appVersion: '1.4' });
+  it('sends the favourites of a signed-out user to the login once the version is current, and back after the sign-in', async () => {
+    const { go, harness, router } = await stubs({ appVersion: '1.4' });
     expect(await go('/preferences/boat-ramps')).toBe('/login?redirectUrl=%2Fpreferences%2Fboat-ramps');
+    expect(await go('/preferences/kels')).toBe('/login?redirectUrl=%2Fpreferences%2Fkels');
+    const signIn = [...harness.routeNativeElement!.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Sign in');
+    (signIn as HTMLElement).click();
+    await vi.waitFor(() => expect(router.url).toBe('/preferences/kels'));
   });
 });

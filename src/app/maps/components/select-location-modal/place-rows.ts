@@ -47,12 +47,15 @@ export function pointFeatures(geojson: GeoJsonObject | null | undefined): Featur
   return isFeatureCollection(geojson) ? (geojson.features ?? []).filter(isPointFeature) : [];
 }
 
+/** The end image of a favourite's row. */
+export const FAVOURITE_STAR_IMAGE = 'assets/images/star.svg';
+
 const collator = new Intl.Collator();
 
 /** The rows that every search word finds in, favourites first, then by name in locale order. */
-export function filterAndSortRows(rows: PlaceRow[], search: string): PlaceRow[] {
+export function filterAndSortRows<T extends { name: string }>(rows: T[], search: string, isFavourite: (row: T) => boolean): T[] {
   const words = toSearchWords(search);
   return rows
     .filter((row) => matchesAllWords(words, row.name))
-    .sort((a, b) => Number(b.isFavourited) - Number(a.isFavourited) || collator.compare(a.name, b.name));
+    .sort((a, b) => Number(isFavourite(b)) - Number(isFavourite(a)) || collator.compare(a.name, b.name));
 }
