@@ -57,7 +57,7 @@ describe('favourites pages', () => {
     tap(await backButton());
     await until(() => router.url === '/preferences-home', 'the preferences home');
     await until(() => pageViews.length === 1, 'a page view');
-    tap(await backButton());
+    tap(await until(() => shown()?.tagName === 'KALORIN-PREFERENCES-HOME' && shown()!.querySelector('ion-back-button'), 'home on top'));
     await until(() => router.url === '/account', 'the account');
     expect(pageViews).toEqual(['preferences-home']);
   });
@@ -75,10 +75,15 @@ describe('favourites pages', () => {
     tap(home.querySelector('ion-card.boat-ramps')!);
     await until(() => router.url === '/preferences/boat-ramps', 'the boat ramps page');
     await until(() => shown()?.querySelector('ion-title')?.textContent === 'Boat ramps', 'its title');
-    tap(shown()!.querySelector('ion-back-button')!);
+    tap(
+      await until(
+        () => shown()?.tagName === 'KALORIN-PREFERENCES-BOAT-RAMPS' && shown()!.querySelector('ion-back-button'),
+        'its back button',
+      ),
+    );
     await until(() => router.url === '/preferences-home', 'back home');
     await until(() => pageViews.length === 2, 'the second page view');
-    tap(shown()!.querySelector('ion-card.species')!);
+    tap(await until(() => shown()?.tagName === 'KALORIN-PREFERENCES-HOME' && shown()!.querySelector('ion-card.species'), 'home on top'));
     await until(() => router.url === '/species', 'the species list');
     await sleep(100);
     expect(pageViews).toEqual(['preferences-home', 'preferences-home']);
