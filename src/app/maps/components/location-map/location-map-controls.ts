@@ -13,9 +13,9 @@ const SIZE_REFRESH_MS = 100;
 const CLUSTER_PADDING: L.FitBoundsOptions = { paddingTopLeft: [40, 70], paddingBottomRight: [40, 70] };
 
 /**
- * What the place maps (the report picker and the favourites map) share around their markers:
- * the online or offline base map that follows the connection, and the device position. Create it
- * while the owning component is constructed; give it each new map with `attach`.
+ * What the place maps (the report picker and the favourites map) share around their markers: the
+ * map itself, the online or offline base map that follows the connection, and the device position.
+ * Create it while the owning component is constructed.
  */
 export class LocationMapControls {
   private readonly mapService = inject(MapService);
@@ -35,8 +35,26 @@ export class LocationMapControls {
   private networkListener?: Promise<{ remove(): Promise<void> } | undefined>;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  attach(map: L.Map): void {
+  /** A new map of the state in the element; 100 ms later it takes its size and reports the attribution's height. */
+  createMap(element: HTMLElement, sized: (attributionHeight: number) => void): L.Map {
+    const map = L.map(element, { ...this.mapService.ostravenOptions(), renderer: this.mapService.labelTextCollision() });
     this.map = map;
+    this.later(() => {
+      map.invalidateSize();
+      sized(element.querySelector('.leaflet-control-attribution')?.getBoundingClientRect().height ?? 0);
+    }, SIZE_REFRESH_MS);
+    return map;
+  }
+
+  /** Ends tracking and the network listener, and removes the map with its event handlers. */
+  removeMap(): void {
+    const map = this.map;
+    this.detach();
+    if (!map) return;
+    // A zoom animation ends on a timer that remove() leaves running; it must find nothing to do.
+    (map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
+    map.off();
+    map.remove();
   }
 
   /** One copy of the offline base layers, however often a map is built. */
@@ -159,7 +177,7 @@ export class LocationMapControls {
   }
 
   /** The map is going: tracking and the network listener end, and the next map starts online. */
-  detach(): void {
+  private detach(): void {
     void this.stopTracking();
     this.stopListeningNetwork();
     for (const timer of this.timers) clearTimeout(timer);

@@ -13,11 +13,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { IonButton, IonSearchbar, ModalController } from '@ionic/angular';
+import { IonButton, ModalController } from '@ionic/angular';
 import type { GeoJsonObject } from 'geojson';
-import { addIcons } from 'ionicons';
-import { closeCircle, starOutline } from 'ionicons/icons';
 import * as L from 'leaflet';
 import { ContentfulService } from '@content/contentful.service';
 import { ContentfulEntryId } from '@content/models';
@@ -29,12 +26,11 @@ import { IPreferenceLocationType, PREFERENCE_LAYER_TITLES } from '../../preferen
 import { PreferenceService } from '../../preference.service';
 import type { PlaceId } from '../../store/preferences.reducer';
 import { CURRENT_LOCATION_MODAL_ID, openPlaceSheet } from '../current-location-modal/current-location-modal.component';
-import { LocationListItemComponent } from '../location-list-item/location-list-item.component';
 import { LocationMapButtonsComponent } from '../location-map/location-map-buttons.component';
 import { LocationMapControls } from '../location-map/location-map-controls';
-import { FAVOURITE_STAR_IMAGE, PlaceAttributes, filterAndSortRows, pointFeatures } from '../select-location-modal/place-rows';
+import { PlaceListComponent, PlaceListRow, PlaceSearchComponent } from '../place-list/place-list.component';
+import { PlaceAttributes, filterAndSortRows, pointFeatures } from '../select-location-modal/place-rows';
 
-const SIZE_REFRESH_MS = 100;
 const UNKNOWN_NAME = 'Unknown';
 export const PLACE_SHEET_ID_PREFIX = `${CURRENT_LOCATION_MODAL_ID}-`;
 
@@ -61,7 +57,7 @@ interface ReportingMetadataMaps {
 @Component({
   selector: 'kalorin-preference-location',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScrollingModule, IonButton, IonSearchbar, LocationListItemComponent, LocationMapButtonsComponent],
+  imports: [IonButton, LocationMapButtonsComponent, PlaceListComponent, PlaceSearchComponent],
   templateUrl: './preference-location.component.html',
   styleUrl: './preference-location.component.scss',
   host: { '[style.--attribution-offset.px]': 'attributionOffset()' },
@@ -90,7 +86,18 @@ export class PreferenceLocationComponent implements OnInit {
     const places = this.places().map((place) => ({ ...place, isSelected: favourites.has(place.id) }));
     return filterAndSortRows(places, this.searchText(), (place) => place.isSelected);
   });
-  protected readonly favouriteStar = FAVOURITE_STAR_IMAGE;
+  protected readonly listRows = computed(() =>
+    this.rows().map(
+      (place): PlaceListRow => ({
+        id: place.id,
+        name: place.name,
+        lat: place.lat,
+        lng: place.lon,
+        markerUrl: place.marker,
+        isFavourited: place.isSelected,
+      }),
+    ),
+  );
 
   map?: L.Map;
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('mapElement');
@@ -99,11 +106,9 @@ export class PreferenceLocationComponent implements OnInit {
   private baseLayers: LayerSet = new Map();
   readonly markers = new Map<PlaceId, L.Marker>();
   private clusterLayers: L.FeatureGroup[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
   constructor() {
-    addIcons({ closeCircle, starOutline });
     const destroyRef = inject(DestroyRef);
     effect(() => {
       const element = this.mapElement();
@@ -119,7 +124,6 @@ export class PreferenceLocationComponent implements OnInit {
       this.discardMap();
       this.featureLayers = new Map();
       this.baseLayers = new Map();
-      for (const timer of this.timers) clearTimeout(timer);
     });
     // Favourite changes restyle single markers; the layer is never rebuilt for them.
     this.preferenceService.favouritedLocationsDiff$.pipe(takeUntilDestroyed(destroyRef)).subscribe(({ added, removed }) => {
@@ -197,13 +201,7 @@ export class PreferenceLocationComponent implements OnInit {
   // ---- the map ----
 
   private createMap(element: HTMLElement): void {
-    const map = L.map(element, { ...this.mapService.ostravenOptions(), renderer: this.mapService.labelTextCollision() });
-    this.map = map;
-    this.controls.attach(map);
-    this.later(() => {
-      map.invalidateSize();
-      this.attributionOffset.set(element.querySelector('.leaflet-control-attribution')?.getBoundingClientRect().height ?? 0);
-    }, SIZE_REFRESH_MS);
+    this.map = this.controls.createMap(element, (height) => this.attributionOffset.set(height));
   }
 
   private drawLayers(): void {
@@ -239,13 +237,7 @@ export class PreferenceLocationComponent implements OnInit {
   }
 
   private discardMap(): void {
-    this.controls.detach();
-    if (this.map) {
-      // A zoom animation ends on a timer that remove() leaves running; it must find nothing to do.
-      (this.map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
-      this.map.off();
-      this.map.remove();
-    }
+    this.controls.removeMap();
     this.map = undefined;
     this.markers.clear();
     this.clusterLayers = [];
@@ -253,12 +245,6 @@ export class PreferenceLocationComponent implements OnInit {
   }
 
   // ---- the list ----
-
-  protected onSearch(event: Event): void {
-    this.searchText.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
-  }
-
-  protected trackById = (_index: number, place: PreferencePlace) => place.id;
 
   toggleFavourite(place: Pick<PreferencePlace, 'id'>): void {
     this.preferenceService.toggleLocationPreference(place.id, this.type());
@@ -297,13 +283,5 @@ export class PreferenceLocationComponent implements OnInit {
   private async closePlaceSheet(): Promise<void> {
     const top = await this.placeSheetOnTop();
     await top?.dismiss().catch(() => undefined);
-  }
-
-  private later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.destroyed) run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

@@ -2,7 +2,7 @@ import type { Feature, GeoJsonObject } from 'geojson';
 import { matchesAllWords, toSearchWords } from '@core/search/match-words';
 import type { ReportLocation } from '@reporting/models';
 import { isFeatureCollection } from '../../models';
-import type { PlaceId } from '../../store/preferences.reducer';
+import type { PlaceListRow } from '../place-list/place-list.component';
 
 /** The feature properties that hold a place's id and name, as the map content names them. */
 export interface PlaceAttributes {
@@ -10,14 +10,8 @@ export interface PlaceAttributes {
   name?: string;
 }
 
-export interface PlaceRow {
-  id: PlaceId;
-  name: string;
+export interface PlaceRow extends PlaceListRow {
   layerName: string;
-  markerUrl: string;
-  isFavourited: boolean;
-  lat: number;
-  lng: number;
 }
 
 export function isPointFeature(feature: Feature | null | undefined): boolean {

@@ -13,7 +13,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   IonButton,
   IonButtons,
@@ -21,7 +20,6 @@ import {
   IonHeader,
   IonIcon,
   IonLabel,
-  IonSearchbar,
   IonSegment,
   IonSegmentButton,
   IonTitle,
@@ -30,7 +28,7 @@ import {
 } from '@ionic/angular';
 import type { Feature } from 'geojson';
 import { addIcons } from 'ionicons';
-import { closeCircle, closeOutline, starOutline } from 'ionicons/icons';
+import { closeOutline } from 'ionicons/icons';
 import * as L from 'leaflet';
 import { Subject, debounceTime } from 'rxjs';
 import { ContentfulService } from '@content/contentful.service';
@@ -43,10 +41,10 @@ import { LayerSet, MapContentEntry, QueryLayerName, isFeatureCollection } from '
 import { PREFERENCE_TYPES_BY_LAYER_TITLE } from '../../preference-location-type';
 import { PreferenceService } from '../../preference.service';
 import { CURRENT_LOCATION_MODAL_ID, openPlaceSheet } from '../current-location-modal/current-location-modal.component';
-import { LocationListItemComponent } from '../location-list-item/location-list-item.component';
 import { LocationMapButtonsComponent } from '../location-map/location-map-buttons.component';
 import { LocationMapControls } from '../location-map/location-map-controls';
-import { FAVOURITE_STAR_IMAGE, PlaceAttributes, PlaceRow, filterAndSortRows, placeOf, pointFeatures } from './place-rows';
+import { PlaceListComponent, PlaceSearchComponent } from '../place-list/place-list.component';
+import { PlaceAttributes, PlaceRow, filterAndSortRows, placeOf, pointFeatures } from './place-rows';
 
 export const PLACE_SHEET_DELAY_MS = 200;
 const MAP_TAP_DEBOUNCE_MS = 100;
@@ -64,20 +62,19 @@ interface ReportingMetadataMaps {
   selector: 'kalorin-select-location-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ScrollingModule,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
     IonIcon,
     IonLabel,
-    IonSearchbar,
     IonSegment,
     IonSegmentButton,
     IonTitle,
     IonToolbar,
-    LocationListItemComponent,
     LocationMapButtonsComponent,
+    PlaceListComponent,
+    PlaceSearchComponent,
   ],
   templateUrl: './select-location-modal.component.html',
   styleUrl: './select-location-modal.component.scss',
@@ -118,10 +115,12 @@ export class SelectLocationModalComponent implements OnInit {
       lat: place.lat,
       lng: place.lng,
     }));
-    return filterAndSortRows(rows, this.searchText(), (row) => row.isFavourited);
+    const selected = new Set(this.selection().keys());
+    return filterAndSortRows(rows, this.searchText(), (row) => row.isFavourited).map((row) => ({
+      ...row,
+      selected: selected.has(locationKey({ type: row.layerName, id: row.id, lat: row.lat, lng: row.lng })),
+    }));
   });
-  protected readonly favouriteStar = FAVOURITE_STAR_IMAGE;
-  protected readonly selectedKeys = computed(() => new Set(this.selection().keys()));
 
   queryLayers: LayerSet = new Map();
   featureLayers: LayerSet = new Map();
@@ -140,7 +139,7 @@ export class SelectLocationModalComponent implements OnInit {
   private pendingFit?: ReportLocation[];
 
   constructor() {
-    addIcons({ closeCircle, closeOutline, starOutline });
+    addIcons({ closeOutline });
     const destroyRef = inject(DestroyRef);
     const tapSubscription = this.taps.pipe(debounceTime(MAP_TAP_DEBOUNCE_MS)).subscribe((latlng) => void this.onMapClick(latlng));
     const diffSubscription = this.preferenceService.favouritedLocationsDiff$.subscribe(({ added, removed }) => {
@@ -219,14 +218,8 @@ export class SelectLocationModalComponent implements OnInit {
   // ---- the map ----
 
   private createMap(element: HTMLElement): void {
-    const map = L.map(element, { ...this.mapService.ostravenOptions(), renderer: this.mapService.labelTextCollision() });
-    this.map = map;
-    this.controls.attach(map);
-    map.on('click', (event: L.LeafletMouseEvent) => this.taps.next(event.latlng));
-    this.later(() => {
-      map.invalidateSize();
-      this.attributionHeight = element.querySelector('.leaflet-control-attribution')?.getBoundingClientRect().height ?? 0;
-    }, SIZE_REFRESH_MS);
+    this.map = this.controls.createMap(element, (height) => (this.attributionHeight = height));
+    this.map.on('click', (event: L.LeafletMouseEvent) => this.taps.next(event.latlng));
   }
 
   private drawLayers(): void {
@@ -299,14 +292,8 @@ export class SelectLocationModalComponent implements OnInit {
   }
 
   private discardMap(): void {
-    this.controls.detach();
+    this.controls.removeMap();
     void this.closeCurrentLocationModal();
-    if (this.map) {
-      // A zoom animation ends on a timer that remove() leaves running; it must find nothing to do.
-      (this.map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
-      this.map.off();
-      this.map.remove();
-    }
     this.map = undefined;
     this.markers.clear();
     this.pins.clear();
@@ -422,22 +409,12 @@ export class SelectLocationModalComponent implements OnInit {
 
   // ---- the list ----
 
-  protected onSearch(event: Event): void {
-    this.searchText.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
-  }
-
   protected onGroupChange(event: Event): void {
     this.selectedGroup.set(String((event as CustomEvent<{ value?: string }>).detail?.value ?? ''));
   }
 
   protected plural(title: string): string {
     return this.mapService.locationMapLayerTitle(title).plural;
-  }
-
-  protected trackById = (_index: number, row: PlaceRow) => row.id;
-
-  protected isRowSelected(row: PlaceRow): boolean {
-    return this.selectedKeys().has(locationKey({ type: row.layerName, id: row.id, lat: row.lat, lng: row.lng }));
   }
 
   async handleSelectLocationFromList(row: PlaceRow, layerTitle: string): Promise<void> {
