@@ -112,6 +112,12 @@ export class PlaceListComponent<T extends PlaceListRow = PlaceListRow> {
     ion-searchbar {
       flex: 1;
     }
+    /* In a toolbar the box keeps more space below the field than above; even it out beside the button. */
+    ion-searchbar.ios,
+    ion-searchbar.md {
+      padding-top: 8px;
+      padding-bottom: 8px;
+    }
   `,
 })
 export class PlaceSearchComponent {
