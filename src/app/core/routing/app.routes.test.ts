@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, Routes, provideRouter, withComponentInputBinding } from '@angular/router';
+import { Route, Router, Routes, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular';
 import { EffectsModule } from '@ngrx/effects';
@@ -30,10 +30,12 @@ class StubPage {}
 const versionMismatchStandIn: Routes = appRoutes.some((route) => route.path === 'version-mismatch')
   ? []
   : [{ path: 'version-mismatch', component: StubPage }];
+const stubScreen = (route: Route): Route =>
+  route.children
+    ? { ...route, children: route.children.map(stubScreen) }
+    : { ...route, loadChildren: undefined, loadComponent: () => Promise.resolve(StubPage) };
 const tableWithStubScreens: Routes = [
-  ...appRoutes.map((route) =>
-    route.path === 'login' ? route : { ...route, loadChildren: undefined, loadComponent: () => Promise.resolve(StubPage) },
-  ),
+  ...appRoutes.map((route) => (route.path === 'login' ? route : stubScreen(route))),
   ...versionMismatchStandIn,
 ];
 
@@ -139,6 +141,8 @@ describe('route table', () => {
       '/search',
       '/preferences-home',
       '/preferences',
+      '/additional-details',
+      '/report-home',
       '/report-history',
       '/notifications',
     ]) {
@@ -164,10 +168,23 @@ describe('route table', () => {
       'search',
       'preferences-home',
       'preferences',
+      'additional-details',
+      'report-home',
       'report-history',
       'notifications',
     ]);
-    expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
+    const screens = (routes: Routes): Route[] => routes.flatMap((r) => (r.children ? screens(r.children) : [r]));
+    expect(screens(appRoutes).every((r) => r.loadComponent || r.loadChildren)).toBe(true);
+  });
+
+  it.each([
+    ['/additional-details', {}, '/additional-details'],
+    ['/additional-details', { appVersion: '1.5' }, '/version-mismatch'],
+    ['/additional-details/abc-1', {}, '/login?redirectUrl=%2Fadditional-details%2Fabc-1'],
+    ['/additional-details/abc-1', { signedIn: true }, '/additional-details/abc-1'],
+    ['/additional-details/unknown', { signedIn: true }, '/report-history'],
+  ])('the trip details %s with %o open %s', async (path, setup, target) => {
+    expect(await (await setUp({ ...setup, trips: ['abc-1'] })).go(path)).toBe(target);
   });
 
   it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/can-i-fish-here', '/reference'])(
@@ -185,6 +202,7 @@ describe('route table', () => {
     '/contact-fisheries-form',
     '/about-my-fish',
     '/preferences-home',
+    '/report-home',
   ])('keeps an outdated app off %s', async (path) => {
     expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
   });

@@ -2,6 +2,10 @@ import { Routes } from '@angular/router';
 import { signInGuard } from './guards/sign-in.guard';
 import { VersionMismatchGuard } from '../version/version-mismatch.guard';
 import { loadDisclaimerPage, loadOnBoardingPage, loadSyncPage } from '../start-up/start-screens';
+import { reportExistsGuard } from './guards/report-exists.guard';
+
+const loadAdditionalDetailsPage = () =>
+  import('@reporting/pages/report-additional-details/report-additional-details.page').then((m) => m.ReportAdditionalDetailsPageComponent);
 
 // Screens load on first use. The start screens, the version-mismatch screen, the login and account
 // screens and the debug settings carry no version guard, so an outdated app can reach them.
@@ -80,6 +84,19 @@ export const appRoutes: Routes = [
     path: 'preferences',
     canActivate: [VersionMismatchGuard, signInGuard],
     loadChildren: () => import('@maps/pages/preferences/preferences.routes').then((m) => m.preferencesRoutes),
+  },
+  {
+    path: 'additional-details',
+    canActivate: [VersionMismatchGuard],
+    children: [
+      { path: '', loadComponent: loadAdditionalDetailsPage },
+      { path: ':clientRequestID', canActivate: [signInGuard, reportExistsGuard], loadComponent: loadAdditionalDetailsPage },
+    ],
+  },
+  {
+    path: 'report-home',
+    canActivate: [VersionMismatchGuard],
+    loadComponent: () => import('@history/pages/report-home/report-home.page').then((m) => m.ReportHomeComponent),
   },
   {
     path: 'report-history',
