@@ -1,4 +1,8 @@
-import { differenceInMonths, endOfDay, isValid, startOfDay, sub } from 'date-fns';
+import { differenceInMonths } from 'date-fns/differenceInMonths';
+import { endOfDay } from 'date-fns/endOfDay';
+import { isValid } from 'date-fns/isValid';
+import { startOfDay } from 'date-fns/startOfDay';
+import { sub } from 'date-fns/sub';
 import { toDate } from './report-date';
 
 export enum DepredationFilters {
