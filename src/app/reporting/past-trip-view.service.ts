@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@core/start-up/control-kit';
 import { Observable, catchError, concat, of } from 'rxjs';
 import { hapticSelection } from '@core/device/haptics';
 import { ReportingService } from '@core/photos/reporting.service';
