@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, Routes, provideRouter, withComponentInputBinding } from '@angular/router';
+import { Route, Router, Routes, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular';
 import { EffectsModule } from '@ngrx/effects';
@@ -30,10 +30,12 @@ class StubPage {}
 const versionMismatchStandIn: Routes = appRoutes.some((route) => route.path === 'version-mismatch')
   ? []
   : [{ path: 'version-mismatch', component: StubPage }];
+const stubbed = (route: Route): Route =>
+  route.children
+    ? { ...route, children: route.children.map(stubbed) }
+    : { ...route, loadChildren: undefined, loadComponent: () => Promise.resolve(StubPage) };
 const tableWithStubScreens: Routes = [
-  ...appRoutes.map((route) =>
-    route.path === 'login' ? route : { ...route, loadChildren: undefined, loadComponent: () => Promise.resolve(StubPage) },
-  ),
+  ...appRoutes.map((route) => (route.path === 'login' ? route : stubbed(route))),
   ...versionMismatchStandIn,
 ];
 
@@ -42,14 +44,7 @@ const guardedStubEntries: Routes = [
   appRoutes.find((route) => route.path === 'login')!,
   { path: 'version-mismatch', component: StubPage },
   { path: 'about-my-fish', canActivate: [VersionMismatchGuard, signInGuard], component: StubPage },
-  {
-    path: 'report',
-    canActivate: [VersionMismatchGuard],
-    children: [
-      { path: '', component: StubPage },
-      { path: ':clientRequestID', canActivate: [signInGuard, reportExistsGuard], component: StubPage },
-    ],
-  },
+  stubbed(appRoutes.find((route) => route.path === 'report')!),
   { path: 'report-history', canActivate: [VersionMismatchGuard], component: StubPage },
   {
     path: 'preferences',
@@ -134,6 +129,7 @@ describe('route table', () => {
       '/contact-fisheries-form',
       '/settings',
       '/search',
+      '/report',
       '/report-history',
       '/notifications',
     ]) {
@@ -157,13 +153,15 @@ describe('route table', () => {
       'contact-fisheries-form',
       'settings',
       'search',
+      'report',
       'report-history',
       'notifications',
     ]);
-    expect(appRoutes.every((r) => r.loadComponent || r.loadChildren)).toBe(true);
+    const loaded = (r: Route): boolean => (r.children ? r.children.every(loaded) : !!(r.loadComponent || r.loadChildren));
+    expect(appRoutes.every(loaded)).toBe(true);
   });
 
-  it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/can-i-fish-here', '/reference'])(
+  it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/can-i-fish-here', '/reference', '/report'])(
     'keeps an outdated app off %s',
     async (path) => {
       expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');

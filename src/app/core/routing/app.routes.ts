@@ -1,10 +1,13 @@
 import { Routes } from '@angular/router';
+import { reportExistsGuard } from './guards/report-exists.guard';
 import { signInGuard } from './guards/sign-in.guard';
 import { VersionMismatchGuard } from '../version/version-mismatch.guard';
 import { loadDisclaimerPage, loadOnBoardingPage, loadSyncPage } from '../start-up/start-screens';
 
 // Screens load on first use. The start screens, the version-mismatch screen, the login and account
 // screens and the debug settings carry no version guard, so an outdated app can reach them.
+const loadReportPage = () => import('@reporting/pages/report/report.page').then((m) => m.ReportPageComponent);
+
 export const appRoutes: Routes = [
   { path: 'disclaimer', loadComponent: loadDisclaimerPage },
   { path: 'on-boarding', loadComponent: loadOnBoardingPage },
@@ -70,6 +73,14 @@ export const appRoutes: Routes = [
     path: 'search',
     canActivate: [VersionMismatchGuard],
     loadChildren: () => import('@content/pages/search/search.module').then((m) => m.SearchModule),
+  },
+  {
+    path: 'report',
+    canActivate: [VersionMismatchGuard],
+    children: [
+      { path: '', loadComponent: loadReportPage },
+      { path: ':clientRequestID', canActivate: [signInGuard, reportExistsGuard], loadComponent: loadReportPage },
+    ],
   },
   {
     path: 'report-history',
