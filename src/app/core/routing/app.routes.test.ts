@@ -16,7 +16,6 @@ import { AuthEffects, NATIVE_PREFERENCES } from '../auth/store/auth.effects';
 import { authReducer, initialAuthState } from '../auth/store/auth.reducer';
 import { selectUserID } from '../auth/store/auth.selectors';
 import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
-import { reportExistsGuard } from './guards/report-exists.guard';
 import { signInGuard } from './guards/sign-in.guard';
 import { VersionMismatchGuard } from '../version/version-mismatch.guard';
 import { provideTestIonic } from '../overlays/overlays.testing';

@@ -122,7 +122,10 @@ async function setUp({ signedIn = true, draft = null, clientRequestID, missingTo
   const queued = () => actions.filter((a) => a.type === BackgroundRequestActions.addBackgroundRequest.type);
   const draftNow = () => {
     let value: ReportFormValue | null = null;
-    store.select(selectReportProgress).subscribe((d) => (value = d)).unsubscribe();
+    store
+      .select(selectReportProgress)
+      .subscribe((d) => (value = d))
+      .unsubscribe();
     return value as ReportFormValue | null;
   };
   /** A private whole-boat trip of two fishers that passes every check. */
@@ -138,7 +141,30 @@ async function setUp({ signedIn = true, draft = null, clientRequestID, missingTo
     c.depredated.setValue(0);
     await settle(100);
   };
-  return { fixture, page, el, c, store, actions, alerts, lastAlert, sheets, nav, auth, instructions, toasts, settle, enter, chooseTripType, shown, errors, saved, queued, draftNow, fillValidTrip };
+  return {
+    fixture,
+    page,
+    el,
+    c,
+    store,
+    actions,
+    alerts,
+    lastAlert,
+    sheets,
+    nav,
+    auth,
+    instructions,
+    toasts,
+    settle,
+    enter,
+    chooseTripType,
+    shown,
+    errors,
+    saved,
+    queued,
+    draftNow,
+    fillValidTrip,
+  };
 }
 
 describe('the report page', () => {
@@ -307,7 +333,12 @@ describe('the report page', () => {
         backdropDismiss: true,
         componentProps: { initialValues: undefined, selectedSpecies: [], readonly: false, report: undefined },
       });
-      sheets[0].close({ speciesId: 'pink-snapper', kept: 2, released: 1, speciesDisplayInfo: { commonName: 'Pink Snapper', imageSrc: null } });
+      sheets[0].close({
+        speciesId: 'pink-snapper',
+        kept: 2,
+        released: 1,
+        speciesDisplayInfo: { commonName: 'Pink Snapper', imageSrc: null },
+      });
       await adding;
       await settle(100);
       expect(c.species.getRawValue()).toEqual([{ speciesId: 'pink-snapper', kept: 2, released: 1 }]);
@@ -596,7 +627,9 @@ describe('the report page', () => {
       expect(page.reportForm.pristine).toBe(true);
       // Nothing was saved after the submit.
       const types = actions.map((a) => a.type);
-      expect(types.lastIndexOf(ReportsActions.saveReportProgress.type)).toBeLessThan(types.indexOf(BackgroundRequestActions.addBackgroundRequest.type));
+      expect(types.lastIndexOf(ReportsActions.saveReportProgress.type)).toBeLessThan(
+        types.indexOf(BackgroundRequestActions.addBackgroundRequest.type),
+      );
 
       // A second round: two quick "Submit" taps and no "Yes" yet still make one question.
       await page.submit();
@@ -648,7 +681,12 @@ describe('the report page', () => {
       );
       expect(first.instructions.presentInstructionModal).toHaveBeenCalledTimes(1);
       expect(first.instructions.presentInstructionModal.mock.calls[0]).toMatchObject([
-        { cssClass: 'instruction-modal', animated: false, component: ReportPageInstructionModalComponent, action: { type: '[App State] Has Shown Report Page Instruction' } },
+        {
+          cssClass: 'instruction-modal',
+          animated: false,
+          component: ReportPageInstructionModalComponent,
+          action: { type: '[App State] Has Shown Report Page Instruction' },
+        },
       ]);
       TestBed.resetTestingModule();
 

@@ -733,7 +733,14 @@ export class ReportPageComponent implements OnInit {
   private confirm(header: string, message: string): Promise<boolean> {
     return new Promise((resolve) => {
       void this.alertService
-        .presentDoubleActionAlert(header, message, () => resolve(true), 'Yes', () => resolve(false), true)
+        .presentDoubleActionAlert(
+          header,
+          message,
+          () => resolve(true),
+          'Yes',
+          () => resolve(false),
+          true,
+        )
         .then((shown) => {
           if (!shown) resolve(false);
         });
