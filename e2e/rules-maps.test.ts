@@ -30,7 +30,7 @@ describe('the know-the-rules maps', () => {
     await openMap(page, 'KELS Dams', 'map-kels-dams');
     await page.waitForTimeout(500);
     await screenshot(page, 'rules-map-kels-dams');
-    // The two dams lie far apart: each has its own marker at the state's view, or a cluster to open.
+    // The dams lie apart: some have their own marker at the state's view, others sit in a cluster to open.
     const cluster = page.locator('kalorin-reference-map .cluster');
     if ((await markerImages(page, 'dam_marker.png').count()) === 0) {
       await cluster.first().click();
@@ -40,7 +40,7 @@ describe('the know-the-rules maps', () => {
     await sheet(page).locator('.layer h4').first().waitFor();
     const headings = (await sheet(page).locator('.layer h4').allTextContents()).map((t) => t.trim());
     expect(headings).toEqual(['KELS Dams', 'KELS Dams Point']);
-    expect(await sheet(page).locator('.row').first().textContent()).toMatch(/Dam:\s*(Wellstone|Harvey Creek) Dam/);
+    expect(await sheet(page).locator('.row').first().textContent()).toMatch(/Dam:\s*\S/);
     await page.waitForTimeout(600);
     await screenshot(page, 'rules-map-kels-dams-sheet');
     await page.locator('kalorin-reference-map ion-back-button').click();

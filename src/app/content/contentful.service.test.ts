@@ -127,7 +127,7 @@ describe('ContentfulService against the local CMS', () => {
     const svg = (await stored(h, 'photo-red-emperor-1'))!;
     expect(svg).toMatch(/^data:image\/svg\+xml;base64,/);
     expect(atob(svg.split(',')[1])).toContain('<svg');
-    expect(JSON.parse((await stored(h, 'geojson-boat-ramps'))!).features).toHaveLength(3);
+    expect(JSON.parse((await stored(h, 'geojson-boat-ramps'))!).features).toHaveLength(30);
     expect((await stored(h, 'csv-pink-snapper-age-length'))!.split('\n')[1]).toBe('Pink Snapper,SNA,200,4,1');
 
     // The delta came in pages; the entry list in one page with links included to depth 10.

@@ -48,6 +48,30 @@ describe('the local CMS', () => {
     expect(res.body.sys).toEqual({ type: 'Error', id: errorId });
   });
 
+  it('links the two location maps to their layers, with the offline base map', async () => {
+    const space = await newSpace();
+    const { body } = await get(`/cms/spaces/${space.id}/environments/master/entries?content_type=reportingMetadata&include=2`);
+    const entries = new Map((body.includes.Entry as any[]).map((e) => [e.sys.id, e.fields]));
+    const assets = new Map((body.includes.Asset as any[]).map((a) => [a.sys.id, a.fields]));
+    const titles = (links: any[] | undefined) => (links ?? []).map((l) => assets.get(l.sys.id)?.title);
+    const metadata = body.items[0].fields;
+    const retrieve = entries.get(metadata.retrieveMap.sys.id)!;
+    const fishing = entries.get(metadata.fishingMap.sys.id)!;
+    const offline = ['towns major', 'osv coastline 5m', 'rivers major 5m', 'kvr features 5m', 'road main 5m'];
+
+    expect(titles(retrieve.featureLayers)).toEqual(['Boat ramps', 'KELS Dams Point']);
+    expect(retrieve.attributes).toEqual({ 'Boat ramps': { id: 'id', name: 'name' }, 'KELS Dams Point': { id: 'id', name: 'name' } });
+    expect(titles(fishing.queryFeatureLayers)).toEqual(['Grid']);
+    expect(titles(fishing.featureLayers)).toEqual(['KELS Dams Point']);
+    expect(titles(retrieve.baseLayers)).toEqual(offline);
+    expect(titles(fishing.baseLayers)).toEqual(offline);
+
+    const grid = await (
+      await fetch(`${backendUrl()}${assets.get(fishing.queryFeatureLayers[0].sys.id).file.url.replace(/^\/\/[^/]+/, '')}`)
+    ).json();
+    expect(grid.features.every((f: any) => Number.isInteger(f.properties.GRID_CODE))).toBe(true);
+  });
+
   it('answers an unknown space or environment with 404', async () => {
     const space = await newSpace({ from: 'empty' });
     expect((await get(`/cms/spaces/${space.id}/environments/other/entries`)).status).toBe(404);

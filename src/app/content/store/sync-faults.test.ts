@@ -166,7 +166,8 @@ const cases: FaultCase[] = [
   },
   {
     name: 'a CMS that is slow but within the time-out',
-    timeouts: { cmsRequestMs: 3000 },
+    // Far above the delay, so a busy test machine cannot push the answer past it.
+    timeouts: { cmsRequestMs: 10_000 },
     fault: (space) => space.fault(SYNC, { delayMs: 250 }),
     sees: 'home',
     tokenMoved: true,

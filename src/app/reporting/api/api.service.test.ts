@@ -3,6 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Store, provideStore } from '@ngrx/store';
 import { NEVER, firstValueFrom, of as just } from 'rxjs';
+import { AgencyApiService } from '@core/agency/agency-api.service';
 import { ReportingService } from '@core/photos/reporting.service';
 import { UploadPhotoService } from '@core/photos/upload-photo.service';
 import { SettingsActions } from '@core/store/settings.actions';
@@ -94,10 +95,11 @@ describe('ApiService against the local service', () => {
 
   it('posts a trip without photos with no address request, under the queued id', async () => {
     const api = await setUp();
-    const since = new Date().toISOString();
+    // The address service is shared with other test files, so its request log cannot tell whose call it was.
+    const addresses = vi.spyOn(TestBed.inject(AgencyApiService), 'getReportingSignedUrls');
     const queued = request('reports', trip(), []);
     await firstValueFrom(api.sendBackgroundRequest(queued));
-    expect(await account.requests('/api/reporting/signed-urls', since)).toEqual([]);
+    expect(addresses).not.toHaveBeenCalled();
     const [stored] = (await account.held()).trips;
     expect(stored).toMatchObject({ ...trip(), clientRequestID: queued.id, images: [] });
   });

@@ -40,16 +40,17 @@ class HostComponent {
   focusCount = 0;
 }
 
-const fixtureEntries = JSON.parse(readFileSync('local-backend/fixtures/cms/entries/linked.json', 'utf8')) as {
+const fixtureEntries = JSON.parse(readFileSync('local-backend/fixtures/cms/entries/places.json', 'utf8')) as {
   id: string;
   fields: Record<string, unknown>;
 }[];
+const fixtureAssets = JSON.parse(readFileSync('local-backend/fixtures/cms/assets.json', 'utf8')) as { id: string; title: string }[];
 const boatRamps = readFileSync('local-backend/fixtures/cms/files/boat-ramps.geojson', 'utf8');
 const mapEntry = (id: string) => {
   const { fields } = fixtureEntries.find((e) => e.id === id)!;
   const links = (fields['featureLayers'] as { asset: string }[]).map(({ asset }) => ({
     sys: { id: asset },
-    fields: { title: 'Boat ramps' },
+    fields: { title: fixtureAssets.find((a) => a.id === asset)?.title },
   }));
   return { fields: { ...fields, featureLayers: links } };
 };
@@ -209,7 +210,7 @@ describe('IconInputComponent', () => {
       'Pelican Bay Ramp',
     ],
     ['a place the layer does not hold', InputType.RetrieveLocation, { type: 'Boat ramps', lat: 0, lng: 0, id: 999 }, ''],
-    ['a layer the map does not name', InputType.RetrieveLocation, { type: 'KELS Dams Point', lat: 0, lng: 0, id: 1 }, ''],
+    ['a layer the map does not name', InputType.RetrieveLocation, { type: 'Moorings', lat: 0, lng: 0, id: 102 }, ''],
   ])('reads %s', async (_name, kind, value, text) => {
     const { shownText, settle } = await mount(kind, value);
     await settle();
