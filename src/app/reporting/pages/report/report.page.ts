@@ -241,12 +241,7 @@ export class ReportPageComponent implements OnInit {
   ngOnInit(): void {
     const signedIn = firstValueFrom(this.authService.isLoggedIn$).catch(() => false);
     const viewMode = this.viewMode();
-    this.timers.later(() => {
-      void signedIn.then((isSignedIn) => {
-        if (!isSignedIn && !this.timers.ended) void this.showLoginReminderModal();
-        if (!viewMode && !this.timers.ended) void this.presentInstructionModal();
-      });
-    }, FIRST_OVERLAYS_DELAY_MS);
+    this.timers.later(() => void this.showFirstOverlays(signedIn, viewMode), FIRST_OVERLAYS_DELAY_MS);
   }
 
   ionViewWillEnter(): void {
@@ -719,6 +714,12 @@ export class ReportPageComponent implements OnInit {
   }
 
   // ---- helpers
+
+  /** The sign-in reminder first, then the coach marks over it, as they point at the page itself. */
+  private async showFirstOverlays(signedIn: Promise<boolean>, viewMode: boolean): Promise<void> {
+    if (!(await signedIn) && !this.timers.ended) await this.showLoginReminderModal().catch(() => undefined);
+    if (!viewMode && !this.timers.ended) void this.presentInstructionModal();
+  }
 
   private refresh(): void {
     this.cdr.markForCheck();
