@@ -140,7 +140,11 @@ describe('recording a fishing trip', () => {
     await page.reload();
     await waitForPath(page, '/home', 45_000);
     await openInApp(page, '/report');
-    await page.locator('ion-modal').filter({ hasText: 'To submit a fishing trip record' }).getByRole('button', { name: 'Do it later' }).click();
+    await page
+      .locator('ion-modal')
+      .filter({ hasText: 'To submit a fishing trip record' })
+      .getByRole('button', { name: 'Do it later' })
+      .click();
     await expect.poll(() => report.locator('.depredation input').inputValue()).toBe('1');
     await expect.poll(() => report.locator('.species-line .common-name').first().textContent()).toContain('Pink Snapper');
 
@@ -188,7 +192,11 @@ describe('recording a fishing trip', () => {
     await pickRamp(page, 'Pelican Bay Ramp');
     await report.locator('.depredation input').fill('0');
     await report.locator('.submit').click();
-    await page.locator('ion-alert').filter({ hasText: 'Are you sure you want to submit your trip?' }).getByRole('button', { name: 'Yes' }).click();
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: 'Are you sure you want to submit your trip?' })
+      .getByRole('button', { name: 'Yes' })
+      .click();
     await page.locator('ion-toast').getByText('Your fishing trip has been submitted').waitFor();
     await page.waitForTimeout(6000);
     expect(held().posts).toHaveLength(1);
