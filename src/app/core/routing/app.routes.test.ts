@@ -29,12 +29,12 @@ class StubPage {}
 const versionMismatchStandIn: Routes = appRoutes.some((route) => route.path === 'version-mismatch')
   ? []
   : [{ path: 'version-mismatch', component: StubPage }];
-const stubbed = (route: Route): Route =>
+const stubScreen = (route: Route): Route =>
   route.children
-    ? { ...route, children: route.children.map(stubbed) }
+    ? { ...route, children: route.children.map(stubScreen) }
     : { ...route, loadChildren: undefined, loadComponent: () => Promise.resolve(StubPage) };
 const tableWithStubScreens: Routes = [
-  ...appRoutes.map((route) => (route.path === 'login' ? route : stubbed(route))),
+  ...appRoutes.map((route) => (route.path === 'login' ? route : stubScreen(route))),
   ...versionMismatchStandIn,
 ];
 
@@ -43,7 +43,7 @@ const guardedStubEntries: Routes = [
   appRoutes.find((route) => route.path === 'login')!,
   { path: 'version-mismatch', component: StubPage },
   { path: 'about-my-fish', canActivate: [VersionMismatchGuard, signInGuard], component: StubPage },
-  stubbed(appRoutes.find((route) => route.path === 'report')!),
+  stubScreen(appRoutes.find((route) => route.path === 'report')!),
   { path: 'report-history', canActivate: [VersionMismatchGuard], component: StubPage },
   {
     path: 'preferences',
@@ -129,6 +129,8 @@ describe('route table', () => {
       '/settings',
       '/search',
       '/report',
+      '/additional-details',
+      '/report-home',
       '/report-history',
       '/notifications',
     ]) {
@@ -153,11 +155,23 @@ describe('route table', () => {
       'settings',
       'search',
       'report',
+      'additional-details',
+      'report-home',
       'report-history',
       'notifications',
     ]);
-    const loaded = (r: Route): boolean => (r.children ? r.children.every(loaded) : !!(r.loadComponent || r.loadChildren));
-    expect(appRoutes.every(loaded)).toBe(true);
+    const screens = (routes: Routes): Route[] => routes.flatMap((r) => (r.children ? screens(r.children) : [r]));
+    expect(screens(appRoutes).every((r) => r.loadComponent || r.loadChildren)).toBe(true);
+  });
+
+  it.each([
+    ['/additional-details', {}, '/additional-details'],
+    ['/additional-details', { appVersion: '1.5' }, '/version-mismatch'],
+    ['/additional-details/abc-1', {}, '/login?redirectUrl=%2Fadditional-details%2Fabc-1'],
+    ['/additional-details/abc-1', { signedIn: true }, '/additional-details/abc-1'],
+    ['/additional-details/unknown', { signedIn: true }, '/report-history'],
+  ])('the trip details %s with %o open %s', async (path, setup, target) => {
+    expect(await (await setUp({ ...setup, trips: ['abc-1'] })).go(path)).toBe(target);
   });
 
   it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/can-i-fish-here', '/reference', '/report'])(
@@ -174,6 +188,7 @@ describe('route table', () => {
     '/contact-fisheries',
     '/contact-fisheries-form',
     '/about-my-fish',
+    '/report-home',
   ])('keeps an outdated app off %s', async (path) => {
     expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
   });

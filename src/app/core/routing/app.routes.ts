@@ -4,10 +4,12 @@ import { signInGuard } from './guards/sign-in.guard';
 import { VersionMismatchGuard } from '../version/version-mismatch.guard';
 import { loadDisclaimerPage, loadOnBoardingPage, loadSyncPage } from '../start-up/start-screens';
 
-// Screens load on first use. The start screens, the version-mismatch screen, the login and account
-// screens and the debug settings carry no version guard, so an outdated app can reach them.
+const loadAdditionalDetailsPage = () =>
+  import('@reporting/pages/report-additional-details/report-additional-details.page').then((m) => m.ReportAdditionalDetailsPageComponent);
 const loadReportPage = () => import('@reporting/pages/report/report.page').then((m) => m.ReportPageComponent);
 
+// Screens load on first use. The start screens, the version-mismatch screen, the login and account
+// screens and the debug settings carry no version guard, so an outdated app can reach them.
 export const appRoutes: Routes = [
   { path: 'disclaimer', loadComponent: loadDisclaimerPage },
   { path: 'on-boarding', loadComponent: loadOnBoardingPage },
@@ -81,6 +83,19 @@ export const appRoutes: Routes = [
       { path: '', loadComponent: loadReportPage },
       { path: ':clientRequestID', canActivate: [signInGuard, reportExistsGuard], loadComponent: loadReportPage },
     ],
+  },
+  {
+    path: 'additional-details',
+    canActivate: [VersionMismatchGuard],
+    children: [
+      { path: '', loadComponent: loadAdditionalDetailsPage },
+      { path: ':clientRequestID', canActivate: [signInGuard, reportExistsGuard], loadComponent: loadAdditionalDetailsPage },
+    ],
+  },
+  {
+    path: 'report-home',
+    canActivate: [VersionMismatchGuard],
+    loadComponent: () => import('@history/pages/report-home/report-home.page').then((m) => m.ReportHomeComponent),
   },
   {
     path: 'report-history',
