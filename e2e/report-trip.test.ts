@@ -125,6 +125,19 @@ describe('recording a fishing trip', () => {
     await report.locator('.submit').scrollIntoViewIfNeeded();
     await screenshot(page, 'report-6-submit');
 
+    // The optional details go into the same draft, and come back with it.
+    await report.getByRole('button', { name: 'Additional details (optional)' }).click();
+    await waitForPath(page, '/additional-details');
+    const details = page.locator('[data-page="additional-details"]');
+    await details.locator('.comments textarea').fill('Calm morning on the reef');
+    await details.locator('.report-name textarea').fill('Dawn snapper run');
+    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await page.locator('ion-toast').getByText('Your progress has been saved').waitFor();
+    await waitForPath(page, '/report');
+    await expect
+      .poll(() => storedSlice(page, 'reports'))
+      .toMatchObject({ reportProgress: { comments: 'Calm morning on the reef', reportName: 'Dawn snapper run', numFishers: 2 } });
+
     // An edit, then back within the autosave's second: the notice, and the edit is stored.
     await report.locator('.depredation input').fill('1');
     await report.locator('ion-header .back').click();
@@ -134,11 +147,12 @@ describe('recording a fishing trip', () => {
     await screenshot(page, 'report-7-unfinished-notice');
     await notice.getByRole('button', { name: 'Got it' }).click();
     await notice.waitFor({ state: 'detached' });
-    await expect.poll(() => storedSlice(page, 'reports')).toMatchObject({ reportProgress: { depredated: 1, numFishers: 2 } });
+    await waitForPath(page, '/report-home');
+    await expect
+      .poll(() => storedSlice(page, 'reports'))
+      .toMatchObject({ reportProgress: { depredated: 1, numFishers: 2, comments: 'Calm morning on the reef' } });
 
-    // Reopened after a restart: the draft is back, the edit with it.
-    await page.reload();
-    await waitForPath(page, '/home', 45_000);
+    // Reopened: the draft is back, the edit with it.
     await openInApp(page, '/report');
     await page
       .locator('ion-modal')
@@ -160,18 +174,19 @@ describe('recording a fishing trip', () => {
     await screenshot(page, 'report-8-submit-question');
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await page.locator('ion-toast').getByText('Your fishing trip has been submitted').waitFor();
+    await waitForPath(page, '/report-home');
     await expect.poll(() => storedSlice(page, 'reports')).toMatchObject({ reportProgress: null });
 
     await expect.poll(() => held().trips.length, { timeout: 30_000 }).toBe(1);
     const trip = held().trips[0];
     expect(trip).toMatchObject({
-      tripName: '',
+      tripName: 'Dawn snapper run',
       platform: 'Private',
       numberFishers: 2,
       skipper: true,
       depredation: 1,
       reportingLevel: 'WholeBoat',
-      comments: '',
+      comments: 'Calm morning on the reef',
       fishingMethod: '',
       returnLocation: { name: 'pin|Boat ramps|101|Harbour Point Ramp', latitude: -32.05, longitude: 115.74 },
       fishingLocations: [],

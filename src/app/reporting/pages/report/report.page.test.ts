@@ -476,6 +476,27 @@ describe('the report page', () => {
       expect(c.tripType.value).toBe(TripType.Charter);
     });
 
+    it('takes over what the details page saved as it was left, after this page began to enter, and keeps an edit made meanwhile', async () => {
+      const { page, c, store, settle } = await setUp({ draft: DRAFT });
+      page.ionViewWillLeave();
+      page.ionViewDidLeave();
+      // Coming back: this page enters first, the details page saves as it leaves.
+      page.ionViewWillEnter();
+      c.depredated.setValue(5);
+      store.dispatch(
+        ReportsActions.saveReportProgress({ reportProgress: { ...DRAFT, comments: 'Windy', photos: ['data:image/png;base64,AA'] } }),
+      );
+      page.ionViewDidEnter();
+      await settle(100);
+      expect(page.reportForm.getRawValue()).toMatchObject({
+        comments: 'Windy',
+        photos: ['data:image/png;base64,AA'],
+        depredated: 5,
+        reportName: 'Dawn run',
+      });
+      expect(c.species.getRawValue()).toEqual(DRAFT.species);
+    });
+
     it('autosaves silently 1000 ms after the last change, and never an untouched form', async () => {
       const { c, chooseTripType, saved, settle } = await setUp();
       await settle(1500);

@@ -251,8 +251,8 @@ export class ReportPageComponent implements OnInit {
 
   ionViewDidEnter(): void {
     this.inView = true;
-    // A page that saves the draft as it is left may do so after this page began to enter.
-    if (!this.viewMode() && this.storedDraft() !== this.restoredDraft) this.prefillInitialValues();
+    // The page left behind saves the draft as it goes, which may come after this page began to enter.
+    if (!this.viewMode()) this.takeDraftChanges();
   }
 
   ionViewWillLeave(): void {
@@ -600,6 +600,27 @@ export class ReportPageComponent implements OnInit {
       },
       (error) => console.warn('The species of the draft could not be read', error instanceof Error ? error.message : error),
     );
+    this.refresh();
+  }
+
+  /**
+   * Takes over what another page changed in the stored draft since this page restored it, field by
+   * field, so that an edit made here meanwhile is kept.
+   */
+  takeDraftChanges(): void {
+    const stored = this.storedDraft();
+    const restored = this.restoredDraft;
+    if (!stored || stored === restored) return;
+    const changed = (Object.keys(stored) as (keyof ReportFormValue)[]).filter(
+      (key) => JSON.stringify(stored[key]) !== JSON.stringify(restored?.[key]),
+    );
+    if (!restored || changed.includes('species') || changed.includes('tripType')) {
+      this.prefillInitialValuesFromProgress();
+      return;
+    }
+    this.restoredDraft = stored;
+    for (const key of changed) this.reportForm.get(key)?.setValue(stored[key]);
+    if (changed.length) this.reportForm.markAsDirty();
     this.refresh();
   }
 
