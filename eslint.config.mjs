@@ -12,6 +12,43 @@ const FIXED_SELECTORS = [
   'bench/bare/main.ts',
 ];
 
+// The code that runs before the first screen: the root, the stores and their effects, the
+// services they use, the first screens. One import of a package's barrel there puts everything
+// the barrel reaches into the first download.
+const START_UP_FILES = [
+  'src/main.ts',
+  'src/app/app.*.ts',
+  'src/app/*/store/**/*.ts',
+  'src/app/*/api/**/*.ts',
+  'src/app/*/*.service.ts',
+  'src/app/*/{filters,models,report-date}.ts',
+  'src/app/core/{agency,analytics,auth,device,overlays,persistence,pipes,push,routing,start-up,store,version}/**/*.ts',
+  'src/app/core/photos/*.ts',
+  'src/app/core/forms/date-time-parts.ts',
+  'src/app/core/forms/icon-input/location-picker.ts',
+  'src/app/content/pages/sync/**/*.ts',
+  'src/app/content/components/sync-item/**/*.ts',
+];
+const START_UP_IMPORTS = [
+  {
+    name: '@ionic/angular',
+    allowTypeImports: true,
+    message:
+      'The root brings every control of the kit into the first download: take components from their own entry points (@ionic/angular/ion-button) and services from @core/start-up/control-kit.',
+  },
+  {
+    name: 'ionicons/icons',
+    allowTypeImports: true,
+    message:
+      "One module holds every icon the app uses: register start-up code's icons in a small module named *-icons.ts and import() that where they are first needed (an import() of the icon set itself keeps every icon).",
+  },
+  {
+    name: 'date-fns',
+    allowTypeImports: true,
+    message: 'Take single functions in start-up code (date-fns/parseISO): the root reaches all of them.',
+  },
+];
+
 // Tests, journeys, benches and the local back end handle loosely typed data on purpose.
 const LOOSE_FILES = ['**/*.test.ts', '**/*.testing.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'local-backend/**/*.ts'];
 
@@ -32,6 +69,12 @@ export default tseslint.config(
       // The store's untyped edges (persisted JSON, CMS fields) are typed where they are read.
       '@typescript-eslint/no-explicit-any': 'warn',
     },
+  },
+  {
+    files: START_UP_FILES,
+    // Icon modules are fetched on first use.
+    ignores: ['**/*.test.ts', '**/*.testing.ts', '**/*.unit-test.ts', '**/*-icons.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: START_UP_IMPORTS }] },
   },
   {
     files: LOOSE_FILES,

@@ -1,9 +1,64 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateTrips } from '../local-backend/trip-generator';
+import { goOffline } from './support/device';
 import { startHarness, waitForPath, type Harness } from './support/harness';
-import { screenshot } from './support/journey';
-import { ANGLER, signInFromLogin, startAtHome } from './support/signed-in';
-import { navigateInApp } from './support/journey';
+import { navigateInApp, screenshot, typeInSearchbar } from './support/journey';
+import { ANGLER, dispatch, signInFromLogin, startAtHome } from './support/signed-in';
+
+type Trip = Record<string, unknown>;
+
+const tripDate = (t: Trip) => Date.parse(String(t['success'] === false ? t['submissionDateTime'] : t['returnDateTime']));
+const tripTitle = (t: Trip) => (t['success'] === false ? 'Fishing trip failed to process' : String(t['tripName'] || 'Fishing trip'));
+const newestFirst = (trips: Trip[]) => [...trips].sort((a, b) => tripDate(b) - tripDate(a));
+
+/** The rows the list shows match these trips: all of them, or the first eight of a longer list (the list is virtual). */
+async function expectRows(page: Page, trips: Trip[]): Promise<void> {
+  const titles = page.locator('kalorin-report-history-list-item .title');
+  const shown = async () => {
+    const all = await titles.allTextContents();
+    return trips.length <= 8 ? all : all.slice(0, 8);
+  };
+  await expect.poll(shown, { timeout: 10_000 }).toEqual(trips.slice(0, 8).map(tripTitle));
+}
+
+async function openFilters(page: Page) {
+  await page.locator('kalorin-report-filter ion-button.change-button').click();
+  const sheet = page.locator('ion-modal .filter-sheet');
+  await sheet.waitFor();
+  return sheet;
+}
+
+async function applyFilters(page: Page): Promise<void> {
+  await page.locator('ion-modal ion-toolbar').getByRole('button', { name: 'Apply' }).click();
+  await page.locator('ion-modal .filter-sheet').waitFor({ state: 'detached' });
+}
+
+async function chooseTime(page: Page, option: string): Promise<void> {
+  await page.locator('ion-modal ion-select.time-select').click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await popover.waitFor({ state: 'detached' });
+}
+
+/** A custom range picked in the date picker: two days of the month the picker opens on (today's). */
+async function pickRange(page: Page, [fromDay, toDay]: [number, number]): Promise<void> {
+  await openFilters(page);
+  await chooseTime(page, 'custom');
+  for (const [button, day] of [
+    ['ion-button.from-date', fromDay],
+    ['ion-button.to-date', toDay],
+  ] as const) {
+    await page.locator(`ion-modal .custom-range ${button}`).click();
+    const picker = page.locator('ion-modal.date-modal.show-modal ion-datetime');
+    const month = await page.evaluate(() => new Date().getMonth() + 1);
+    await picker.locator(`.calendar-day[data-day="${day}"][data-month="${month}"]`).first().click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await page.locator('ion-modal.date-modal.show-modal').waitFor({ state: 'detached' });
+  }
+  await applyFilters(page);
+}
 
 describe('trip history', () => {
   let h: Harness;
@@ -83,6 +138,185 @@ describe('trip history', () => {
     await expect
       .poll(() => new URL(page.url()).pathname === `/${wanted}` || asked.some((line) => line.includes(wanted)), { timeout: 10_000 })
       .toBe(true);
+    await context.close();
+  });
+
+  it('changes to a preset, then a range; searches; picks a species', { timeout: 120_000 }, async () => {
+    const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
+    const stored = h.backend.reporting.user(sub).trips;
+    const context = await h.newContext();
+    const page = await context.newPage();
+    await startAtHome(page);
+    await signInFromLogin(page, ANGLER);
+    await dispatch(page, { type: '[App State] Has Shown Report History Instruction' });
+    await navigateInApp(page, '/report-history');
+    await waitForPath(page, '/report-history');
+    await page.locator('kalorin-report-history-list-item').first().waitFor({ timeout: 15_000 });
+
+    // The last month by local day: from the start of that day a month ago.
+    const monthAgo = new Date();
+    monthAgo.setMonth(monthAgo.getMonth() - 1);
+    monthAgo.setHours(0, 0, 0, 0);
+    const lastMonth = newestFirst(stored.filter((t) => tripDate(t) >= monthAgo.getTime()));
+    await openFilters(page);
+    await chooseTime(page, 'from the last 1 month');
+    await applyFilters(page);
+    await expectRows(page, lastMonth);
+    expect(await page.locator('kalorin-report-filter .sentence').textContent()).toContain('last 1 month');
+
+    // A two-day range of this month: exactly the trips of those local days.
+    const today = new Date();
+    const [fromDay, toDay] = today.getDate() > 2 ? [today.getDate() - 2, today.getDate() - 1] : [1, 2];
+    const start = new Date(today.getFullYear(), today.getMonth(), fromDay).getTime();
+    const end = new Date(today.getFullYear(), today.getMonth(), toDay + 1).getTime();
+    h.backend.reporting.addTrip(sub, {
+      ...generateTrips(1, 40)[0],
+      tripName: 'Inside the range',
+      success: true,
+      returnDateTime: new Date(start + 60_000).toISOString(),
+    });
+    await pickRange(page, [fromDay, toDay]);
+    await page.evaluate(() => document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh')));
+    const inRange = newestFirst(stored.filter((t) => tripDate(t) >= start && tripDate(t) < end));
+    await expectRows(page, inRange);
+    await screenshot(page, 'trip-history-range');
+
+    // Back to all time: a search with extra blanks, then one species.
+    await openFilters(page);
+    await chooseTime(page, 'for all time');
+    await applyFilters(page);
+    const name = String(stored.find((t) => t['tripName'])!['tripName']);
+    // Any word of the search may match.
+    const words = name.toLowerCase().split(/\s+/);
+    const named = newestFirst(
+      stored.filter((t) =>
+        words.some((w) =>
+          String(t['tripName'] ?? '')
+            .toLowerCase()
+            .includes(w),
+        ),
+      ),
+    );
+    await typeInSearchbar(page, 'kalorin-report-history-page ion-searchbar', `  ${name.toUpperCase()}  `);
+    await expectRows(page, named);
+    await typeInSearchbar(page, 'kalorin-report-history-page ion-searchbar', '');
+
+    await openFilters(page);
+    await page.locator('ion-modal .species-field').click();
+    const picker = page.locator('ion-modal#select-species-modal');
+    await picker.locator('.card[data-species="tailor"] kalorin-species-item').first().click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('ion-modal .filter-sheet ion-chip').allTextContents()).toEqual(['Tailor']);
+    await applyFilters(page);
+    const withTailor = newestFirst(stored.filter((t) => (t['species'] as Trip[]).some((line) => line['speciesCode'] === 'TAI')));
+    await expectRows(page, withTailor);
+    await screenshot(page, 'trip-history-species');
+    await context.close();
+  });
+
+  it('keeps the list through a failed pull, places a new trip, and keeps a queued trip by its key', { timeout: 120_000 }, async () => {
+    const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
+    const stored = h.backend.reporting.user(sub).trips;
+    const context = await h.newContext();
+    const page = await context.newPage();
+    await startAtHome(page);
+    await signInFromLogin(page, ANGLER);
+    await dispatch(page, { type: '[App State] Has Shown Report History Instruction' });
+    await navigateInApp(page, '/report-history');
+    await waitForPath(page, '/report-history');
+    const titles = page.locator('kalorin-report-history-list-item .title');
+    await titles.first().waitFor({ timeout: 15_000 });
+    const before = await titles.allTextContents();
+    const pull = () => page.evaluate(() => document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh')));
+
+    const gets = () => h.backend.requests.matching('/api-kal/reports').filter((r) => r.method === 'GET').length;
+    const getsBefore = gets();
+    h.backend.faults.add({ path: '/api-kal/reports', method: 'GET', status: 500 });
+    try {
+      await pull();
+      await expect.poll(gets, { timeout: 10_000 }).toBeGreaterThan(getsBefore);
+      await expect.poll(() => page.locator('.list-area .loading.shown').count(), { timeout: 10_000 }).toBe(0);
+      expect(await titles.allTextContents()).toEqual(before);
+    } finally {
+      h.backend.faults.release('/api-kal/reports');
+    }
+
+    // A trip the service now holds, dated between the newest two: it comes in at its place.
+    const [first, second] = newestFirst(stored.filter((t) => t['success'] !== false));
+    const between = new Date((tripDate(first) + tripDate(second)) / 2).toISOString();
+    h.backend.reporting.addTrip(sub, { ...generateTrips(1, 41)[0], tripName: 'From the service', success: true, returnDateTime: between });
+    await pull();
+    const index = newestFirst(stored).findIndex((t) => t['tripName'] === 'From the service');
+    await expect.poll(async () => (await titles.allTextContents())[index], { timeout: 10_000 }).toBe('From the service');
+
+    // Queued in a dead zone: a spinner at the head; once sent the row keeps its key.
+    const backOnline = await goOffline(context, h.backend.url);
+    const key = 'queued-in-history';
+    await dispatch(page, {
+      type: '[BackgroundRequest] Add Background Request',
+      backgroundRequest: {
+        id: key,
+        path: 'reports',
+        images: [],
+        payload: { ...generateTrips(1, 42)[0], tripName: 'Sent later', returnDateTime: new Date().toISOString() },
+      },
+    });
+    const head = page.locator('kalorin-report-history-list-item').first();
+    await expect.poll(() => head.locator('.title').textContent(), { timeout: 10_000 }).toBe('Sent later');
+    expect(await head.locator('ion-spinner.sending').count()).toBe(1);
+    await screenshot(page, 'trip-history-sending');
+    await backOnline();
+    await expect.poll(() => stored.some((t) => t.clientRequestID === key), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => head.locator('ion-spinner.sending').count(), { timeout: 20_000 }).toBe(0);
+    expect(await head.locator('.title').textContent()).toBe('Sent later');
+    const asked: string[] = [];
+    page.on('console', (m) => asked.push(m.text()));
+    page.on('pageerror', (e) => asked.push(e.message));
+    await head.click();
+    await expect
+      .poll(() => new URL(page.url()).pathname === `/report/${key}` || asked.some((line) => line.includes(`report/${key}`)), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await context.close();
+  });
+
+  it.each(['America/St_Johns', 'Asia/Kolkata'])('lists exactly the two picked days under %s', { timeout: 90_000 }, async (timezoneId) => {
+    const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
+    const context = await h.newContext({ timezoneId });
+    const page = await context.newPage();
+    await startAtHome(page);
+    // Trips a minute either side of each edge of the two local days, as the phone's zone counts them.
+    const edges = await page.evaluate(() => {
+      const now = new Date();
+      const [fromDay, toDay] = now.getDate() > 3 ? [now.getDate() - 3, now.getDate() - 2] : [1, 2];
+      const at = (day: number) => new Date(now.getFullYear(), now.getMonth(), day).getTime();
+      return { fromDay, toDay, start: at(fromDay), end: at(toDay + 1) };
+    });
+    const user = h.backend.reporting.user(sub);
+    user.trips.length = 0;
+    const place = (name: string, time: number) =>
+      h.backend.reporting.addTrip(sub, {
+        ...generateTrips(1, 43)[0],
+        clientRequestID: randomUUID(),
+        tripName: name,
+        success: true,
+        returnDateTime: new Date(time).toISOString(),
+      });
+    place('Before the range', edges.start - 60_000);
+    place('First minute', edges.start + 60_000);
+    place('Last minute', edges.end - 60_000);
+    place('After the range', edges.end + 60_000);
+    // Signing in loads these trips, and only these.
+    await signInFromLogin(page, ANGLER);
+    await dispatch(page, { type: '[App State] Has Shown Report History Instruction' });
+    await navigateInApp(page, '/report-history');
+    await waitForPath(page, '/report-history');
+    await page.locator('kalorin-report-history-list-item').first().waitFor({ timeout: 15_000 });
+    await pickRange(page, [edges.fromDay, edges.toDay]);
+    await expect
+      .poll(() => page.locator('kalorin-report-history-list-item .title').allTextContents(), { timeout: 10_000 })
+      .toEqual(['Last minute', 'First minute']);
     await context.close();
   });
 });

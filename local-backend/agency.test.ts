@@ -49,6 +49,16 @@ describe('local agency service', () => {
     expect((await post('/reporting/signed-urls', { photoIds: 'a1b2-1' })).status).toBe(400);
   });
 
+  it('hands out a download address for a trip photo put there by a test, and none after a reset', async () => {
+    backend.agency.putReportingPhoto('seeded-1', Buffer.from([255, 216, 255]), 'image/jpeg');
+    const download = await api('/reporting/signed-url/seeded-1').then((r) => r.text());
+    const photo = await fetch(download);
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(new Uint8Array([255, 216, 255]));
+    await fetch(`${backend.url}/__backend/agency`, { method: 'DELETE' });
+    expect((await api('/reporting/signed-url/seeded-1')).status).toBe(404);
+  });
+
   it('runs an identification: addresses and run id, then detection and species once the photo is in', async () => {
     expect(await api('/fish-identification/availability').then((r) => r.json())).toMatchObject({ isOnline: true });
     const { signedUrls, requestId } = await post('/fish-identification/signed-urls', { photoIds: ['f00d-1'] }).then((r) => r.json());

@@ -80,6 +80,11 @@ export class AgencyState {
     return stored;
   }
 
+  /** A trip photo the service already holds, as the app's upload would have left it; a seeded trip names it by `id`. */
+  putReportingPhoto(id: string, bytes: Buffer, contentType = 'image/png'): void {
+    this.uploads.set(`reporting/${id}`, { contentType, bytes });
+  }
+
   noticesSince(since: number): Omit<StoredNotice, 'publishedAt'>[] {
     return this.notices.filter((n) => Date.parse(n.publishedAt) >= since).map(({ publishedAt: _publishedAt, ...notice }) => notice);
   }

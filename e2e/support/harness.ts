@@ -11,8 +11,8 @@ export interface Harness {
   browser: Browser;
   /** What the page's Content-Security-Policy refused, in every context; `close` fails on any. */
   cspViolations: string[];
-  /** A fresh browser profile. */
-  newContext(): Promise<BrowserContext>;
+  /** A fresh browser profile; `timezoneId` puts the phone in another zone. */
+  newContext(options?: { timezoneId?: string }): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -26,8 +26,8 @@ export async function startHarness(): Promise<Harness> {
     backend,
     browser,
     cspViolations,
-    async newContext() {
-      const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 } });
+    async newContext(options = {}) {
+      const context = await browser.newContext({ ...options, baseURL: backend.url, viewport: { width: 390, height: 844 } });
       // Every journey runs under the app's policy: a refused script, style or request is a failure.
       await context.exposeBinding('__kalorinCspViolation', ({ page }, text: string) => void cspViolations.push(`${page.url()}: ${text}`));
       await context.addInitScript(() =>

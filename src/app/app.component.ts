@@ -31,7 +31,10 @@ import { selectOverrideTestToolbar } from '@core/store/settings.selectors';
     <ion-app [class.non-prod]="nonProd && !overrideTestToolbar()">
       <!-- Opened from home's menu button; home alone lets a swipe open it. -->
       <ion-menu contentId="main" type="overlay" [swipeGesture]="false">
-        <kalorin-side-menu></kalorin-side-menu>
+        <!-- Closed on the first screen: its contents come once the page is idle. -->
+        @defer (on idle) {
+          <kalorin-side-menu></kalorin-side-menu>
+        }
       </ion-menu>
       <ion-router-outlet id="main"></ion-router-outlet>
     </ion-app>

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import centerMedian from '@turf/center-median';
 import distance from '@turf/distance';
 import { featureCollection, point } from '@turf/helpers';
-import { differenceInCalendarDays } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import type { PayloadLocation } from '@reporting/models';
 import { MoonPhases } from '@reporting/models';
 import { emptyReportWeather, ReportWeather, WeatherElement, WeatherStation } from './models';

@@ -1,4 +1,8 @@
-import { differenceInMonths, endOfDay, isValid, startOfDay, sub } from 'date-fns';
+import { differenceInMonths } from 'date-fns/differenceInMonths';
+import { endOfDay } from 'date-fns/endOfDay';
+import { isValid } from 'date-fns/isValid';
+import { startOfDay } from 'date-fns/startOfDay';
+import { sub } from 'date-fns/sub';
 import { toDate } from './report-date';
 
 export enum DepredationFilters {
@@ -124,9 +128,15 @@ export function isWithinTimeFilter(date: Date | string | null | undefined, filte
 }
 
 /** The same test against a range worked out once, for lists of many trips. */
-export function isWithinRange(day: Date, { start, end }: TimeRange): boolean {
+export function isWithinRange(day: Date, range: TimeRange): boolean {
+  const { from, to } = rangeBounds(range);
   const time = day.getTime();
-  return time >= startOfDay(start).getTime() && time <= endOfDay(end).getTime();
+  return time >= from && time <= to;
+}
+
+/** The first and last instants of a range by local day, to hold many dates against. */
+export function rangeBounds({ start, end }: TimeRange): { from: number; to: number } {
+  return { from: startOfDay(start).getTime(), to: endOfDay(end).getTime() };
 }
 
 const DEPREDATION_VALUES = new Set<string>(Object.values(DepredationFilters));

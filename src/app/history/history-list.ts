@@ -1,7 +1,6 @@
-import { isValid } from 'date-fns';
-import { DepredationFilters, SpeciesFilterItem, TimeFilter, isWithinRange, timeFilterRange } from './filters';
+import { DepredationFilters, SpeciesFilterItem, TimeFilter, rangeBounds, timeFilterRange } from './filters';
 import type { TripRecord } from './models';
-import { getReportDate } from './report-date';
+import { reportTime } from './report-date';
 
 export interface HistoryFilters {
   timeFilter: TimeFilter;
@@ -16,14 +15,15 @@ export const searchWords = (text: string | null | undefined): string[] =>
     .split(/\s+/)
     .filter((w) => w !== '');
 
-/** The trips the history lists, in the trip list's order. The range is worked out once per pass. */
+/** The trips the history lists, in the trip list's order. The range's day bounds are worked out once per pass. */
 export function filterTrips(trips: readonly TripRecord[], filters: HistoryFilters, now = new Date()): TripRecord[] {
-  const range = timeFilterRange(filters.timeFilter, now);
+  const { from, to } = rangeBounds(timeFilterRange(filters.timeFilter, now));
   const species = new Set(filters.speciesFilter.map((s) => s.speciesId));
   const words = searchWords(filters.search);
   return trips.filter((trip) => {
-    const date = getReportDate(trip);
-    if (!isValid(date) || !isWithinRange(date, range)) return false;
+    // An unreadable date (NaN) is in no range.
+    const time = reportTime(trip);
+    if (!(time >= from && time <= to)) return false;
     if (species.size > 0 && !(trip.species ?? []).some((line) => !!line.speciesId && species.has(line.speciesId))) return false;
     if (words.length > 0) {
       const name = typeof trip.tripName === 'string' ? trip.tripName.toLowerCase() : '';

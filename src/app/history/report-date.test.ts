@@ -1,4 +1,4 @@
-import { getReportDate } from './report-date';
+import { getReportDate, reportTime } from './report-date';
 
 const ZONES = ['UTC', 'Asia/Kolkata', 'America/St_Johns', 'Etc/GMT+5'];
 
@@ -35,6 +35,7 @@ describe.each(ZONES)('getReportDate in %s', (zone) => {
     ],
   ])('gives %s', (_case, trip, expected) => {
     expect(getReportDate(trip).toISOString()).toBe(expected);
+    expect(reportTime(trip)).toBe(Date.parse(expected));
   });
 
   it.each([
@@ -45,5 +46,6 @@ describe.each(ZONES)('getReportDate in %s', (zone) => {
     ['no trip', null],
   ])('gives an invalid date for %s', (_case, trip) => {
     expect(Number.isNaN(getReportDate(trip as never).getTime())).toBe(true);
+    expect(reportTime(trip as never)).toBeNaN();
   });
 });

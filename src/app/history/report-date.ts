@@ -1,4 +1,4 @@
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 
 type Dated = {
   success?: boolean;
@@ -23,4 +23,18 @@ export function getReportDate(trip: Dated | null | undefined): Date {
   if (!trip) return invalid();
   if (trip.success === false) return toDate(trip.submissionDateTime);
   return toDate(isBlank(trip.returnDateTime) ? trip.startDateTime : trip.returnDateTime);
+}
+
+// Stored trip records are never changed in place, so each one's date is read once, not on every pass.
+const timeCache = new WeakMap<object, number>();
+
+/** `getReportDate` as a time (NaN when it cannot be read), worked out once per record. */
+export function reportTime(trip: Dated | null | undefined): number {
+  if (!trip) return Number.NaN;
+  let time = timeCache.get(trip);
+  if (time === undefined) {
+    time = getReportDate(trip).getTime();
+    timeCache.set(trip, time);
+  }
+  return time;
 }

@@ -58,6 +58,25 @@ describe('ReportListService', () => {
     expect(await firstValueFrom(service.uniqueSpecies$)).toEqual(new Set());
   });
 
+  it('reads the species table once for a whole load, and trip by trip when that read fails', async () => {
+    const table = new Map([['SNA', 'snapper']]);
+    const getSpeciesIdTable = vi.fn().mockResolvedValue(table);
+    const transformSpeciesList = vi.fn(async (lines: { speciesCode: string }[], ids?: Map<string, string>) =>
+      lines.map((line) => ({ speciesId: ids?.get(line.speciesCode) })),
+    );
+    const { service } = setUp({ getSpeciesIdTable, transformSpeciesList } as never);
+    const trips = ['a', 'b', 'c'].map((id) => ({ clientRequestID: id, reportID: 1, success: true, species: [{ speciesCode: 'SNA' }] }));
+    const rows = await service.transformReports(trips);
+    expect(rows.map((r) => r.species)).toEqual([[{ speciesId: 'snapper' }], [{ speciesId: 'snapper' }], [{ speciesId: 'snapper' }]]);
+    expect(getSpeciesIdTable).toHaveBeenCalledTimes(1);
+    expect(transformSpeciesList.mock.calls.every(([, ids]) => ids === table)).toBe(true);
+
+    getSpeciesIdTable.mockRejectedValueOnce(new Error('store closed'));
+    transformSpeciesList.mockClear();
+    expect(await service.transformReports(trips)).toHaveLength(3);
+    expect(transformSpeciesList.mock.calls.map(([, ids]) => ids)).toEqual([undefined, undefined, undefined]);
+  });
+
   it('turns a trip whose species cannot be read into one that failed, without fish', async () => {
     const { service } = setUp({ transformSpeciesList: () => Promise.reject(new Error('store closed')) });
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -3,7 +3,7 @@ import { Store } from '@ngrx/store';
 import { Observable, distinctUntilChanged, map, of, skip, startWith, switchMap } from 'rxjs';
 import { AuthService } from '@core/auth/auth.service';
 import { ViewStatus } from '@core/models';
-import { SpeciesService } from '@species/species.service';
+import { SpeciesIdTable, SpeciesService } from '@species/species.service';
 import type { ReportedSpeciesLine } from '@species/models';
 import { emptyReportWeather, ServiceTrip, TripRecord } from './models';
 import { EnvironmentalDataService } from './environmental-data.service';
@@ -62,10 +62,22 @@ export class ReportListService {
     this.store.dispatch(ReportListActions.loadReportLists());
   }
 
-  /** Never fails: a trip that cannot be read comes back as one that failed to process, without fish. */
-  async transformReport(trip: ServiceTrip): Promise<TripRecord> {
+  /** A whole load: the species codes are read from the store once for every trip, not once per line. */
+  async transformReports(trips: ServiceTrip[]): Promise<TripRecord[]> {
+    let speciesIds: SpeciesIdTable | undefined;
     try {
-      const species = await this.speciesService.transformSpeciesList(trip['species'] as ReportedSpeciesLine[] | undefined);
+      speciesIds = await this.speciesService.getSpeciesIdTable();
+    } catch {
+      // Each trip then tries on its own, and one that cannot be read is marked as failed.
+      speciesIds = undefined;
+    }
+    return Promise.all(trips.map((trip) => this.transformReport(trip, speciesIds)));
+  }
+
+  /** Never fails: a trip that cannot be read comes back as one that failed to process, without fish. */
+  async transformReport(trip: ServiceTrip, speciesIds?: SpeciesIdTable): Promise<TripRecord> {
+    try {
+      const species = await this.speciesService.transformSpeciesList(trip['species'] as ReportedSpeciesLine[] | undefined, speciesIds);
       const weather = this.environmentalDataService.transformWeatherStation(trip);
       return { ...trip, species, weather, submitting: false } as unknown as TripRecord;
     } catch (error) {

@@ -3,7 +3,6 @@ import { ModalController } from '@core/start-up/control-kit';
 import { MonoTypeOperatorFunction, concatMap, from, map } from 'rxjs';
 import { hapticWarning } from '@core/device/haptics';
 import { BackgroundRequestService } from './background-request.service';
-import { PendingTransactionComponent } from './components/pending-transaction/pending-transaction.component';
 
 export const PENDING_TRANSACTION_MODAL_ID = 'pending-transaction-modal';
 /** How long the sheet stays after a send, so that sends following at once share one sheet. */
@@ -42,6 +41,8 @@ export class PendingTransactionService {
     if (!(await this.backgroundRequestService.checkConnectivity())) return;
     try {
       hapticWarning();
+      // The sheet's code comes with the first send, not with the start.
+      const { PendingTransactionComponent } = await import('./components/pending-transaction/pending-transaction.component');
       const modal = await this.modalController.create({
         component: PendingTransactionComponent,
         id: PENDING_TRANSACTION_MODAL_ID,

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ContentfulService } from '@content/contentful.service';
 import { ContentfulEntryId } from '@content/models';
 import { StorageService } from '@core/persistence/storage.service';
+import type { ReportedSpeciesLine } from './models';
 import { SpeciesService } from './species.service';
 
 const species = (id: string, fields: Record<string, unknown>) => ({ sys: { id, contentType: { sys: { id: 'speciesPage' } } }, fields });
@@ -136,6 +137,35 @@ describe('transformSpeciesList', () => {
       { speciesId: 'snapper', numberReleased: 3 },
     ]);
     expect(Object.keys(lines[2]).sort()).toEqual(['numberReleased', 'speciesId']);
+  });
+
+  it('reads the store once for a whole list, and once for many lists given one table', async () => {
+    const { service, getEntryById } = setUp();
+    const lines = ['SNA', 'BRE', 'XXX', 'SNA', 'BRE'].map((speciesCode) => ({ speciesCode, numberKept: 1 }));
+    await service.transformSpeciesList(lines);
+    const perTable = getEntryById.mock.calls.length;
+    // The summary and its five groups.
+    expect(perTable).toBe(6);
+    const table = await service.getSpeciesIdTable();
+    for (let trip = 0; trip < 20; trip++) await service.transformSpeciesList(lines, table);
+    expect(getEntryById.mock.calls.length).toBe(2 * perTable);
+  });
+
+  it.each([
+    ['a full summary', entries()],
+    ['no summary', {}],
+    ['a summary without groups', { [ContentfulEntryId.SpeciesSummary]: { sys: { id: 's' }, fields: {} } }],
+  ])('gives from its table what findSpeciesId gives, with %s', async (_name, stored) => {
+    const { service } = setUp(stored as Record<string, unknown>);
+    const codes = ['SNA', 'BRE', 'XXX', 'sna', undefined, null];
+    const one = await Promise.all(codes.map((code) => service.findSpeciesId(code)));
+    const lines = await service.transformSpeciesList(codes.map((speciesCode) => ({ speciesCode }) as ReportedSpeciesLine));
+    expect(lines.map((line) => line.speciesId)).toEqual(one);
+  });
+
+  it('fails on species that are not a list, so the trip is marked as failed rather than emptied', async () => {
+    const { service } = setUp();
+    await expect(service.transformSpeciesList({ speciesCode: 'SNA' } as never)).rejects.toThrow();
   });
 
   it.each([undefined, null])('gives an empty list for %s', async (lines) => {

@@ -15,6 +15,15 @@ import {
 
 const COUNT_FIELDS = ['numberKept', 'numberReleased', 'keptIndividualPortion', 'releasedIndividualPortion'] as const;
 
+/** Species code to entry id; null while no species summary is stored. */
+export type SpeciesIdTable = ReadonlyMap<string, string | undefined> | null;
+
+/** What `findSpeciesId` gives for a code: an empty text without a summary, none for a line without a code. */
+function speciesIdOf(table: SpeciesIdTable, speciesCode: string | null | undefined): string | undefined {
+  if (table === null) return '';
+  return typeof speciesCode === 'string' ? table.get(speciesCode) : undefined;
+}
+
 /** Species look-ups over the device copy of the CMS; reads afresh on every call, so a sync shows at once. */
 @Injectable({ providedIn: 'root' })
 export class SpeciesService {
@@ -89,18 +98,36 @@ export class SpeciesService {
     return undefined;
   }
 
-  /** Trip lines of the reporting service with the app's species id added. */
-  transformSpeciesList(lines: ReportedSpeciesLine[] | null | undefined): Promise<TripSpeciesLine[]> {
-    return Promise.all(
-      (lines ?? []).map(async (line) => {
-        const result: TripSpeciesLine = {};
-        for (const field of COUNT_FIELDS) {
-          if (line[field] !== undefined) result[field] = line[field];
-        }
-        result.speciesId = await this.findSpeciesId(line.speciesCode);
-        return result;
-      }),
-    );
+  /**
+   * Every code's species id, as `findSpeciesId` would find it, read from the store once for many
+   * lines; null when `SpeciesSummary` is not stored.
+   */
+  async getSpeciesIdTable(): Promise<SpeciesIdTable> {
+    const summary = await this.getSpeciesSummary();
+    if (!summary) return null;
+    const groups = await Promise.all((summary.fields?.speciesGroups ?? []).map((member) => this.readGroup(member)));
+    const table = new Map<string, string | undefined>();
+    for (const group of groups) {
+      for (const species of group?.fields?.speciesList ?? []) {
+        const code = species?.fields?.speciesCode;
+        if (typeof code === 'string' && !table.has(code)) table.set(code, getEntryId(species));
+      }
+    }
+    return table;
+  }
+
+  /** Trip lines of the reporting service with the app's species id added; give the table when converting many lists. */
+  async transformSpeciesList(lines: ReportedSpeciesLine[] | null | undefined, speciesIds?: SpeciesIdTable): Promise<TripSpeciesLine[]> {
+    if (!lines || lines.length === 0) return [];
+    const table = speciesIds === undefined ? await this.getSpeciesIdTable() : speciesIds;
+    return lines.map((line) => {
+      const result: TripSpeciesLine = {};
+      for (const field of COUNT_FIELDS) {
+        if (line[field] !== undefined) result[field] = line[field];
+      }
+      result.speciesId = speciesIdOf(table, line.speciesCode);
+      return result;
+    });
   }
 
   /** The stored group itself, not the copy inside `SpeciesSummary`. */

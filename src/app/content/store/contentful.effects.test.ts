@@ -294,6 +294,7 @@ describe('ContentfulEffects with the local CMS', () => {
       expect((await space.requests()).filter((r) => r.path.endsWith('/entries'))).toHaveLength(1);
     });
 
+    // Two whole syncs against the local CMS, one held back on purpose: more than the usual limit.
     it('does not cancel a running entries step: its success still moves the status on', async () => {
       const h = setUp(space.environments());
       // Long enough that the step is still running once the fault below is in place.
@@ -311,7 +312,7 @@ describe('ContentfulEffects with the local CMS', () => {
       // The held-back check ends too; the screen may sleep after it.
       await h.settled(1);
       expect(h.awake.at(-1)).toBe('off');
-    });
+    }, 30_000);
 
     it('does not cancel a running assets step: it still ends the sync and stores the token', async () => {
       const h = setUp(space.environments());

@@ -56,6 +56,8 @@ function setUp(space: CmsTestSpace, overrides: Partial<SyncTimeouts> = {}) {
   const navigateForward = vi.fn().mockResolvedValue(true);
   TestBed.configureTestingModule({
     imports: [
+      // Listed so that its deferred blocks' metadata can be resolved before it is opened.
+      SyncPageComponent,
       StoreModule.forRoot<any>(
         { settings: settingsReducer, appState: appStateReducer, contentful: contentfulReducer },
         { metaReducers: [record] },
@@ -91,6 +93,7 @@ function setUp(space: CmsTestSpace, overrides: Partial<SyncTimeouts> = {}) {
 
   /** The sync page as the user sees it at this start. */
   async function openPage() {
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(SyncPageComponent);
     fixture.detectChanges();
     await vi.waitFor(() => expect(networkListener).toBeDefined());

@@ -20,3 +20,6 @@ export interface ProviderOptions {
   scope: string;
   logoutUrl: string;
 }
+
+/** The id of the sheet that asks the user to sign in. */
+export const LOGIN_REMINDER_MODAL_ID = 'kal-login-reminder-modal';

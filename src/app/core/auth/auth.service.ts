@@ -6,9 +6,8 @@ import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
 import type { AuthUser } from '../models';
 import { selectAccountDeleteUrl, selectEnvironment } from '../store/settings.selectors';
 import { APP_PLATFORM } from './app-platform';
-import { AuthTypes, type ProviderOptions } from './auth.models';
+import { AuthTypes, LOGIN_REMINDER_MODAL_ID, type ProviderOptions } from './auth.models';
 import { AuthTokenStore, clearAuthStorage, loadAuthResult, saveAuthResult } from './auth-storage';
-import { LOGIN_REMINDER_MODAL_ID, LoginReminderModalComponent } from './components/login-reminder-modal/login-reminder-modal.component';
 import { buildProviderOptions } from './provider-options';
 import { RedirectService } from './redirect.service';
 import { wait } from './sign-in/native-return';
@@ -146,6 +145,8 @@ export class AuthService {
 
   async showLoginReminderModal(message?: string): Promise<void> {
     await this.modalController.dismiss(undefined, undefined, LOGIN_REMINDER_MODAL_ID).catch(() => undefined);
+    // The sheet's code comes when it is first needed, not with the start.
+    const { LoginReminderModalComponent } = await import('./components/login-reminder-modal/login-reminder-modal.component');
     const modal = await this.modalController.create({
       component: LoginReminderModalComponent,
       componentProps: { message },

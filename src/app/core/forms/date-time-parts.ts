@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 /** A date-time as five texts the user fills one by one; an empty text is a part not chosen. */
 export interface DateTimeParts {
@@ -38,7 +39,7 @@ export function toDateTimeParts(value: string | Date | null | undefined): DateTi
     month: String(date.getMonth() + 1),
     year: String(date.getFullYear()),
     hour: String(date.getHours()),
-    min: format(date, 'mm'),
+    min: String(date.getMinutes()).padStart(2, '0'),
   };
 }
 

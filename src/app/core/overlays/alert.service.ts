@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '../start-up/control-kit';
-import type { AlertButton, AlertOptions } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
+import { loadAlertController } from '../start-up/control-kit';
 import { OPEN_APP_SETTINGS } from '../device/app-settings';
 import { hapticLight, hapticSelection, hapticWarning } from '../device/haptics';
 
@@ -25,8 +25,9 @@ const BACKDROP_ROLE = 'backdrop';
  */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly openAppSettings = inject(OPEN_APP_SETTINGS);
+  private controller?: Promise<AlertController>;
 
   /** Resolves once the alert is shown: true, or false when it could not be shown. */
   async presentDoubleActionAlert(
@@ -107,11 +108,24 @@ export class AlertService {
   private async create(options: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
     try {
       const message = typeof options.message === 'string' ? options.message : undefined;
-      return await this.alertController.create({ ...options, message, cssClass: ALERT_CSS_CLASS });
+      const controller = await this.alertController();
+      return await controller.create({ ...options, message, cssClass: ALERT_CSS_CLASS });
     } catch (error) {
       console.warn('The alert could not be built', error instanceof Error ? error.message : error);
       return undefined;
     }
+  }
+
+  /** Fetched with the alert element at the first alert; a failed fetch is tried again next time. */
+  private alertController(): Promise<AlertController> {
+    this.controller ??= loadAlertController().then(
+      (type) => this.injector.get(type),
+      (error) => {
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return this.controller;
   }
 
   private async show(alert: HTMLIonAlertElement | undefined): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '../start-up/control-kit';
 import { Action, Store } from '@ngrx/store';
 import { Observable, firstValueFrom } from 'rxjs';
 import { hapticWarning } from '../device/haptics';

@@ -1,8 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '../start-up/control-kit';
-import type { ToastOptions } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { bulbOutline } from 'ionicons/icons';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController, ToastOptions } from '@ionic/angular';
+import { loadToastController } from '../start-up/control-kit';
 import { hapticError, hapticSelection, hapticWarning } from '../device/haptics';
 import { isNetworkConnected } from '../device/network';
 
@@ -17,8 +15,6 @@ export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 const OK_BUTTON = { text: 'Ok', role: 'cancel' } as const;
 
-addIcons({ 'bulb-outline': bulbOutline });
-
 /**
  * Short notes at the top or bottom of the screen. Messages may hold markup: they are
  * always handed over as plain strings, so the control kit's sanitiser cleans them
@@ -26,7 +22,8 @@ addIcons({ 'bulb-outline': bulbOutline });
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private controller?: Promise<ToastController>;
 
   presentSuccessToast(message: string = DEFAULT_SUCCESS_MESSAGE, cssClass?: string, okButton = false): Promise<void> {
     return this.present(
@@ -68,11 +65,26 @@ export class ToastService {
 
   async dismissToast(): Promise<void> {
     try {
-      const top = await this.toastController.getTop();
+      // No controller yet: no toast was ever shown.
+      const top = this.controller && (await (await this.controller).getTop());
       await top?.dismiss();
     } catch (error) {
       console.warn('The toast could not be closed', error instanceof Error ? error.message : error);
     }
+  }
+
+  /** Fetched with the toast element at the first toast; a failed fetch is tried again next time. */
+  private toastController(icon?: string): Promise<ToastController> {
+    this.controller ??= loadToastController().then(
+      (type) => this.injector.get(type),
+      (error) => {
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return icon
+      ? Promise.all([this.controller, import('./toast-icons').then((m) => m.registerToastIcons())]).then(([controller]) => controller)
+      : this.controller;
   }
 
   private async present(options: ToastOptions & { message: string }, haptic?: () => void): Promise<void> {
@@ -81,7 +93,8 @@ export class ToastService {
       // A success note sits just below the shown page's header, leaving its title and buttons free;
       // the notes that wait for "Ok" stay at the very top, off the page's own controls.
       const positionAnchor = position === 'top' && options.color === 'success' ? shownPageHeader() : undefined;
-      const toast = await this.toastController.create({ ...options, position, positionAnchor, message: String(options.message) });
+      const controller = await this.toastController(options.icon);
+      const toast = await controller.create({ ...options, position, positionAnchor, message: String(options.message) });
       haptic?.();
       await toast.present();
     } catch (error) {

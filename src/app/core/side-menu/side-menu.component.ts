@@ -114,6 +114,8 @@ export class SideMenuComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    // Built after the first screen: home may already be shown.
+    if (this.router.url === HOME_PATH) void this.initSideMenu();
     this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd && event.urlAfterRedirects === HOME_PATH),

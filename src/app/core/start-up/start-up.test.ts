@@ -91,6 +91,7 @@ describe('test-build toolbar tint', () => {
       ],
     });
     TestBed.overrideComponent(AppComponent, { remove: { imports: [SideMenuComponent] }, add: { imports: [SideMenuStandIn] } });
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppComponent);
     if (override) TestBed.inject(Store).dispatch(SettingsActions.toggleTestToolbar());
     await fixture.whenStable();

@@ -45,6 +45,7 @@ async function setUp({ signedIn = true } = {}) {
       {
         provide: SpeciesService,
         useValue: {
+          getSpeciesIdTable: async () => null,
           transformSpeciesList: async (lines: ReportedSpeciesLine[] | null) =>
             (lines ?? []).map(({ speciesCode, ...counts }) => ({ ...counts, speciesId: SPECIES_IDS[speciesCode ?? ''] })),
         },

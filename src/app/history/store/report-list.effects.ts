@@ -105,7 +105,7 @@ export class ReportListEffects {
       switchMap((userID) => {
         if (!userID) return of(ReportListActions.loadReportListsFailure({ error: NOT_LOGGED_IN }));
         return this.apiService.loadReports().pipe(
-          switchMap((trips) => from(Promise.all(trips.map((trip) => this.reportListService.transformReport(trip))))),
+          switchMap((trips) => from(this.reportListService.transformReports(trips))),
           map((reports) => ReportListActions.loadReportListsSuccess({ reports })),
           catchError((error: unknown) => of(ReportListActions.loadReportListsFailure({ error }))),
         );

@@ -5,7 +5,7 @@ import { ViewStatus } from '@core/models';
 import { SettingsActions } from '@core/store/settings.actions';
 import type { ClaimPayload } from '@reporting/models';
 import type { TripRecord } from '../models';
-import { getReportDate } from '../report-date';
+import { reportTime } from '../report-date';
 import { ReportListActions } from './report-list.actions';
 
 export type { TripRecord };
@@ -24,12 +24,12 @@ export const initialReportListState: ReportListState = reportListAdapter.getInit
 export const reportListPersistedKeys = ['ids', 'entities'];
 
 /**
- * Newest first. Each date is read once per sort (parsing inside the comparator is far too slow
+ * Newest first. Each record's date is read once (parsing inside the comparator is far too slow
  * for thousands of rows); undated rows go last, and equal dates keep their previous order.
  */
 function sortedIds(entities: Record<string, TripRecord | undefined>, ids: string[]): string[] {
   const keyed = ids.map((id, index) => {
-    const time = getReportDate(entities[id]).getTime();
+    const time = reportTime(entities[id]);
     return { id, index, time: Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time };
   });
   keyed.sort((a, b) => b.time - a.time || a.index - b.index);

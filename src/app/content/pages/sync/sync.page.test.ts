@@ -14,7 +14,9 @@ import { SyncPageComponent, SyncTexts } from './sync.page';
 
 const collection: ContentfulSyncCollection = { entries: [], assets: [], deletedEntries: [], deletedAssets: [], nextSyncToken: 't2' };
 
-function setUp(options: { token?: string; connected?: boolean; storedContent?: boolean; status?: Promise<{ connected: boolean }> } = {}) {
+async function setUp(
+  options: { token?: string; connected?: boolean; storedContent?: boolean; status?: Promise<{ connected: boolean }> } = {},
+) {
   const navigateForward = vi.fn().mockResolvedValue(true);
   let listener: ((s: { connected: boolean }) => void) | undefined;
   const remove = vi.fn().mockResolvedValue(undefined);
@@ -26,7 +28,8 @@ function setUp(options: { token?: string; connected?: boolean; storedContent?: b
     }),
   };
   TestBed.configureTestingModule({
-    imports: [StoreModule.forRoot({ appState: appStateReducer, contentful: contentfulReducer } as any)],
+    // The page is listed so that its deferred blocks' metadata can be resolved before it is made.
+    imports: [SyncPageComponent, StoreModule.forRoot({ appState: appStateReducer, contentful: contentfulReducer } as any)],
     providers: [
       provideTestIonic(),
       { provide: NavController, useValue: { navigateForward } },
@@ -42,6 +45,7 @@ function setUp(options: { token?: string; connected?: boolean; storedContent?: b
   if (options.token) store.dispatch(AppStateActions.nextSyncTokenUpdate({ nextSyncToken: options.token }));
   const dispatched: string[] = [];
   TestBed.inject(ActionsSubject).subscribe((action) => dispatched.push(action.type));
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(SyncPageComponent);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -75,7 +79,7 @@ const tapRetry = (el: HTMLElement) => button(el, 'Retry')!.click();
 
 describe('SyncPageComponent', () => {
   it('shows each stage with its counts and step, then goes home in place of itself', async () => {
-    const { store, settle, view, navigateForward } = setUp();
+    const { store, settle, view, navigateForward } = await setUp();
     await settle();
     expect(view()).toMatchObject({ message: SyncTexts.checking, indeterminate: true, steps: undefined, failure: undefined });
 
@@ -104,7 +108,7 @@ describe('SyncPageComponent', () => {
   });
 
   it('counts one step when only entries changed, and shows nothing while entries are not counted', async () => {
-    const { store, settle, view } = setUp();
+    const { store, settle, view } = await setUp();
     await settle();
     store.dispatch(A.updateEntriesToDownload({ entriesToCache: 2 }));
     store.dispatch(A.syncEntries({ syncCollection: collection }));
@@ -112,7 +116,7 @@ describe('SyncPageComponent', () => {
     expect(view().steps).toBe('1 / 1');
 
     TestBed.resetTestingModule();
-    const assetsOnly = setUp();
+    const assetsOnly = await setUp();
     await assetsOnly.settle();
     assetsOnly.store.dispatch(A.updateAssetsToDownload({ assetsToCache: 2 }));
     assetsOnly.store.dispatch(A.syncEntries({ syncCollection: collection }));
@@ -121,7 +125,7 @@ describe('SyncPageComponent', () => {
   });
 
   it('a failed sync shows the failure block; Retry starts over', async () => {
-    const { el, store, settle, view, dispatched } = setUp({ token: 't1' });
+    const { el, store, settle, view, dispatched } = await setUp({ token: 't1' });
     await settle();
     store.dispatch(A.checkUpdateFailure({ error: 'CMS said 500' }));
     await settle();
@@ -134,7 +138,7 @@ describe('SyncPageComponent', () => {
   });
 
   it('Retry does nothing while a step runs', async () => {
-    const { fixture, store, settle, dispatched } = setUp();
+    const { fixture, store, settle, dispatched } = await setUp();
     await settle();
     store.dispatch(A.syncEntries({ syncCollection: collection }));
     fixture.componentInstance.retry();
@@ -143,7 +147,7 @@ describe('SyncPageComponent', () => {
   });
 
   it('offline at the very first start: the offline block, and a retry by itself when the network returns', async () => {
-    const { store, settle, view, dispatched, networkChange, navigateForward } = setUp({ connected: false });
+    const { store, settle, view, dispatched, networkChange, navigateForward } = await setUp({ connected: false });
     await settle();
     store.dispatch(A.checkUpdateFailure({ error: 'Failed to fetch' }));
     await settle();
@@ -157,7 +161,7 @@ describe('SyncPageComponent', () => {
   });
 
   it('a network that flaps during a check leaves it running, and retries once if it then fails', async () => {
-    const { store, settle, dispatched, networkChange } = setUp({ token: 't1' });
+    const { store, settle, dispatched, networkChange } = await setUp({ token: 't1' });
     await settle();
     for (let i = 0; i < 20; i++) {
       networkChange(false);
@@ -172,7 +176,7 @@ describe('SyncPageComponent', () => {
 
   it('shows no offline block before the network status has been read', async () => {
     let answer!: (s: { connected: boolean }) => void;
-    const { settle, view } = setUp({ status: new Promise((r) => (answer = r)) });
+    const { settle, view } = await setUp({ status: new Promise((r) => (answer = r)) });
     await settle();
     expect(view()).toMatchObject({ failure: undefined, message: SyncTexts.checking });
     answer({ connected: true });
@@ -181,7 +185,7 @@ describe('SyncPageComponent', () => {
   });
 
   it('a failed check on a later start offers Retry and a way on to home', async () => {
-    const { el, store, settle, navigateForward } = setUp({ token: 't1' });
+    const { el, store, settle, navigateForward } = await setUp({ token: 't1' });
     await settle();
     store.dispatch(A.checkUpdateFailure({ error: 'CMS said 500' }));
     await settle();
@@ -191,7 +195,7 @@ describe('SyncPageComponent', () => {
   });
 
   it('a failed first sync offers Retry only', async () => {
-    const { el, store, settle } = setUp();
+    const { el, store, settle } = await setUp();
     await settle();
     store.dispatch(A.checkUpdateFailure({ error: 'CMS said 500' }));
     await settle();
@@ -200,13 +204,13 @@ describe('SyncPageComponent', () => {
   });
 
   it('content stored under a cleared token counts as content on the phone when offline', async () => {
-    const { settle, navigateForward } = setUp({ storedContent: true, connected: false });
+    const { settle, navigateForward } = await setUp({ storedContent: true, connected: false });
     await settle();
     expect(navigateForward).toHaveBeenCalledWith('home', { animated: false, replaceUrl: true });
   });
 
   it('offline with content already stored goes home at once, without a failure block', async () => {
-    const { settle, view, navigateForward, network } = setUp({ token: 't1', connected: false });
+    const { settle, view, navigateForward, network } = await setUp({ token: 't1', connected: false });
     await settle();
     expect(navigateForward).toHaveBeenCalledWith('home', { animated: false, replaceUrl: true });
     expect(view().failure).toBeUndefined();
@@ -214,7 +218,7 @@ describe('SyncPageComponent', () => {
   });
 
   it('goes home at once when the sync already finished or was declined, and stops listening when gone', async () => {
-    const { fixture, store, settle, navigateForward, remove } = setUp({ token: 't1' });
+    const { fixture, store, settle, navigateForward, remove } = await setUp({ token: 't1' });
     store.dispatch(A.syncSkipped());
     await settle();
     expect(navigateForward).toHaveBeenCalledTimes(1);

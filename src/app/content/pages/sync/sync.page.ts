@@ -5,8 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
-import { reloadOutline } from 'ionicons/icons';
 import { first, firstValueFrom } from 'rxjs';
 import { NETWORK_STATUS } from '@core/device/network';
 import { selectNextSyncToken } from '@core/store/app-state.selectors';
@@ -78,7 +76,8 @@ export class SyncPageComponent implements OnInit {
   private retryIfCheckFails = false;
 
   constructor() {
-    addIcons({ reloadOutline });
+    // Only the retry button has an icon, shown after a failure: the icon set stays out of the start.
+    void import('./sync-icons').then((m) => m.registerSyncIcons());
   }
 
   ngOnInit(): void {

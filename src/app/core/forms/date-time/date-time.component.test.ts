@@ -104,6 +104,13 @@ describe('DateTimeComponent', () => {
     expect(control.value).toEqual(reported);
   });
 
+  it('a stored minute off the quarter hours is offered and shown as it is', async () => {
+    const { el, shown } = await mount(parts('5', '3', '2024', '15', '27'));
+    expect((await shown()).min).toBe('27');
+    const options = [...el.querySelectorAll('ion-select.minute ion-select-option')].map((o) => o.textContent!.trim());
+    expect(options).toEqual(['None', '00', '15', '27', '30', '45']);
+  });
+
   it('an empty value clears everything back to am', async () => {
     const { control, shown } = await mount(parts('5', '3', '2024', '15', '00'));
     control.setValue({});

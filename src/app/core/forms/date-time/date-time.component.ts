@@ -81,7 +81,11 @@ export class DateTimeComponent implements ControlValueAccessor {
   protected readonly noneText = NONE_OPTION;
   protected readonly none = NONE;
   protected readonly hours = HOUR_OPTIONS;
-  protected readonly minutes = MINUTE_OPTIONS;
+  // A stored time off the quarter hours (another phone, the service) still shows its own minute.
+  protected readonly minutes = computed(() => {
+    const min = this.min();
+    return min === '' || MINUTE_OPTIONS.includes(min) ? MINUTE_OPTIONS : [...MINUTE_OPTIONS, min].sort();
+  });
 
   private onChange: (value: DateTimeParts) => void = () => undefined;
 

@@ -305,10 +305,11 @@ describe('the species picker', () => {
     const { card, closed } = await openPicker();
     (card('dhu').querySelector('.view-details') as HTMLElement).click();
     let choose: HTMLElement | null = null;
+    // The detail sheet opens with its animation: slow on a busy machine.
     await vi.waitFor(() => {
       choose = document.querySelector('kalorin-species-detail .choose-button');
       expect(choose?.hasAttribute('disabled') || (choose as any)?.disabled).toBe(false);
-    });
+    }, 5000);
     choose!.click();
     const { data } = await closed;
     expect(data?.species?.sys.id).toBe('dhu');

@@ -4,8 +4,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { Messages } from '@core/overlays/messages';
+import { LOGIN_REMINDER_MODAL_ID } from '../../auth.models';
 
-export const LOGIN_REMINDER_MODAL_ID = 'kal-login-reminder-modal';
+export { LOGIN_REMINDER_MODAL_ID };
 export const GO_TO_LOGIN_DISMISS_DELAY_MS = 100;
 
 /** The sheet that asks a signed-out user to sign in, or to do it later. */

@@ -1,0 +1,106 @@
+// The trip history on generated trips: the list worked out for a filter change (every preset, a
+// range, a species, a search, depredation) beside one plain loop that reads each trip's date once,
+// and the trip list reducer (a placeholder into the list, a reload of the whole list) beside a sort
+// that parses dates inside its comparator.
+// Goals at 5,000 trips: under 16 ms a change and at most 3x the loop; at 50,000, time per trip at
+// most 1.5x the 5,000 figure; a placeholder into 5,000 rows under 16 ms, a reload of 5,000 under 100 ms.
+// Run: npm run bench:history
+// The store's modules declare injectables, which need the compiler outside a built app.
+import '@angular/compiler';
+import { generateTrips } from '../local-backend/trip-generator';
+import { DepredationFilters, TIME_FILTER_PRESETS, TimeFilter, TimeFilterType } from '../src/app/history/filters';
+import { HistoryFilters, filterTrips } from '../src/app/history/history-list';
+import type { TripRecord } from '../src/app/history/models';
+import { getReportDate } from '../src/app/history/report-date';
+import { ReportListActions } from '../src/app/history/store/report-list.actions';
+import { initialReportListState, reportListReducer } from '../src/app/history/store/report-list.reducer';
+
+const SIZES = [500, 5_000, 50_000];
+const LINES_PER_TRIP = 4;
+const RUNS = 15;
+const CODES = ['SNA', 'BRE', 'FLA', 'KGW', 'TAI', 'MUL', 'YFT', 'ZZZ'];
+
+// Four species lines a trip (5,000 trips, 20,000 lines); the code stands in for the entry id.
+function asTripRecords(trips: Record<string, unknown>[]): TripRecord[] {
+  return trips.map((trip, i) => {
+    const lines = (trip['species'] as Record<string, unknown>[]).map(({ speciesCode, ...line }) => ({ ...line, speciesId: speciesCode }));
+    while (lines.length < LINES_PER_TRIP)
+      lines.push({ speciesId: CODES[(i + lines.length) % CODES.length], numberKept: 1, numberReleased: 0 });
+    return { ...trip, success: trip['success'] ?? true, submitting: false, species: lines } as unknown as TripRecord;
+  });
+}
+
+function plainLoop(trips: readonly TripRecord[]): number {
+  const from = Date.now() - 365 * 86_400_000;
+  let inside = 0;
+  for (const trip of trips) if (Date.parse(trip.returnDateTime as string) >= from) inside++;
+  return inside;
+}
+
+function time(fn: () => unknown, runs = RUNS): number[] {
+  fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    fn();
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+const median = (t: number[]) => t[Math.floor(t.length / 2)];
+const p95 = (t: number[]) => t[Math.min(t.length - 1, Math.ceil(t.length * 0.95) - 1)];
+const ms = (n: number) => n.toFixed(2).padStart(8);
+
+const base: HistoryFilters = {
+  timeFilter: { type: TimeFilterType.All },
+  speciesFilter: [],
+  depredationFilter: DepredationFilters.All,
+  search: '',
+};
+const range: TimeFilter = { type: TimeFilterType.Between, from: '2026-01-01T00:00:00.000Z', to: '2026-06-30T23:59:59.999Z' };
+const changes: [string, HistoryFilters][] = [
+  ...[...TIME_FILTER_PRESETS.entries()].map(([name, timeFilter]) => [name, { ...base, timeFilter }] as [string, HistoryFilters]),
+  ['range', { ...base, timeFilter: range }],
+  ['species', { ...base, speciesFilter: [{ speciesId: 'SNA' }, { speciesId: 'KGW' }] }],
+  ['search', { ...base, search: '  reef   dawn ' }],
+  ['depredation', { ...base, depredationFilter: DepredationFilters.Depredation }],
+  [
+    'all at once',
+    { timeFilter: range, speciesFilter: [{ speciesId: 'SNA' }], depredationFilter: DepredationFilters.NoDepredation, search: 'reef' },
+  ],
+];
+
+const perTrip: Record<number, number> = {};
+for (const size of SIZES) {
+  const trips = asTripRecords(generateTrips(size));
+  const lines = trips.reduce((n, t) => n + t.species.length, 0);
+  const loop = median(time(() => plainLoop(trips)));
+  console.log(`\n${size.toLocaleString('en')} trips (${lines.toLocaleString('en')} lines): plain loop ${ms(loop)} ms`);
+  console.log('filter change          median ms   p95 ms   ratio   us/trip');
+  let worst = 0;
+  for (const [name, filters] of changes) {
+    const t = time(() => filterTrips(trips, filters));
+    worst = Math.max(worst, median(t));
+    const line = [name.padEnd(22), ms(median(t)), ms(p95(t)), (median(t) / loop).toFixed(1).padStart(7)];
+    console.log(`${line.join(' ')}   ${((median(t) * 1000) / size).toFixed(3)}`);
+  }
+  perTrip[size] = worst / size;
+
+  const loaded = reportListReducer(initialReportListState, ReportListActions.loadReportListsSuccess({ reports: trips }));
+  const placeholder = {
+    ...trips[0],
+    clientRequestID: 'placeholder',
+    reportID: -1,
+    submitting: true,
+    returnDateTime: new Date().toISOString(),
+  };
+  const add = time(() => reportListReducer(loaded, ReportListActions.addReport({ report: placeholder })));
+  const reload = time(() => reportListReducer(loaded, ReportListActions.loadReportListsSuccess({ reports: trips })), 7);
+  const parsingSort = time(() => [...trips].sort((a, b) => getReportDate(b).getTime() - getReportDate(a).getTime()), 3);
+  console.log('reducer                median ms   p95 ms');
+  console.log(`${'placeholder'.padEnd(22)} ${ms(median(add))} ${ms(p95(add))}`);
+  console.log(`${'reload'.padEnd(22)} ${ms(median(reload))} ${ms(p95(reload))}`);
+  console.log(`${'sort parsing dates'.padEnd(22)} ${ms(median(parsingSort))} ${ms(p95(parsingSort))}`);
+}
+console.log(`\nslowest change per trip, 50,000 against 5,000: ${(perTrip[50_000] / perTrip[5_000]).toFixed(2)}x`);

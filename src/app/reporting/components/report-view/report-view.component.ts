@@ -1,0 +1,214 @@
+import { ChangeDetectionStrategy, Component, OnInit, Signal, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonSelectOption,
+  ModalController,
+  NavController,
+} from '@ionic/angular';
+import { map } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { calendarOutline, documentTextOutline, informationOutline, listOutline, mapOutline } from 'ionicons/icons';
+import { ContentfulService } from '@content/contentful.service';
+import { ContentfulEntryId } from '@content/models';
+import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
+import { hapticLight } from '@core/device/haptics';
+import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
+import { InputType } from '@core/forms/icon-input/input-type';
+import { Messages } from '@core/overlays/messages';
+import type { TripRecord } from '@history/models';
+import { SelectLocationFeatureLayer } from '@maps/models';
+import type { SpeciesDisplayInfo } from '@species/models';
+import { ReportLocation, TripType, tripTypeList } from '../../models';
+import { PastTripViewService } from '../../past-trip-view.service';
+import { ReportForm, ReportFormService } from '../../report-form.service';
+import { TooltipService } from '../../tooltip.service';
+import { BlockSelectComponent } from '../block-select/block-select.component';
+import { ClaimedCountsComponent } from '../claimed-counts/claimed-counts.component';
+import { EnvironmentalDataComponent } from '../environmental-data/environmental-data.component';
+import { SPECIES_SELECT_MODAL_ID, SpeciesSelectModalComponent } from '../species-select-modal/species-select-modal.component';
+import { StepInputComponent } from '../step-input/step-input.component';
+import { TripPhotosComponent } from '../trip-photos/trip-photos.component';
+
+addIcons({
+  'calendar-outline': calendarOutline,
+  'document-text-outline': documentTextOutline,
+  'information-outline': informationOutline,
+  'list-outline': listOutline,
+  'map-outline': mapOutline,
+});
+
+export const SPECIES_PLACEHOLDER_IMAGE = 'assets/images/species_placeholder.png';
+
+const TOOLTIP_KEYS = [
+  'tooltipDidYouFishFrom',
+  'tooltipSkipper',
+  'tooltipHasFish',
+  'tooltipSpecies',
+  'tooltipFishingLocation',
+  'tooltipFishingMethod',
+  'tooltipComments',
+  'tooltipPhotos',
+  'tooltipLaunchDateTime',
+  'tooltipRetrieveDateTime',
+  'tooltipRetrieveLocation',
+  'tooltipDepredated',
+] as const;
+type TooltipKey = (typeof TOOLTIP_KEYS)[number];
+
+const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list.length > 0;
+const onlyKelsDam = (places: ReportLocation[] | null | undefined): boolean =>
+  !!places && places.length === 1 && places[0]?.type === SelectLocationFeatureLayer.KelDams;
+
+/**
+ * A submitted trip, read-only, in the order a fisher looks back at it: conditions, times, catch,
+ * photos, places and the trip's kind. A species card opens its line, where a whole-boat trip's
+ * own share is claimed.
+ */
+@Component({
+  selector: 'kalorin-report-view',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonSelectOption,
+    IconInputComponent,
+    BlockSelectComponent,
+    StepInputComponent,
+    TooltipComponent,
+    EnvironmentalDataComponent,
+    TripPhotosComponent,
+    ClaimedCountsComponent,
+  ],
+  templateUrl: './report-view.component.html',
+  styleUrl: './report-view.component.scss',
+})
+export class ReportViewComponent implements OnInit {
+  private readonly reportFormService = inject(ReportFormService);
+  private readonly pastTripView = inject(PastTripViewService);
+  private readonly contentfulService = inject(ContentfulService);
+  private readonly tooltipService = inject(TooltipService);
+  private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+
+  /** The trip as the trip list holds it now: claims and weather follow it. */
+  readonly trip = input.required<TripRecord>();
+  /** The photos' download addresses; null until they have arrived. */
+  readonly images = input<readonly string[] | null | undefined>(null);
+
+  readonly reportForm: ReportForm = this.reportFormService.initForm();
+  protected readonly InputType = InputType;
+  protected readonly tripTypeList = tripTypeList;
+  protected readonly depredationHelper = Messages.depredationHelperText;
+  protected readonly speciesPlaceholder = SPECIES_PLACEHOLDER_IMAGE;
+  protected readonly skipperAnswers = [
+    { label: 'Y', value: true },
+    { label: 'N', value: false },
+  ] as const;
+  protected readonly tooltips = Object.fromEntries(
+    TOOLTIP_KEYS.map((key) => [key, toSignal(this.tooltipService.getTooltip(key), { initialValue: undefined })]),
+  ) as unknown as Record<TooltipKey, Signal<string | undefined>>;
+
+  protected readonly loaded = signal(false);
+  protected readonly speciesInfo = signal(new Map<string, SpeciesDisplayInfo>());
+  private readonly cmsMethods = signal<string[]>([]);
+  protected readonly value = toSignal(this.reportForm.valueChanges.pipe(map(() => this.reportForm.getRawValue())), {
+    initialValue: this.reportForm.getRawValue(),
+  });
+
+  protected readonly isShore = computed(() => this.value().tripType === TripType.Shore);
+  protected readonly isPrivate = computed(() => this.value().tripType === TripType.Private);
+  protected readonly showStartFishing = computed(() => !!this.value().launchDateTime);
+  protected readonly places = computed(() => this.reportFormService.getFishingLocation(this.value()));
+  protected readonly showFishingLocation = computed(() => hasItems(this.places()));
+  protected readonly showDepredation = computed(() => {
+    const value = this.value();
+    if (this.isShore()) return !onlyKelsDam(value.shoreFishingLocation);
+    return value.retrieveLocation?.type !== SelectLocationFeatureLayer.KelDams;
+  });
+  // A method the CMS no longer lists is still the trip's own: it stays readable.
+  protected readonly fishingMethods = computed(() => {
+    const listed = this.cmsMethods();
+    return [...listed, ...(this.value().fishingMethod ?? []).filter((method) => !listed.includes(method))];
+  });
+  protected readonly claimedLines = computed(() => {
+    const trip = this.trip();
+    return this.value().species.map((_, index) => this.pastTripView.claimedLine(trip, index));
+  });
+
+  ngOnInit(): void {
+    void this.loadFishingMethods();
+    void this.fill();
+  }
+
+  /** A species card: the line read-only, with the claim form where the trip allows one. */
+  async showSpeciesSelection(index: number): Promise<void> {
+    const line = this.reportForm.controls.species.at(index);
+    if (!line) return;
+    const trip = this.trip();
+    const modal = await this.modalController.create({
+      component: SpeciesSelectModalComponent,
+      componentProps: {
+        initialValues: line.getRawValue(),
+        selectedSpecies: this.reportForm.controls.species.getRawValue().map((l) => l.speciesId),
+        readonly: true,
+        report: trip,
+        claimed: this.pastTripView.claimedPortions(trip, index),
+      },
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+      backdropDismiss: true,
+      id: SPECIES_SELECT_MODAL_ID,
+    });
+    await modal.present();
+  }
+
+  protected goToSpeciesInfo(speciesId: string | null, event: Event): void {
+    event.stopPropagation();
+    hapticLight();
+    if (speciesId) void this.navController.navigateForward(`/species-detail/${speciesId}`);
+  }
+
+  protected commonName(speciesId: string | null): string | undefined {
+    return speciesId ? this.speciesInfo().get(speciesId)?.commonName : undefined;
+  }
+
+  protected imageSrc(speciesId: string | null): string | null | undefined {
+    return speciesId ? this.speciesInfo().get(speciesId)?.imageSrc : undefined;
+  }
+
+  private async fill(): Promise<void> {
+    // Filled once per opening; the store's later changes reach the claimed numbers and the weather only.
+    const values = await this.reportFormService.reportPayloadToForm(this.trip());
+    const pairs = await this.reportFormService.prefillForm(values, this.reportForm).catch((error: unknown) => {
+      console.warn('The species of the trip could not be read', error instanceof Error ? error.message : error);
+      return [];
+    });
+    this.speciesInfo.set(new Map(pairs));
+    this.loaded.set(true);
+  }
+
+  private async loadFishingMethods(): Promise<void> {
+    const entry = await this.contentfulService
+      .getEntryById<{ fishingMethods?: unknown }>(ContentfulEntryId.ReportingMetadata)
+      .catch(() => null);
+    const methods = entry?.fields?.fishingMethods;
+    this.cmsMethods.set(Array.isArray(methods) ? methods.filter((method): method is string => typeof method === 'string') : []);
+  }
+}
