@@ -46,9 +46,12 @@ const guardedStubEntries: Routes = [
   stubScreen(appRoutes.find((route) => route.path === 'report')!),
   { path: 'report-history', canActivate: [VersionMismatchGuard], component: StubPage },
   {
-    path: 'preferences',
-    canActivate: [VersionMismatchGuard, signInGuard],
-    children: [{ path: 'boat-ramps', component: StubPage }],
+    ...appRoutes.find((route) => route.path === 'preferences')!,
+    loadChildren: () =>
+      Promise.resolve([
+        { path: 'boat-ramps', component: StubPage },
+        { path: 'kels', component: StubPage },
+      ]),
   },
 ];
 
@@ -128,6 +131,8 @@ describe('route table', () => {
       '/contact-fisheries-form',
       '/settings',
       '/search',
+      '/preferences-home',
+      '/preferences',
       '/report',
       '/additional-details',
       '/report-home',
@@ -154,6 +159,8 @@ describe('route table', () => {
       'contact-fisheries-form',
       'settings',
       'search',
+      'preferences-home',
+      'preferences',
       'report',
       'additional-details',
       'report-home',
@@ -188,6 +195,7 @@ describe('route table', () => {
     '/contact-fisheries',
     '/contact-fisheries-form',
     '/about-my-fish',
+    '/preferences-home',
     '/report-home',
   ])('keeps an outdated app off %s', async (path) => {
     expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
@@ -197,6 +205,7 @@ describe('route table', () => {
     const { go } = await setUp({ appVersion: '1.4' });
     expect(await go('/account')).toBe('/login?redirectUrl=%2Faccount');
     expect(await go('/about-my-fish')).toBe('/login?redirectUrl=%2Fabout-my-fish');
+    expect(await go('/preferences-home')).toBe('/login?redirectUrl=%2Fpreferences-home');
     expect(await go('/contact-fisheries-form')).toBe('/contact-fisheries-form');
   });
 
@@ -265,8 +274,12 @@ describe('guards together, on stand-in screens', () => {
     expect(await go('/report/abc-1')).toBe('/version-mismatch');
   });
 
-  it('sends the favourites of a signed-out user to the login once the version is current', async () => {
-    const { go } = await stubs({ appVersion: '1.4' });
+  it('sends the favourites of a signed-out user to the login once the version is current, and back after the sign-in', async () => {
+    const { go, harness, router } = await stubs({ appVersion: '1.4' });
     expect(await go('/preferences/boat-ramps')).toBe('/login?redirectUrl=%2Fpreferences%2Fboat-ramps');
+    expect(await go('/preferences/kels')).toBe('/login?redirectUrl=%2Fpreferences%2Fkels');
+    const signIn = [...harness.routeNativeElement!.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Sign in');
+    (signIn as HTMLElement).click();
+    await vi.waitFor(() => expect(router.url).toBe('/preferences/kels'));
   });
 });

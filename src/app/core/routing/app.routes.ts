@@ -77,6 +77,16 @@ export const appRoutes: Routes = [
     loadChildren: () => import('@content/pages/search/search.module').then((m) => m.SearchModule),
   },
   {
+    path: 'preferences-home',
+    canActivate: [VersionMismatchGuard, signInGuard],
+    loadComponent: () => import('@maps/pages/preferences/preferences-home.page').then((m) => m.PreferencesHomeComponent),
+  },
+  {
+    path: 'preferences',
+    canActivate: [VersionMismatchGuard, signInGuard],
+    loadChildren: () => import('@maps/pages/preferences/preferences.routes').then((m) => m.preferencesRoutes),
+  },
+  {
     path: 'report',
     canActivate: [VersionMismatchGuard],
     children: [
