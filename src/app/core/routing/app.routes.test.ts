@@ -16,7 +16,6 @@ import { AuthEffects, NATIVE_PREFERENCES } from '../auth/store/auth.effects';
 import { authReducer, initialAuthState } from '../auth/store/auth.reducer';
 import { selectUserID } from '../auth/store/auth.selectors';
 import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
-import { reportExistsGuard } from './guards/report-exists.guard';
 import { signInGuard } from './guards/sign-in.guard';
 import { VersionMismatchGuard } from '../version/version-mismatch.guard';
 import { provideTestIonic } from '../overlays/overlays.testing';
@@ -44,14 +43,7 @@ const guardedStubEntries: Routes = [
   appRoutes.find((route) => route.path === 'login')!,
   { path: 'version-mismatch', component: StubPage },
   { path: 'about-my-fish', canActivate: [VersionMismatchGuard, signInGuard], component: StubPage },
-  {
-    path: 'report',
-    canActivate: [VersionMismatchGuard],
-    children: [
-      { path: '', component: StubPage },
-      { path: ':clientRequestID', canActivate: [signInGuard, reportExistsGuard], component: StubPage },
-    ],
-  },
+  stubScreen(appRoutes.find((route) => route.path === 'report')!),
   { path: 'report-history', canActivate: [VersionMismatchGuard], component: StubPage },
   {
     ...appRoutes.find((route) => route.path === 'preferences')!,
@@ -141,6 +133,7 @@ describe('route table', () => {
       '/search',
       '/preferences-home',
       '/preferences',
+      '/report',
       '/additional-details',
       '/report-home',
       '/report-history',
@@ -169,6 +162,7 @@ describe('route table', () => {
       'search',
       'preferences-home',
       'preferences',
+      'report',
       'additional-details',
       'report-home',
       'report-history',
@@ -189,7 +183,7 @@ describe('route table', () => {
     expect(await (await setUp({ ...setup, trips: ['abc-1'] })).go(path)).toBe(target);
   });
 
-  it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/can-i-fish-here', '/reference'])(
+  it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/can-i-fish-here', '/reference', '/report'])(
     'keeps an outdated app off %s',
     async (path) => {
       expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
