@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     times.sort((a, b) => a - b);
     console.log(`${TRIPS.toLocaleString('en')} stored trips, catch-type change, tap to redraw (${times.length} changes):`);
     console.log(`  median ${median(times).toFixed(1)} ms, fastest ${times[0].toFixed(1)} ms, slowest ${times.at(-1)!.toFixed(1)} ms`);
-    console.log('  (includes the statistics' 200 ms debounce)');
+    console.log("  (includes the statistics' 200 ms debounce)");
   } finally {
     await browser.close();
     await backend.close();
