@@ -54,7 +54,14 @@ describe('report home', () => {
     const create = page.getByRole('button', { name: 'Create new trip' });
     await create.waitFor();
     await settledScreenshot(page, 'report-home-signed-out');
+    // The report page greets a signed-out user with the sign-in reminder (its coach marks have their own journey).
+    await dispatch(page, { type: '[App State] Has Shown Report Page Instruction' });
     await expectAskedFor(page, () => create.click(), '/report');
+    await page
+      .locator('ion-modal')
+      .filter({ hasText: 'To submit a fishing trip record' })
+      .getByRole('button', { name: 'Do it later' })
+      .click();
 
     await navigateInApp(page, '/report-home');
     await waitForPath(page, '/report-home');

@@ -125,7 +125,8 @@ describe('sign-in', () => {
     const page = await openLogin();
     await signIn(page);
     h.backend.identity.refuseRefresh();
-    expect(await getAccessToken(page)).toBeNull();
+    // A refresh may have come just before the refusal: its token is good for one more second.
+    await expect.poll(() => getAccessToken(page), { timeout: 10_000 }).toBeNull();
     await expect.poll(async () => (await authSlice(page))?.user, { timeout: 10_000 }).toBeUndefined();
     expect((await authSlice(page))?.previouslyLoggedInUserEmail).toBe(ANGLER.email);
     await expect.poll(() => storedAuthKeys(page)).toEqual([]);

@@ -91,11 +91,11 @@ describe('ContentfulService against the local CMS', () => {
     const h = setUp(space.environments());
     const collection = await sync(h);
 
-    expect(collection.entries.length).toBe(67);
+    expect(collection.entries.length).toBe(68);
     expect(collection.assets.length).toBe(55);
-    expect(h.actions).toContainEqual(ContentfulActions.updateEntriesToDownload({ entriesToCache: 67 }));
+    expect(h.actions).toContainEqual(ContentfulActions.updateEntriesToDownload({ entriesToCache: 68 }));
     expect(h.actions).toContainEqual(ContentfulActions.updateAssetsToDownload({ assetsToCache: 55 }));
-    expect(h.types().filter((t) => t === '[Contentful] Update Entries Downloaded')).toHaveLength(67);
+    expect(h.types().filter((t) => t === '[Contentful] Update Entries Downloaded')).toHaveLength(68);
     expect(h.types().filter((t) => t === '[Contentful] Update Assets Downloaded')).toHaveLength(55);
     expect(h.types().filter((t) => t === '[Contentful] Update Assets Cached')).toHaveLength(55);
     const assetsDownloadedAt = h.types().indexOf('[Contentful] Assets Downloaded');
@@ -190,7 +190,7 @@ describe('ContentfulService against the local CMS', () => {
     await sync(h);
     await space.upsertEntry('kal-app-info', 'appInfo', { appVersion: '9.9.9' });
     const collection = await sync(h);
-    expect(collection.entries).toHaveLength(67);
+    expect(collection.entries).toHaveLength(68);
     expect((await h.service.getEntryById(ContentfulEntryId.AppInfo))!.fields).toEqual({ appVersion: '9.9.9' });
   });
 
@@ -295,7 +295,7 @@ describe('ContentfulService against the local CMS', () => {
     const before = (await space.requests()).length;
     const collection = await sync(h);
     expect((await space.requests())[before].query).toEqual({ initial: 'true' });
-    expect(collection.entries).toHaveLength(67);
+    expect(collection.entries).toHaveLength(68);
   });
 
   it('talks to the other context after a context switch', async () => {

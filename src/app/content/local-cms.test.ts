@@ -16,7 +16,7 @@ describe('the local CMS', () => {
     expect((await get(`${base}?limit=1001`)).status).toBe(400);
     const first = await get(`${base}?limit=20&skip=0&include=0`);
     const second = await get(`${base}?limit=20&skip=20&include=0`);
-    expect(first.body.total).toBe(67);
+    expect(first.body.total).toBe(68);
     expect(first.body.items).toHaveLength(20);
     expect(first.body.includes).toBeUndefined();
     const ids = [...first.body.items, ...second.body.items].map((e: any) => e.sys.id);

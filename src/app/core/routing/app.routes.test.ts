@@ -16,7 +16,6 @@ import { AuthEffects, NATIVE_PREFERENCES } from '../auth/store/auth.effects';
 import { authReducer, initialAuthState } from '../auth/store/auth.reducer';
 import { selectUserID } from '../auth/store/auth.selectors';
 import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
-import { reportExistsGuard } from './guards/report-exists.guard';
 import { signInGuard } from './guards/sign-in.guard';
 import { VersionMismatchGuard } from '../version/version-mismatch.guard';
 import { provideTestIonic } from '../overlays/overlays.testing';
@@ -44,19 +43,15 @@ const guardedStubEntries: Routes = [
   appRoutes.find((route) => route.path === 'login')!,
   { path: 'version-mismatch', component: StubPage },
   { path: 'about-my-fish', canActivate: [VersionMismatchGuard, signInGuard], component: StubPage },
-  {
-    path: 'report',
-    canActivate: [VersionMismatchGuard],
-    children: [
-      { path: '', component: StubPage },
-      { path: ':clientRequestID', canActivate: [signInGuard, reportExistsGuard], component: StubPage },
-    ],
-  },
+  stubScreen(appRoutes.find((route) => route.path === 'report')!),
   { path: 'report-history', canActivate: [VersionMismatchGuard], component: StubPage },
   {
-    path: 'preferences',
-    canActivate: [VersionMismatchGuard, signInGuard],
-    children: [{ path: 'boat-ramps', component: StubPage }],
+    ...appRoutes.find((route) => route.path === 'preferences')!,
+    loadChildren: () =>
+      Promise.resolve([
+        { path: 'boat-ramps', component: StubPage },
+        { path: 'kels', component: StubPage },
+      ]),
   },
 ];
 
@@ -136,6 +131,9 @@ describe('route table', () => {
       '/contact-fisheries-form',
       '/settings',
       '/search',
+      '/preferences-home',
+      '/preferences',
+      '/report',
       '/additional-details',
       '/report-home',
       '/report-history',
@@ -161,6 +159,9 @@ describe('route table', () => {
       'contact-fisheries-form',
       'settings',
       'search',
+      'preferences-home',
+      'preferences',
+      'report',
       'additional-details',
       'report-home',
       'report-history',
@@ -180,7 +181,7 @@ describe('route table', () => {
     expect(await (await setUp({ ...setup, trips: ['abc-1'] })).go(path)).toBe(target);
   });
 
-  it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/can-i-fish-here', '/reference'])(
+  it.each(['/species', '/which-fish-is-this', '/species-detail/pink-snapper', '/can-i-fish-here', '/reference', '/report'])(
     'keeps an outdated app off %s',
     async (path) => {
       expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
@@ -194,6 +195,7 @@ describe('route table', () => {
     '/contact-fisheries',
     '/contact-fisheries-form',
     '/about-my-fish',
+    '/preferences-home',
     '/report-home',
   ])('keeps an outdated app off %s', async (path) => {
     expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
@@ -203,6 +205,7 @@ describe('route table', () => {
     const { go } = await setUp({ appVersion: '1.4' });
     expect(await go('/account')).toBe('/login?redirectUrl=%2Faccount');
     expect(await go('/about-my-fish')).toBe('/login?redirectUrl=%2Fabout-my-fish');
+    expect(await go('/preferences-home')).toBe('/login?redirectUrl=%2Fpreferences-home');
     expect(await go('/contact-fisheries-form')).toBe('/contact-fisheries-form');
   });
 
@@ -271,8 +274,12 @@ describe('guards together, on stand-in screens', () => {
     expect(await go('/report/abc-1')).toBe('/version-mismatch');
   });
 
-  it('sends the favourites of a signed-out user to the login once the version is current', async () => {
-    const { go } = await stubs({ appVersion: '1.4' });
+  it('sends the favourites of a signed-out user to the login once the version is current, and back after the sign-in', async () => {
+    const { go, harness, router } = await stubs({ appVersion: '1.4' });
     expect(await go('/preferences/boat-ramps')).toBe('/login?redirectUrl=%2Fpreferences%2Fboat-ramps');
+    expect(await go('/preferences/kels')).toBe('/login?redirectUrl=%2Fpreferences%2Fkels');
+    const signIn = [...harness.routeNativeElement!.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Sign in');
+    (signIn as HTMLElement).click();
+    await vi.waitFor(() => expect(router.url).toBe('/preferences/kels'));
   });
 });

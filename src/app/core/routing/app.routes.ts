@@ -1,11 +1,12 @@
 import { Routes } from '@angular/router';
+import { reportExistsGuard } from './guards/report-exists.guard';
 import { signInGuard } from './guards/sign-in.guard';
 import { VersionMismatchGuard } from '../version/version-mismatch.guard';
 import { loadDisclaimerPage, loadOnBoardingPage, loadSyncPage } from '../start-up/start-screens';
-import { reportExistsGuard } from './guards/report-exists.guard';
 
 const loadAdditionalDetailsPage = () =>
   import('@reporting/pages/report-additional-details/report-additional-details.page').then((m) => m.ReportAdditionalDetailsPageComponent);
+const loadReportPage = () => import('@reporting/pages/report/report.page').then((m) => m.ReportPageComponent);
 
 // Screens load on first use. The start screens, the version-mismatch screen, the login and account
 // screens and the debug settings carry no version guard, so an outdated app can reach them.
@@ -74,6 +75,24 @@ export const appRoutes: Routes = [
     path: 'search',
     canActivate: [VersionMismatchGuard],
     loadChildren: () => import('@content/pages/search/search.module').then((m) => m.SearchModule),
+  },
+  {
+    path: 'preferences-home',
+    canActivate: [VersionMismatchGuard, signInGuard],
+    loadComponent: () => import('@maps/pages/preferences/preferences-home.page').then((m) => m.PreferencesHomeComponent),
+  },
+  {
+    path: 'preferences',
+    canActivate: [VersionMismatchGuard, signInGuard],
+    loadChildren: () => import('@maps/pages/preferences/preferences.routes').then((m) => m.preferencesRoutes),
+  },
+  {
+    path: 'report',
+    canActivate: [VersionMismatchGuard],
+    children: [
+      { path: '', loadComponent: loadReportPage },
+      { path: ':clientRequestID', canActivate: [signInGuard, reportExistsGuard], loadComponent: loadReportPage },
+    ],
   },
   {
     path: 'additional-details',

@@ -7,7 +7,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonRouterOutlet,
   IonSpinner,
   IonTitle,
   IonToggle,
@@ -17,14 +16,14 @@ import {
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, mailOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
-import { firstValueFrom, take } from 'rxjs';
+import { take } from 'rxjs';
 import { hapticLight, hapticWarning } from '@core/device/haptics';
+import { FormSubmission } from '@core/forms/form-submission';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { InputType } from '@core/forms/icon-input/input-type';
 import { ToastService } from '@core/overlays/toast.service';
 import { TakenPhoto } from '@core/photos/models';
 import { TakePhotoComponent } from '@core/photos/take-photo/take-photo.component';
-import { UploadPhotoService } from '@core/photos/upload-photo.service';
 import { AppStateActions } from '@core/store/app-state.actions';
 import { selectHasShownContactFisheriesFormToast } from '@core/store/app-state.selectors';
 import { ContactFisheriesFormService, ContactFormValue } from './contact-fisheries-form.service';
@@ -74,11 +73,9 @@ addIcons({
 })
 export class ContactFisheriesFormPageComponent implements OnInit, OnDestroy {
   private readonly formService = inject(ContactFisheriesFormService);
-  private readonly uploadPhotoService = inject(UploadPhotoService);
   private readonly toastService = inject(ToastService);
   private readonly store = inject(Store);
   private readonly navController = inject(NavController);
-  private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly InputType = InputType;
@@ -95,7 +92,9 @@ export class ContactFisheriesFormPageComponent implements OnInit, OnDestroy {
   protected readonly imgs = signal<TakenPhoto[]>([]);
   protected readonly attemptedSubmit = signal(false);
   protected readonly invalidSubmit = signal(false);
-  protected readonly submitting = signal(false);
+  // Locking the form must not count as a change of it.
+  private readonly submission = new FormSubmission(() => this.contactForm, { emitEvent: false });
+  protected readonly submitting = this.submission.submitting;
   // Bumped on every change of the form, so the error lines follow the typing.
   private readonly formChanged = signal(0);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -198,21 +197,12 @@ export class ContactFisheriesFormPageComponent implements OnInit, OnDestroy {
     if (!(await this.toastService.presentInternetRequiredToastIfOffline())) return;
     this.clearPersonalInfoIFAnonymous();
     hapticLight();
-    this.lock(true);
-    try {
-      const value = this.contactForm.getRawValue() as ContactFormValue;
-      const photos = this.imgs();
-      const signedUrls = await firstValueFrom(this.formService.submitForm(value, photos.length));
-      // Counted as sent only once every photo has reached the agency.
-      await firstValueFrom(this.uploadPhotoService.uploadPhotos(photos, signedUrls));
-    } catch {
-      this.lock(false);
-      void this.toastService.presentFailureToast();
-      return;
-    }
-    void this.toastService.presentSuccessToast(CONTACT_SUCCESS_MESSAGE);
-    this.setSwipeBack(true);
-    void this.navController.back();
+    const value = this.contactForm.getRawValue() as ContactFormValue;
+    const sent = await this.submission.send(
+      () => this.submission.sendWithPhotos((photoCount) => this.formService.submitForm(value, photoCount), this.imgs()),
+      CONTACT_SUCCESS_MESSAGE,
+    );
+    if (sent) void this.navController.back();
   }
 
   clearPersonalInfoIFAnonymous(): void {
@@ -228,17 +218,6 @@ export class ContactFisheriesFormPageComponent implements OnInit, OnDestroy {
 
   protected toggled(): void {
     hapticLight();
-  }
-
-  private lock(locked: boolean): void {
-    this.submitting.set(locked);
-    if (locked) this.contactForm.disable({ emitEvent: false });
-    else this.contactForm.enable({ emitEvent: false });
-    this.setSwipeBack(!locked);
-  }
-
-  private setSwipeBack(enabled: boolean): void {
-    if (this.routerOutlet) this.routerOutlet.swipeGesture = enabled;
   }
 
   private later(run: () => void, ms: number): void {

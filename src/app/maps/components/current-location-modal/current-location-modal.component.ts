@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { AsyncPipe, DecimalPipe } from '@angular/common';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { Observable, map, of } from 'rxjs';
@@ -57,4 +57,29 @@ export class CurrentLocationModalComponent {
     if (id === undefined || !this.preferenceType) return;
     this.preferenceService.toggleLocationPreference(id, this.preferenceType);
   }
+}
+
+/** The css class of every place sheet, and the id of the report picker's one. */
+export const CURRENT_LOCATION_MODAL_ID = 'current-location-modal';
+
+export interface PlaceSheetProps {
+  location: ReportLocation;
+  canFavourite: boolean;
+  preferenceType?: string;
+}
+
+/** Opens a place sheet over the map: full height, no shade, closed by a swipe down or a tap outside. */
+export async function openPlaceSheet(modalController: ModalController, id: string, props: PlaceSheetProps): Promise<HTMLIonModalElement> {
+  const modal = await modalController.create({
+    component: CurrentLocationModalComponent,
+    id,
+    cssClass: CURRENT_LOCATION_MODAL_ID,
+    componentProps: { ...props },
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    backdropDismiss: true,
+    showBackdrop: false,
+  });
+  await modal.present();
+  return modal;
 }

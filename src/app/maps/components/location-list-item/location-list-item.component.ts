@@ -10,7 +10,15 @@ const COORD_DIGITS = '1.5-5';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DecimalPipe, IonButton, IonIcon, IonItem, IonLabel],
   template: `
-    <ion-item class="row" lines="full" button="true" [class.selected]="selected()" [class.first]="first()" (click)="locationClick.emit()">
+    <ion-item
+      class="row"
+      lines="full"
+      button="true"
+      [detail]="false"
+      [class.selected]="selected()"
+      [class.first]="first()"
+      (click)="locationClick.emit()"
+    >
       @if (startMarker(); as marker) {
         <img class="start" slot="start" [src]="marker" alt="" />
       }
@@ -50,6 +58,11 @@ const COORD_DIGITS = '1.5-5';
     }
     h2 {
       font-weight: 600;
+      /* A list row has a fixed height: a long name ends in an ellipsis instead of being cut mid-line. */
+      overflow: hidden;
+      display: -webkit-box;
+      -webkit-line-clamp: 1;
+      -webkit-box-orient: vertical;
     }
     .end img {
       width: 24px;

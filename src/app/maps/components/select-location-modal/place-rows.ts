@@ -2,7 +2,7 @@ import type { Feature, GeoJsonObject } from 'geojson';
 import { matchesAllWords, toSearchWords } from '@core/search/match-words';
 import type { ReportLocation } from '@reporting/models';
 import { isFeatureCollection } from '../../models';
-import type { PlaceId } from '../../store/preferences.reducer';
+import type { PlaceListRow } from '../place-list/place-list.component';
 
 /** The feature properties that hold a place's id and name, as the map content names them. */
 export interface PlaceAttributes {
@@ -10,14 +10,8 @@ export interface PlaceAttributes {
   name?: string;
 }
 
-export interface PlaceRow {
-  id: PlaceId;
-  name: string;
+export interface PlaceRow extends PlaceListRow {
   layerName: string;
-  markerUrl: string;
-  isFavourited: boolean;
-  lat: number;
-  lng: number;
 }
 
 export function isPointFeature(feature: Feature | null | undefined): boolean {
@@ -47,12 +41,15 @@ export function pointFeatures(geojson: GeoJsonObject | null | undefined): Featur
   return isFeatureCollection(geojson) ? (geojson.features ?? []).filter(isPointFeature) : [];
 }
 
+/** The end image of a favourite's row. */
+export const FAVOURITE_STAR_IMAGE = 'assets/images/star.svg';
+
 const collator = new Intl.Collator();
 
 /** The rows that every search word finds in, favourites first, then by name in locale order. */
-export function filterAndSortRows(rows: PlaceRow[], search: string): PlaceRow[] {
+export function filterAndSortRows<T extends { name: string }>(rows: T[], search: string, isFavourite: (row: T) => boolean): T[] {
   const words = toSearchWords(search);
   return rows
     .filter((row) => matchesAllWords(words, row.name))
-    .sort((a, b) => Number(b.isFavourited) - Number(a.isFavourited) || collator.compare(a.name, b.name));
+    .sort((a, b) => Number(isFavourite(b)) - Number(isFavourite(a)) || collator.compare(a.name, b.name));
 }

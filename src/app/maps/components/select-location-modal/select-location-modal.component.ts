@@ -13,55 +13,44 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonLabel,
-  IonSearchbar,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import type { Feature } from 'geojson';
 import { addIcons } from 'ionicons';
-import { close, closeCircle, closeOutline, cloudOfflineOutline, cloudOutline, navigateOutline } from 'ionicons/icons';
+import { closeOutline } from 'ionicons/icons';
 import * as L from 'leaflet';
 import { Subject, debounceTime } from 'rxjs';
 import { ContentfulService } from '@content/contentful.service';
 import { ContentfulEntryId } from '@content/models';
-import { hapticSelection } from '@core/device/haptics';
-import { NETWORK_STATUS } from '@core/device/network';
 import { SelectLocationType } from '@core/forms/icon-input/input-type';
-import { ToastService } from '@core/overlays/toast.service';
 import type { ReportLocation } from '@reporting/models';
 import { GRIDSITE_LOCATION, LATLNG_LOCATION, locationKey } from '@reporting/report-location';
 import { MapService } from '../../map.service';
-import { LayerSet, MapContentEntry, MapType, QueryLayerName, isFeatureCollection } from '../../models';
+import { LayerSet, MapContentEntry, QueryLayerName, isFeatureCollection } from '../../models';
 import { PREFERENCE_TYPES_BY_LAYER_TITLE } from '../../preference-location-type';
 import { PreferenceService } from '../../preference.service';
-import { CurrentLocationModalComponent } from '../current-location-modal/current-location-modal.component';
-import { LocationListItemComponent } from '../location-list-item/location-list-item.component';
-import { NOT_IN_OSTRAVEN_MESSAGE } from '../map/map.component';
+import { CURRENT_LOCATION_MODAL_ID, openPlaceSheet } from '../current-location-modal/current-location-modal.component';
+import { LocationMapButtonsComponent } from '../location-map/location-map-buttons.component';
+import { LocationMapControls } from '../location-map/location-map-controls';
+import { PlaceListComponent, PlaceSearchComponent } from '../place-list/place-list.component';
 import { PlaceAttributes, PlaceRow, filterAndSortRows, placeOf, pointFeatures } from './place-rows';
 
-export const CURRENT_LOCATION_MODAL_ID = 'current-location-modal';
 export const PLACE_SHEET_DELAY_MS = 200;
 const MAP_TAP_DEBOUNCE_MS = 100;
 const SIZE_REFRESH_MS = 100;
 const FIT_MAX_ZOOM = 9;
-const FIRST_POSITION_ZOOM = 12;
-const CLUSTER_PADDING: L.FitBoundsOptions = { paddingTopLeft: [40, 70], paddingBottomRight: [40, 70] };
 const CELL_STYLE: L.PathOptions = { weight: 1, fill: false, fillColor: '#ff0000', fillOpacity: 0.6 };
-export const FAVOURITE_STAR_IMAGE = 'assets/images/star.svg';
 
 interface ReportingMetadataMaps {
   retrieveMap?: { fields?: MapContentEntry };
@@ -73,22 +62,19 @@ interface ReportingMetadataMaps {
   selector: 'kalorin-select-location-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ScrollingModule,
     IonButton,
     IonButtons,
     IonContent,
-    IonFab,
-    IonFabButton,
     IonHeader,
     IonIcon,
     IonLabel,
-    IonSearchbar,
     IonSegment,
     IonSegmentButton,
-    IonSpinner,
     IonTitle,
     IonToolbar,
-    LocationListItemComponent,
+    LocationMapButtonsComponent,
+    PlaceListComponent,
+    PlaceSearchComponent,
   ],
   templateUrl: './select-location-modal.component.html',
   styleUrl: './select-location-modal.component.scss',
@@ -98,8 +84,8 @@ export class SelectLocationModalComponent implements OnInit {
   private readonly mapService = inject(MapService);
   private readonly preferenceService = inject(PreferenceService);
   private readonly contentfulService = inject(ContentfulService);
-  private readonly toastService = inject(ToastService);
-  private readonly network = inject(NETWORK_STATUS);
+  /** The base map, the connection and the device position. */
+  readonly controls = new LocationMapControls();
 
   @Input() type: SelectLocationType = SelectLocationType.Retrieve;
   @Input() modalId = '';
@@ -112,10 +98,6 @@ export class SelectLocationModalComponent implements OnInit {
   readonly searchText = signal('');
   readonly selectedGroup = signal('');
   readonly loaded = signal(false);
-  readonly mapType = signal<MapType>(MapType.Online);
-  readonly networkConnected = signal<boolean | undefined>(undefined);
-  readonly loadingCurrentLocation = signal(false);
-  readonly trackingCurrentLocation = signal<string | undefined>(undefined);
 
   protected readonly layerTitles = signal<string[]>([]);
   protected readonly favourites = toSignal(this.preferenceService.favouritedLocations$, { initialValue: [] });
@@ -133,10 +115,12 @@ export class SelectLocationModalComponent implements OnInit {
       lat: place.lat,
       lng: place.lng,
     }));
-    return filterAndSortRows(rows, this.searchText());
+    const selected = new Set(this.selection().keys());
+    return filterAndSortRows(rows, this.searchText(), (row) => row.isFavourited).map((row) => ({
+      ...row,
+      selected: selected.has(locationKey({ type: row.layerName, id: row.id, lat: row.lat, lng: row.lng })),
+    }));
   });
-  protected readonly favouriteStar = FAVOURITE_STAR_IMAGE;
-  protected readonly selectedKeys = computed(() => new Set(this.selection().keys()));
 
   queryLayers: LayerSet = new Map();
   featureLayers: LayerSet = new Map();
@@ -148,10 +132,6 @@ export class SelectLocationModalComponent implements OnInit {
   readonly markers = new Map<string, L.Marker>();
   readonly pins = new Map<string, L.Marker>();
   readonly cells = new Map<string | number, L.Polygon>();
-  private readonly offlineGroup = L.layerGroup();
-  private currentLocationMarker?: L.Marker;
-  private firstPosition = true;
-  private networkListener?: Promise<{ remove(): Promise<void> } | undefined>;
   private readonly taps = new Subject<L.LatLng>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
@@ -159,7 +139,7 @@ export class SelectLocationModalComponent implements OnInit {
   private pendingFit?: ReportLocation[];
 
   constructor() {
-    addIcons({ close, closeCircle, closeOutline, cloudOfflineOutline, cloudOutline, navigateOutline });
+    addIcons({ closeOutline });
     const destroyRef = inject(DestroyRef);
     const tapSubscription = this.taps.pipe(debounceTime(MAP_TAP_DEBOUNCE_MS)).subscribe((latlng) => void this.onMapClick(latlng));
     const diffSubscription = this.preferenceService.favouritedLocationsDiff$.subscribe(({ added, removed }) => {
@@ -181,7 +161,7 @@ export class SelectLocationModalComponent implements OnInit {
       tapSubscription.unsubscribe();
       diffSubscription.unsubscribe();
       this.discardMap();
-      this.offlineGroup.clearLayers();
+      this.controls.offlineGroup.clearLayers();
       this.queryLayers = new Map();
       this.featureLayers = new Map();
       this.baseLayers = new Map();
@@ -238,13 +218,8 @@ export class SelectLocationModalComponent implements OnInit {
   // ---- the map ----
 
   private createMap(element: HTMLElement): void {
-    const map = L.map(element, { ...this.mapService.ostravenOptions(), renderer: this.mapService.labelTextCollision() });
-    this.map = map;
-    map.on('click', (event: L.LeafletMouseEvent) => this.taps.next(event.latlng));
-    this.later(() => {
-      map.invalidateSize();
-      this.attributionHeight = element.querySelector('.leaflet-control-attribution')?.getBoundingClientRect().height ?? 0;
-    }, SIZE_REFRESH_MS);
+    this.map = this.controls.createMap(element, (height) => (this.attributionHeight = height));
+    this.map.on('click', (event: L.LeafletMouseEvent) => this.taps.next(event.latlng));
   }
 
   private drawLayers(): void {
@@ -265,15 +240,13 @@ export class SelectLocationModalComponent implements OnInit {
         this.cells.set(code, cell);
       }
     }
-    if (this.offlineGroup.getLayers().length === 0) {
-      for (const [title, geojson] of this.baseLayers) this.mapService.addOfflineLayer(geojson, title, this.offlineGroup);
-    }
+    this.controls.addOfflineLayers(this.baseLayers);
     for (const location of this.selection().values()) if (location.type === LATLNG_LOCATION) this.addPin(location);
     const fit = this.pendingFit;
     this.pendingFit = undefined;
     // After the map has taken its size, or the fit is computed for an empty box.
     if (fit) this.later(() => this.goToSelected(fit), SIZE_REFRESH_MS + 50);
-    void this.listenNetworkStatus();
+    void this.controls.listenNetworkStatus();
   }
 
   private outerRing(feature: Feature): L.LatLngExpression[] | undefined {
@@ -284,12 +257,7 @@ export class SelectLocationModalComponent implements OnInit {
   }
 
   private clusterGroup(title: string): L.FeatureGroup {
-    const group = this.mapService.getClusterGroup();
-    (group.options as { zoomToBoundsOnClick?: boolean }).zoomToBoundsOnClick = false;
-    group.on('clusterclick', (event: L.LeafletEvent) => {
-      hapticSelection();
-      (event as unknown as { layer: { zoomToBounds(options: L.FitBoundsOptions): void } }).layer.zoomToBounds(CLUSTER_PADDING);
-    });
+    const group = this.controls.clusterGroup();
     const favourites = new Set(this.favourites());
     for (const place of this.placesByLayer().get(title) ?? []) {
       const key = locationKey(place);
@@ -324,21 +292,12 @@ export class SelectLocationModalComponent implements OnInit {
   }
 
   private discardMap(): void {
-    void this.stopTracking();
-    this.stopListeningNetwork();
+    this.controls.removeMap();
     void this.closeCurrentLocationModal();
-    if (this.map) {
-      // A zoom animation ends on a timer that remove() leaves running; it must find nothing to do.
-      (this.map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
-      this.map.off();
-      this.map.remove();
-    }
     this.map = undefined;
     this.markers.clear();
     this.pins.clear();
     this.cells.clear();
-    this.currentLocationMarker = undefined;
-    this.mapType.set(MapType.Online);
   }
 
   // ---- picking ----
@@ -450,22 +409,12 @@ export class SelectLocationModalComponent implements OnInit {
 
   // ---- the list ----
 
-  protected onSearch(event: Event): void {
-    this.searchText.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
-  }
-
   protected onGroupChange(event: Event): void {
     this.selectedGroup.set(String((event as CustomEvent<{ value?: string }>).detail?.value ?? ''));
   }
 
   protected plural(title: string): string {
     return this.mapService.locationMapLayerTitle(title).plural;
-  }
-
-  protected trackById = (_index: number, row: PlaceRow) => row.id;
-
-  protected isRowSelected(row: PlaceRow): boolean {
-    return this.selectedKeys().has(locationKey({ type: row.layerName, id: row.id, lat: row.lat, lng: row.lng }));
   }
 
   async handleSelectLocationFromList(row: PlaceRow, layerTitle: string): Promise<void> {
@@ -495,124 +444,16 @@ export class SelectLocationModalComponent implements OnInit {
     }, PLACE_SHEET_DELAY_MS);
   }
 
-  // ---- base map, network and position ----
-
-  private async listenNetworkStatus(): Promise<void> {
-    this.stopListeningNetwork();
-    let connected = true;
-    try {
-      connected = (await this.network.getStatus()).connected;
-    } catch {
-      connected = false;
-    }
-    if (this.destroyed || !this.map) return;
-    this.networkConnected.set(connected);
-    if (!connected) {
-      this.toggleBaseLayer(MapType.Offline);
-      void this.toastService.presentOfflineToast();
-    }
-    this.networkListener = this.network
-      .onChange((status) => {
-        if (status.connected === this.networkConnected()) return;
-        this.networkConnected.set(status.connected);
-        if (status.connected) {
-          void this.toastService.presentOnlineToast();
-          this.toggleBaseLayer(MapType.Online);
-        } else {
-          this.toggleBaseLayer(MapType.Offline);
-          void this.toastService.presentOfflineToast();
-        }
-      })
-      .catch(() => undefined);
-  }
-
-  private stopListeningNetwork(): void {
-    const listener = this.networkListener;
-    this.networkListener = undefined;
-    void listener?.then((handle) => handle?.remove());
-  }
-
-  toggleBaseLayer(type: MapType = this.mapType() === MapType.Online ? MapType.Offline : MapType.Online): void {
-    if (!this.map || type === this.mapType()) return;
-    if (type === MapType.Offline) this.offlineGroup.addTo(this.map);
-    else {
-      this.map.removeLayer(this.offlineGroup);
-      this.map.setZoom(this.map.getZoom());
-    }
-    this.mapType.set(type);
-  }
-
-  async toggleCurrentLocation(): Promise<void> {
-    if (this.trackingCurrentLocation()) {
-      await this.stopTracking();
-      return;
-    }
-    if (this.loadingCurrentLocation()) return;
-    this.loadingCurrentLocation.set(true);
-    this.firstPosition = true;
-    const id = await this.mapService.trackCurrentLocation(
-      (position) => this.onPosition(position),
-      () => void this.stopTracking(),
-    );
-    if (!id) {
-      this.loadingCurrentLocation.set(false);
-      return;
-    }
-    if (this.destroyed || !this.map) {
-      await this.mapService.stopTrackingLocation(id);
-      this.loadingCurrentLocation.set(false);
-      return;
-    }
-    this.trackingCurrentLocation.set(id);
-  }
-
-  private onPosition(position: L.LatLngLiteral): void {
-    if (!this.map) return;
-    if (!L.latLngBounds(this.mapService.ostravenBound).contains(position)) {
-      void this.toastService.presentWarningToast(NOT_IN_OSTRAVEN_MESSAGE);
-      void this.stopTracking();
-      return;
-    }
-    this.currentLocationMarker ??= L.marker(position, {
-      icon: this.mapService.currentLocationDivIcon(),
-      pane: 'shadowPane',
-      interactive: false,
-    }).addTo(this.map);
-    this.currentLocationMarker.setLatLng(position);
-    this.map.setView(position, this.firstPosition ? FIRST_POSITION_ZOOM : this.map.getZoom(), { animate: true });
-    this.firstPosition = false;
-    this.loadingCurrentLocation.set(false);
-  }
-
-  private async stopTracking(): Promise<void> {
-    const id = this.trackingCurrentLocation();
-    this.trackingCurrentLocation.set(undefined);
-    this.loadingCurrentLocation.set(false);
-    this.currentLocationMarker?.remove();
-    this.currentLocationMarker = undefined;
-    await this.mapService.stopTrackingLocation(id);
-  }
-
   // ---- sheets ----
 
   async showCurrentLocationModal(location: ReportLocation): Promise<void> {
     await this.closeCurrentLocationModal();
     if (this.destroyed) return;
-    const modal = await this.modalController.create({
-      component: CurrentLocationModalComponent,
-      id: CURRENT_LOCATION_MODAL_ID,
-      cssClass: CURRENT_LOCATION_MODAL_ID,
-      componentProps: {
-        location,
-        canFavourite: !this.isFishing,
-        preferenceType: PREFERENCE_TYPES_BY_LAYER_TITLE[location.type],
-      },
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      backdropDismiss: true,
-      showBackdrop: false,
+    await openPlaceSheet(this.modalController, CURRENT_LOCATION_MODAL_ID, {
+      location,
+      canFavourite: !this.isFishing,
+      preferenceType: PREFERENCE_TYPES_BY_LAYER_TITLE[location.type],
     });
-    await modal.present();
   }
 
   async closeCurrentLocationModal(): Promise<void> {

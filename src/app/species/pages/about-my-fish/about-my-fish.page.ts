@@ -7,7 +7,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonRouterOutlet,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -17,16 +16,16 @@ import {
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
-import { firstValueFrom, take } from 'rxjs';
+import { take } from 'rxjs';
 import { ContentfulService } from '@content/contentful.service';
 import { hapticSelection } from '@core/device/haptics';
+import { FormSubmission } from '@core/forms/form-submission';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { InputType } from '@core/forms/icon-input/input-type';
 import { Messages } from '@core/overlays/messages';
 import { ToastService } from '@core/overlays/toast.service';
 import { TakenPhoto } from '@core/photos/models';
 import { TakePhotoComponent } from '@core/photos/take-photo/take-photo.component';
-import { UploadPhotoService } from '@core/photos/upload-photo.service';
 import { AppStateActions } from '@core/store/app-state.actions';
 import { selectHasShownAboutMyFishToast } from '@core/store/app-state.selectors';
 import { SpeciesEntry, SpeciesPickerResult } from '../../models';
@@ -59,19 +58,18 @@ addIcons({ 'custom-species': CUSTOM_SPECIES_ICON, 'document-text-outline': docum
 })
 export class AboutMyFishComponent implements OnInit {
   private readonly service = inject(AboutMyFishService);
-  private readonly uploadPhotoService = inject(UploadPhotoService);
   private readonly contentfulService = inject(ContentfulService);
   private readonly toastService = inject(ToastService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
-  private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
 
   protected readonly InputType = InputType;
   aboutMyFishForm!: FormGroup<{ species: FormControl<string | null>; comment: FormControl<string | null> }>;
   protected readonly imgs = signal<TakenPhoto[]>([]);
-  protected readonly submitting = signal(false);
+  private readonly submission = new FormSubmission(() => this.aboutMyFishForm);
+  protected readonly submitting = this.submission.submitting;
   species?: SpeciesEntry;
 
   ngOnInit(): void {
@@ -130,35 +128,16 @@ export class AboutMyFishComponent implements OnInit {
       return;
     }
     if (!(await this.toastService.presentInternetRequiredToastIfOffline())) return;
-    this.lock(true);
-    try {
-      const value: AboutMyFishFormValue = { ...this.aboutMyFishForm.getRawValue() };
-      const signedUrls = await firstValueFrom(this.service.submitForm(value, photos.length));
-      // Counted as sent only once every photo has reached the agency.
-      await firstValueFrom(this.uploadPhotoService.uploadPhotos(photos, signedUrls));
-    } catch {
-      this.lock(false);
-      void this.toastService.presentFailureToast();
-      return;
-    }
-    void this.toastService.presentSuccessToast(Messages.fishIDSubmitSuccessMessage);
-    this.setSwipeBack(true);
-    void this.navController.navigateForward('home');
+    const value: AboutMyFishFormValue = { ...this.aboutMyFishForm.getRawValue() };
+    const sent = await this.submission.send(
+      () => this.submission.sendWithPhotos((photoCount) => this.service.submitForm(value, photoCount), photos),
+      Messages.fishIDSubmitSuccessMessage,
+    );
+    if (sent) void this.navController.navigateForward('home');
   }
 
   private choose(entry: SpeciesEntry): void {
     this.species = entry;
     this.aboutMyFishForm.controls.species.setValue(entry.fields?.commonName ?? null);
-  }
-
-  private lock(locked: boolean): void {
-    this.submitting.set(locked);
-    if (locked) this.aboutMyFishForm.disable();
-    else this.aboutMyFishForm.enable();
-    this.setSwipeBack(!locked);
-  }
-
-  private setSwipeBack(enabled: boolean): void {
-    if (this.routerOutlet) this.routerOutlet.swipeGesture = enabled;
   }
 }

@@ -20,7 +20,6 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
-  IonRouterOutlet,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -33,6 +32,7 @@ import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
 import { firstValueFrom, take } from 'rxjs';
 import { hapticLight } from '@core/device/haptics';
+import { FormSubmission } from '@core/forms/form-submission';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { InputType } from '@core/forms/icon-input/input-type';
 import { Messages } from '@core/overlays/messages';
@@ -86,7 +86,6 @@ export class CannotFindFishComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
-  private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
   private readonly injector = inject(Injector);
 
   protected readonly InputType = InputType;
@@ -94,7 +93,8 @@ export class CannotFindFishComponent implements OnInit, OnDestroy {
   private from = '';
   noFishReportForm!: FormGroup<{ species: FormControl<string | null>; description: FormControl<string | null> }>;
   protected readonly imgs = signal<TakenPhoto[] | undefined>(undefined);
-  protected readonly submitting = signal(false);
+  private readonly submission = new FormSubmission(() => this.noFishReportForm);
+  protected readonly submitting = this.submission.submitting;
   protected texts: { heading: string; explanation: string } = NoFishReportTexts[NoFishReportFrom.WhichFishIsThis];
 
   private readonly sliderEl = viewChild<ElementRef<HTMLElement>>('slider');
@@ -125,30 +125,12 @@ export class CannotFindFishComponent implements OnInit, OnDestroy {
     if (this.submitting()) return;
     hapticLight();
     if (!(await this.toastService.presentInternetRequiredToastIfOffline())) return;
-    this.lock(true);
-    try {
-      // The raw value: the form is disabled while it is sent.
-      const value: NoFishReportForm = this.noFishReportForm.getRawValue();
-      await firstValueFrom(this.service.submitNoFishReport(value, this.from as NoFishReportFrom));
-    } catch {
-      this.lock(false);
-      void this.toastService.presentFailureToast();
-      return;
-    }
-    void this.toastService.presentSuccessToast(Messages.fishIDSubmitSuccessMessage);
-    this.setSwipeBack(true);
-    void this.navController.navigateForward('home');
-  }
-
-  private lock(locked: boolean): void {
-    this.submitting.set(locked);
-    if (locked) this.noFishReportForm.disable();
-    else this.noFishReportForm.enable();
-    this.setSwipeBack(!locked);
-  }
-
-  private setSwipeBack(enabled: boolean): void {
-    if (this.routerOutlet) this.routerOutlet.swipeGesture = enabled;
+    const value: NoFishReportForm = this.noFishReportForm.getRawValue();
+    const sent = await this.submission.send(
+      () => firstValueFrom(this.service.submitNoFishReport(value, this.from as NoFishReportFrom)),
+      Messages.fishIDSubmitSuccessMessage,
+    );
+    if (sent) void this.navController.navigateForward('home');
   }
 
   private initSlider(): void {

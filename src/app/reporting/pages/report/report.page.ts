@@ -1,0 +1,828 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  Signal,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { AbstractControl, ReactiveFormsModule } from '@angular/forms';
+import { Capacitor } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  calendarOutline,
+  chevronBackOutline,
+  chevronForwardOutline,
+  fishOutline,
+  informationOutline,
+  mapOutline,
+  peopleOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { Subscription, debounceTime, distinctUntilChanged, filter, firstValueFrom, map, merge, pairwise, skip, withLatestFrom } from 'rxjs';
+import Swiper from 'swiper';
+import { Pagination } from 'swiper/modules';
+import { v4 as uuidv4 } from 'uuid';
+import { AuthService } from '@core/auth/auth.service';
+import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
+import { hapticLight, hapticSelection, hapticWarning } from '@core/device/haptics';
+import { nowDateParts } from '@core/forms/date-time-parts';
+import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
+import { InputType } from '@core/forms/icon-input/input-type';
+import { AlertService } from '@core/overlays/alert.service';
+import { InstructionService } from '@core/overlays/instruction.service';
+import { Messages } from '@core/overlays/messages';
+import { ToastService } from '@core/overlays/toast.service';
+import { pageTimers } from '@core/pages/page-timers';
+import { AppStateActions } from '@core/store/app-state.actions';
+import { selectHasShownReportPageInstruction } from '@core/store/app-state.selectors';
+import { SelectLocationFeatureLayer } from '@maps/models';
+import type { SpeciesDisplayInfo } from '@species/models';
+import { BlockSelectComponent } from '../../components/block-select/block-select.component';
+import { ReportPageInstructionModalComponent } from '../../components/report-page-instruction-modal/report-page-instruction-modal.component';
+import {
+  ClaimedPortions,
+  SPECIES_SELECT_MODAL_ID,
+  SpeciesSelectModalComponent,
+  SpeciesSelectResult,
+} from '../../components/species-select-modal/species-select-modal.component';
+import { StepInputComponent } from '../../components/step-input/step-input.component';
+import {
+  UNFINISHED_REPORT_MODAL_ID,
+  UnfinishedReportModalComponent,
+} from '../../components/unfinished-report-modal/unfinished-report-modal.component';
+import { CatchType, ReportFormValue, ReportLocation, StoredTrip, TripType, catchTypesList, tripTypeList } from '../../models';
+import { ReportFormService, SpeciesLineGroup } from '../../report-form.service';
+import { BackgroundRequestActions } from '../../store/background-requests.actions';
+import { ReportsActions } from '../../store/reports.actions';
+import { selectReportProgress } from '../../store/reports.selectors';
+import { TooltipService } from '../../tooltip.service';
+import * as texts from './report-page.texts';
+
+addIcons({
+  'add-circle-outline': addCircleOutline,
+  'calendar-outline': calendarOutline,
+  'chevron-back-outline': chevronBackOutline,
+  'chevron-forward-outline': chevronForwardOutline,
+  'fish-outline': fishOutline,
+  'information-outline': informationOutline,
+  'map-outline': mapOutline,
+  'people-outline': peopleOutline,
+  'trash-outline': trashOutline,
+});
+
+export const REPORT_SAVED_REMINDER_MODAL_ID = UNFINISHED_REPORT_MODAL_ID;
+export const REPORT_HOME_URL = '/report-home';
+export const REPORT_HISTORY_URL = '/report-history';
+export const LOGIN_URL = '/login';
+export const ADDITIONAL_DETAILS_URL = '/additional-details';
+export const REPORTS_PATH = 'reports';
+export const FIRST_OVERLAYS_DELAY_MS = 500;
+export const AUTOSAVE_DELAY_MS = 1000;
+export const RULE_DELAY_MS = 100;
+export const BACK_BUTTON_PRIORITY = 10;
+export const SPECIES_PLACEHOLDER_IMAGE = 'assets/images/species_placeholder.png';
+
+/** The tooltip keys of the page's fields. */
+const TOOLTIP_KEYS = [
+  'tooltipDidYouFishFrom',
+  'tooltipNumFishers',
+  'tooltipSkipper',
+  'tooltipCatchType',
+  'tooltipHasFish',
+  'tooltipSpecies',
+  'tooltipFishingLocation',
+  'tooltipLaunchDateTime',
+  'tooltipRetrieveDateTime',
+  'tooltipRetrieveLocation',
+  'tooltipDepredated',
+] as const;
+type TooltipKey = (typeof TOOLTIP_KEYS)[number];
+
+const isBoat = (tripType: TripType | null | undefined): boolean => tripType === TripType.Private || tripType === TripType.Charter;
+
+/** Enables or disables a control, and does nothing when it already is so. */
+function setEnabled(control: AbstractControl, enabled: boolean): void {
+  if (enabled && control.disabled) control.enable();
+  else if (!enabled && control.enabled) control.disable();
+}
+
+/**
+ * "Record my fishing trip": the staged trip form. Without a `clientRequestID` it edits the one
+ * draft kept on the phone; with one it shows that past trip.
+ */
+@Component({
+  selector: 'kalorin-report-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonSkeletonText,
+    BlockSelectComponent,
+    IconInputComponent,
+    StepInputComponent,
+    TooltipComponent,
+  ],
+  templateUrl: './report.page.html',
+  styleUrl: './report.page.scss',
+})
+export class ReportPageComponent implements OnInit {
+  private readonly store = inject(Store);
+  private readonly reportFormService = inject(ReportFormService);
+  private readonly alertService = inject(AlertService);
+  private readonly toastService = inject(ToastService);
+  private readonly authService = inject(AuthService);
+  private readonly instructionService = inject(InstructionService);
+  private readonly navController = inject(NavController);
+  private readonly modalController = inject(ModalController);
+  private readonly platform = inject(Platform);
+  private readonly tooltipService = inject(TooltipService);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly timers = pageTimers();
+
+  /** The past trip's id from the route; absent for the draft. */
+  readonly clientRequestID = input<string | undefined>(undefined);
+  readonly viewMode = computed(() => !!this.clientRequestID());
+  /** The past trip shown in view mode. */
+  readonly trip = signal<StoredTrip | undefined>(undefined);
+
+  readonly reportForm = this.reportFormService.initForm();
+  attemptedSubmit = false;
+  speciesInfoMap = new Map<string, SpeciesDisplayInfo>();
+  subscriptions: Subscription[] = [];
+  inView = false;
+
+  protected readonly texts = texts;
+  protected readonly InputType = InputType;
+  protected readonly tripTypeList = tripTypeList;
+  protected readonly catchTypesList = catchTypesList;
+  protected readonly depredationHelper = Messages.depredationHelperText;
+  protected readonly clearReportButtonText = Messages.clearReportButtonText;
+  protected readonly speciesPlaceholder = SPECIES_PLACEHOLDER_IMAGE;
+  protected readonly skipperAnswers = [
+    { label: 'Y', value: true },
+    { label: 'N', value: false },
+  ] as const;
+  protected readonly tooltips = Object.fromEntries(
+    TOOLTIP_KEYS.map((key) => [key, toSignal(this.tooltipService.getTooltip(key), { initialValue: undefined })]),
+  ) as unknown as Record<TooltipKey, Signal<string | undefined>>;
+
+  protected readonly speciesCardRef = viewChild<ElementRef<HTMLElement>>('speciesCard');
+  private readonly sliderRef = viewChild<ElementRef<HTMLElement>>('speciesSlider');
+  private slider?: Swiper;
+  private sliderEl?: HTMLElement;
+  readonly isBeginning = signal(true);
+  readonly isEnd = signal(true);
+
+  private readonly storedDraft = this.store.selectSignal(selectReportProgress);
+  private restoredDraft: ReportFormValue | null | undefined;
+  private submitting = false;
+  private goingBack = false;
+
+  constructor() {
+    const back = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
+      if (this.inView) void this.goBackWithPrompt();
+      else processNextHandler();
+    });
+    this.destroyRef.onDestroy(() => back.unsubscribe());
+    const events = this.reportForm.events.subscribe(() => this.cdr.markForCheck());
+    this.destroyRef.onDestroy(() => {
+      events.unsubscribe();
+      this.endSubscriptions();
+      this.slider?.destroy(true, false);
+    });
+    // The slider comes and goes with the species lines.
+    effect(() => this.followSlider(this.sliderRef()?.nativeElement));
+  }
+
+  ngOnInit(): void {
+    const signedIn = firstValueFrom(this.authService.isLoggedIn$).catch(() => false);
+    const viewMode = this.viewMode();
+    this.timers.later(() => void this.showFirstOverlays(signedIn, viewMode), FIRST_OVERLAYS_DELAY_MS);
+  }
+
+  ionViewWillEnter(): void {
+    this.initForm();
+    this.prefillInitialValues();
+  }
+
+  ionViewDidEnter(): void {
+    this.inView = true;
+    // The page left behind saves the draft as it goes, which may come after this page began to enter.
+    if (!this.viewMode()) this.takeDraftChanges();
+  }
+
+  ionViewWillLeave(): void {
+    // Whatever way the page is left, the last edit is kept, even one younger than the autosave's pause.
+    this.saveReportProgress(this.viewMode());
+    this.endSubscriptions();
+  }
+
+  ionViewDidLeave(): void {
+    this.inView = false;
+  }
+
+  // ---- derived values
+
+  get tripType(): TripType | null {
+    return this.reportForm.controls.tripType.value;
+  }
+  get isPrivate(): boolean {
+    return this.tripType === TripType.Private;
+  }
+  get isCharter(): boolean {
+    return this.tripType === TripType.Charter;
+  }
+  get isShore(): boolean {
+    return this.tripType === TripType.Shore;
+  }
+  get reportIsShore(): boolean {
+    return this.isShore;
+  }
+  get shouldShowFirstStage(): boolean {
+    return this.tripType !== null && this.tripType !== undefined;
+  }
+  get showCatchStage(): boolean {
+    const catchType = this.reportForm.getRawValue().catchType;
+    return this.shouldShowFirstStage && (catchType !== null || this.isShore || this.isCharter);
+  }
+  get showDepredation(): boolean {
+    const { retrieveLocation, shoreFishingLocation } = this.reportForm.getRawValue();
+    if (this.isShore) return !texts.onlyMemberIsKels(shoreFishingLocation);
+    return retrieveLocation?.type !== SelectLocationFeatureLayer.KelDams;
+  }
+  get hasFishValue(): boolean | null {
+    return this.reportForm.controls.hasFish.value;
+  }
+  get speciesControlList(): SpeciesLineGroup[] {
+    return this.reportForm.controls.species.controls;
+  }
+  get speciesLength(): number {
+    return this.speciesControlList.length;
+  }
+  get selectedSpeciesList(): string[] {
+    return this.speciesControlList.map((line) => line.controls.speciesId.value).filter((id): id is string => !!id);
+  }
+  get skipperDisabled(): boolean {
+    return this.reportForm.controls.skipper.disabled;
+  }
+  get dateErrors(): texts.DateErrorTexts {
+    return texts.dateErrorTexts(this.isShore);
+  }
+  get addSpeciesText(): string {
+    return texts.addSpeciesText(this.speciesLength);
+  }
+
+  commonName(speciesId: string | null): string | undefined {
+    return speciesId ? this.speciesInfoMap.get(speciesId)?.commonName : undefined;
+  }
+
+  imageSrc(speciesId: string | null): string | null | undefined {
+    return speciesId ? this.speciesInfoMap.get(speciesId)?.imageSrc : undefined;
+  }
+
+  // ---- rules
+
+  /** Attaches the form's rules, in this order; every entry starts a fresh set. */
+  initForm(): void {
+    this.endSubscriptions();
+    const c = this.reportForm.controls;
+    const tripType$ = c.tripType.valueChanges;
+    const add = (subscription: Subscription) => this.subscriptions.push(subscription);
+
+    add(
+      tripType$.subscribe((tripType) => {
+        setEnabled(c.shoreFishingLocation, tripType === TripType.Shore);
+        this.refresh();
+      }),
+    );
+    // A stocked dam has no depredation question; its trip type is the latest one seen since entering.
+    add(
+      c.retrieveLocation.valueChanges
+        .pipe(
+          withLatestFrom(tripType$),
+          filter(([, tripType]) => isBoat(tripType)),
+        )
+        .subscribe(([place]) => {
+          setEnabled(c.depredated, place?.type !== SelectLocationFeatureLayer.KelDams);
+          this.refresh();
+        }),
+    );
+    add(
+      c.shoreFishingLocation.valueChanges
+        .pipe(
+          withLatestFrom(tripType$),
+          filter(([, tripType]) => tripType === TripType.Shore),
+        )
+        .subscribe(([places]) => {
+          setEnabled(c.depredated, !texts.onlyMemberIsKels(places));
+          this.refresh();
+        }),
+    );
+    add(
+      tripType$.subscribe((tripType) => {
+        setEnabled(c.retrieveLocation, isBoat(tripType));
+        this.refresh();
+      }),
+    );
+    add(
+      tripType$.pipe(debounceTime(RULE_DELAY_MS)).subscribe((tripType) => {
+        const isPrivate = tripType === TripType.Private;
+        for (const control of [c.numFishers, c.skipper, c.catchType]) setEnabled(control, isPrivate);
+        this.refresh();
+      }),
+    );
+    add(
+      c.hasFish.valueChanges.subscribe((hasFish) => {
+        setEnabled(c.species, hasFish === true);
+        this.refresh();
+      }),
+    );
+    add(this.reportForm.valueChanges.pipe(debounceTime(AUTOSAVE_DELAY_MS)).subscribe(() => this.saveReportProgress(this.viewMode())));
+    add(
+      c.numFishers.valueChanges.pipe(debounceTime(RULE_DELAY_MS)).subscribe((numFishers) => {
+        if (c.tripType.value !== TripType.Private) return;
+        if (numFishers === 1) this.soloFisher();
+        else for (const control of [c.skipper, c.catchType]) setEnabled(control, true);
+        this.refresh();
+      }),
+    );
+    add(
+      c.species.valueChanges
+        .pipe(
+          map(() => c.species.length),
+          debounceTime(RULE_DELAY_MS),
+          distinctUntilChanged(),
+          pairwise(),
+        )
+        .subscribe(([before, now]) => this.afterLinesChanged(now < before)),
+    );
+    add(
+      merge(c.launchDateTime.valueChanges, c.retrieveDateTime.valueChanges)
+        .pipe(filter(() => !!c.launchDateTime.value || !!c.retrieveDateTime.value))
+        .subscribe(() => {
+          // Each side's "before"/"after" error follows the other side's value.
+          c.launchDateTime.updateValueAndValidity({ onlySelf: true, emitEvent: false });
+          c.retrieveDateTime.updateValueAndValidity({ onlySelf: true, emitEvent: false });
+          this.refresh();
+        }),
+    );
+    add(
+      tripType$.pipe(distinctUntilChanged(), skip(1)).subscribe((tripType) => {
+        this.clearForm(tripType);
+        this.refresh();
+      }),
+    );
+    add(
+      c.catchType.valueChanges.pipe(debounceTime(RULE_DELAY_MS), distinctUntilChanged(), skip(1)).subscribe(() => {
+        if (c.tripType.valid && c.numFishers.valid) void this.scrollAndPulse(this.speciesCardRef()?.nativeElement);
+      }),
+    );
+  }
+
+  /** The trip-type block select's gate: an untouched form changes at once, otherwise the fisher decides. */
+  readonly handleTripTypeChange = (): Promise<boolean> => {
+    if (this.reportForm.pristine) return Promise.resolve(true);
+    return this.confirm(texts.CHANGE_TRIP_TYPE_HEADER, texts.CHANGE_TRIP_TYPE_MESSAGE);
+  };
+
+  soloFisher(): void {
+    const { skipper, catchType } = this.reportForm.controls;
+    skipper.setValue(true);
+    catchType.setValue(CatchType.WholeBoat);
+    skipper.disable();
+    catchType.disable();
+  }
+
+  onlyMemberIsKels(locations: ReportLocation[] | null | undefined): boolean {
+    return texts.onlyMemberIsKels(locations);
+  }
+
+  /** Empties the form down to the given trip type (none by default), with today as the end date. */
+  clearForm(tripType: TripType | null = null): void {
+    const c = this.reportForm.controls;
+    // Resetting the list alone would keep its lines.
+    c.species.clear({ emitEvent: false });
+    this.reportForm.reset({ tripType, retrieveDateTime: nowDateParts() } as never);
+    // A trip type chosen counts as a change, so the next change of it asks first.
+    if (tripType !== null && tripType !== undefined) c.tripType.markAsDirty();
+    this.attemptedSubmit = false;
+    this.refresh();
+  }
+
+  toggleSkipper(value: boolean): void {
+    const skipper = this.reportForm.controls.skipper;
+    if (skipper.disabled || this.viewMode()) return;
+    skipper.setValue(skipper.value === value ? null : value);
+    skipper.markAsDirty();
+    this.refresh();
+  }
+
+  async onHasFishChange(event: Event): Promise<void> {
+    const group = event.target as { value?: unknown } | null;
+    const value = (event as CustomEvent<{ value: boolean }>).detail?.value;
+    const hasFish = this.reportForm.controls.hasFish;
+    if (value === true || this.speciesLength === 0) {
+      hasFish.setValue(value);
+      hasFish.markAsDirty();
+      this.refresh();
+      return;
+    }
+    const confirmed = await this.confirm(texts.CAUGHT_NOTHING_HEADER, texts.CAUGHT_NOTHING_MESSAGE);
+    if (confirmed) {
+      hasFish.setValue(false);
+      hasFish.markAsDirty();
+      this.reportForm.controls.species.clear();
+      this.reportForm.controls.species.markAsDirty();
+    } else if (group) {
+      // The radio group moved on its own; it goes back to the kept answer.
+      group.value = hasFish.value;
+    }
+    this.refresh();
+  }
+
+  // ---- species lines
+
+  async showSpeciesSelection(index?: number): Promise<void> {
+    const line = index === undefined ? undefined : this.speciesControlList[index];
+    if (index !== undefined && !line) return;
+    const tripLine = index === undefined ? undefined : this.trip()?.species?.[index];
+    const claimed: ClaimedPortions | undefined = tripLine
+      ? { keptIndividualPortion: tripLine.keptIndividualPortion, releasedIndividualPortion: tripLine.releasedIndividualPortion }
+      : undefined;
+    const modal = await this.modalController.create({
+      component: SpeciesSelectModalComponent,
+      componentProps: {
+        initialValues: line?.getRawValue(),
+        selectedSpecies: this.selectedSpeciesList,
+        readonly: this.viewMode(),
+        report: this.trip(),
+        claimed,
+      },
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+      backdropDismiss: true,
+      id: SPECIES_SELECT_MODAL_ID,
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<SpeciesSelectResult>();
+    if (!data?.speciesId || this.viewMode()) return;
+    this.speciesInfoMap.set(data.speciesId, data.speciesDisplayInfo);
+    const values = { speciesId: data.speciesId, kept: data.kept, released: data.released };
+    const species = this.reportForm.controls.species;
+    if (index === undefined) {
+      species.push(this.reportFormService.newSpecies(values));
+      this.sliderRef()?.nativeElement.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+    } else {
+      species.at(index)?.setValue(values);
+    }
+    species.markAsDirty();
+    this.refresh();
+  }
+
+  editSpecies(index: number): Promise<void> {
+    return this.showSpeciesSelection(index);
+  }
+
+  async removeSpecies(index: number, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    if (!(await this.confirm(texts.DELETE_SPECIES_HEADER, texts.DELETE_SPECIES_MESSAGE))) return;
+    const species = this.reportForm.controls.species;
+    if (index >= species.length) return;
+    species.removeAt(index);
+    species.markAsDirty();
+    this.refresh();
+  }
+
+  goToSpeciesInfo(index: number, event?: Event): void {
+    event?.stopPropagation();
+    hapticLight();
+    const speciesId = this.speciesControlList[index]?.controls.speciesId.value;
+    if (speciesId) void this.navController.navigateForward(`/species-detail/${speciesId}`);
+  }
+
+  previousSlide(): void {
+    this.performSlideHaptics(this.isBeginning());
+    this.slider?.slidePrev();
+  }
+
+  nextSlide(): void {
+    this.performSlideHaptics(this.isEnd());
+    this.slider?.slideNext();
+  }
+
+  performSlideHaptics(atEnd: boolean): void {
+    if (atEnd) hapticWarning();
+    else hapticSelection();
+  }
+
+  protected stop(event: Event): void {
+    event.stopPropagation();
+  }
+
+  // ---- errors
+
+  getError(path: string): Record<string, unknown> {
+    return (this.reportForm.errors?.[path] as Record<string, unknown> | undefined) ?? this.reportForm.get(path)?.errors ?? {};
+  }
+
+  shouldShowErrorMessage(path: string, key: string = path): boolean {
+    const control = this.reportForm.get(path);
+    const hasError = Object.keys(this.getError(key)).length > 0 || !!control?.hasError(key);
+    if (!hasError) return false;
+    return this.attemptedSubmit || !!control?.dirty || !!control?.touched;
+  }
+
+  shouldNotifyInvalidSubmit(path: string): boolean {
+    return this.attemptedSubmit && !!this.reportForm.get(path)?.invalid;
+  }
+
+  // ---- lifecycle operations
+
+  prefillInitialValues(): void {
+    // In view mode the past trip fills the form.
+    if (this.viewMode()) return;
+    this.prefillInitialValuesFromProgress();
+  }
+
+  prefillInitialValuesFromProgress(): void {
+    const draft = this.storedDraft();
+    this.restoredDraft = draft;
+    if (!draft) return;
+    void this.reportFormService.prefillForm(draft, this.reportForm).then(
+      (pairs) => {
+        this.speciesInfoMap = new Map(pairs);
+        this.refresh();
+      },
+      (error) => console.warn('The species of the draft could not be read', error instanceof Error ? error.message : error),
+    );
+    this.refresh();
+  }
+
+  /**
+   * Takes over what another page changed in the stored draft since this page restored it, field by
+   * field, so that an edit made here meanwhile is kept.
+   */
+  takeDraftChanges(): void {
+    const stored = this.storedDraft();
+    const restored = this.restoredDraft;
+    if (!stored || stored === restored) return;
+    const changed = (Object.keys(stored) as (keyof ReportFormValue)[]).filter(
+      (key) => JSON.stringify(stored[key]) !== JSON.stringify(restored?.[key]),
+    );
+    if (!restored || changed.includes('species') || changed.includes('tripType')) {
+      this.prefillInitialValuesFromProgress();
+      return;
+    }
+    this.restoredDraft = stored;
+    for (const key of changed) this.reportForm.get(key)?.setValue(stored[key]);
+    if (changed.length) this.reportForm.markAsDirty();
+    this.refresh();
+  }
+
+  /** Stores the whole form as the draft, silently unless a message is given; an untouched form stays unsaved. */
+  saveReportProgress(viewMode: boolean, toastMessage?: string): void {
+    if (this.reportForm.pristine || viewMode) return;
+    const reportProgress = this.reportForm.getRawValue() as ReportFormValue;
+    this.restoredDraft = reportProgress;
+    this.store.dispatch(ReportsActions.saveReportProgress(toastMessage ? { reportProgress, toastMessage } : { reportProgress }));
+  }
+
+  async goBackWithPrompt(): Promise<void> {
+    if (this.goingBack) return;
+    this.goingBack = true;
+    try {
+      const viewMode = this.viewMode();
+      hapticLight();
+      if (this.reportForm.dirty && !viewMode) {
+        this.saveReportProgress(viewMode);
+        await this.showUnfinishedReportNotice();
+        hapticLight();
+      }
+      await this.navController.navigateBack(viewMode ? REPORT_HISTORY_URL : REPORT_HOME_URL);
+    } finally {
+      this.goingBack = false;
+    }
+  }
+
+  async clearReportPrompt(): Promise<void> {
+    hapticLight();
+    const confirmed = await this.confirm(texts.CLEAR_TRIP_HEADER, texts.CLEAR_TRIP_MESSAGE);
+    hapticLight();
+    if (!confirmed) return;
+    this.store.dispatch(ReportsActions.clearReportProgress());
+    this.clearForm();
+    this.refresh();
+  }
+
+  showAdditionalFields(): Promise<boolean> {
+    // The details page opens on the draft: it must hold the last edit.
+    this.saveReportProgress(this.viewMode());
+    return this.navController.navigateForward(ADDITIONAL_DETAILS_URL);
+  }
+
+  async submit(): Promise<void> {
+    // One submit at a time: a second tap while one is being handled queues nothing.
+    if (this.viewMode() || this.submitting) return;
+    this.attemptedSubmit = true;
+    this.refresh();
+    if (this.reportForm.invalid) {
+      hapticWarning();
+      return;
+    }
+    this.submitting = true;
+    try {
+      const signedIn = await firstValueFrom(this.authService.isLoggedIn$).catch(() => false);
+      if (!signedIn) {
+        this.saveReportProgress(false);
+        await this.navController.navigateForward(LOGIN_URL);
+        return;
+      }
+      if (!(await this.confirm(texts.SUBMIT_HEADER, texts.SUBMIT_MESSAGE))) return;
+      const payload = await this.reportFormService.reportFormToPayload(this.reportForm.getRawValue() as ReportFormValue);
+      this.store.dispatch(
+        BackgroundRequestActions.addBackgroundRequest({
+          backgroundRequest: { id: uuidv4(), path: REPORTS_PATH, payload, images: payload.images },
+        }),
+      );
+      void this.toastService.presentSuccessToast(texts.SUBMITTED_TOAST);
+      this.store.dispatch(ReportsActions.clearReportProgress());
+      this.clearForm();
+      await this.navController.navigateBack(REPORT_HOME_URL);
+      this.refresh();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  showLoginReminderModal(): Promise<void> {
+    return this.authService.showLoginReminderModal(Messages.submitAuthReminderMessage);
+  }
+
+  presentInstructionModal(): Promise<void> {
+    return this.instructionService.presentInstructionModal({
+      selector: selectHasShownReportPageInstruction,
+      cssClass: 'instruction-modal',
+      component: ReportPageInstructionModalComponent,
+      animated: false,
+      action: AppStateActions.hasShownReportPageInstruction(),
+    });
+  }
+
+  async scrollAndPulse(element: HTMLElement | undefined): Promise<void> {
+    if (!element) return;
+    this.hideKeyboard();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    element.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
+    element.classList.remove('pulse');
+    // A reflow between the two restarts the animation.
+    void element.offsetWidth;
+    element.classList.add('pulse');
+    element.addEventListener('animationend', () => element.classList.remove('pulse'), { once: true });
+  }
+
+  hideKeyboard(): void {
+    if (!Capacitor.isNativePlatform()) {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement) focused.blur();
+      return;
+    }
+    Keyboard.hide().catch((error) => console.warn('The keyboard could not be hidden', error instanceof Error ? error.message : error));
+  }
+
+  // ---- helpers
+
+  /** The sign-in reminder first, then the coach marks over it, as they point at the page itself. */
+  private async showFirstOverlays(signedIn: Promise<boolean>, viewMode: boolean): Promise<void> {
+    if (!(await signedIn) && !this.timers.ended) await this.showLoginReminderModal().catch(() => undefined);
+    if (!viewMode && !this.timers.ended) void this.presentInstructionModal();
+  }
+
+  private refresh(): void {
+    this.cdr.markForCheck();
+  }
+
+  private endSubscriptions(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions = [];
+  }
+
+  /** A "No"/"Yes" question; anything but "Yes" (the backdrop, an alert that cannot show) is a no. */
+  private confirm(header: string, message: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      void this.alertService
+        .presentDoubleActionAlert(
+          header,
+          message,
+          () => resolve(true),
+          'Yes',
+          () => resolve(false),
+          true,
+        )
+        .then((shown) => {
+          if (!shown) resolve(false);
+        });
+    });
+  }
+
+  private async showUnfinishedReportNotice(): Promise<void> {
+    try {
+      const modal = await this.modalController.create({
+        component: UnfinishedReportModalComponent,
+        breakpoints: [0, 1],
+        initialBreakpoint: 1,
+        handle: false,
+        backdropDismiss: true,
+        id: REPORT_SAVED_REMINDER_MODAL_ID,
+        cssClass: REPORT_SAVED_REMINDER_MODAL_ID,
+      });
+      await modal.present();
+      await modal.onWillDismiss();
+    } catch (error) {
+      // The notice is a courtesy: the way back stays open without it.
+      console.warn('The unfinished-trip notice could not be shown', error instanceof Error ? error.message : error);
+    }
+  }
+
+  private followSlider(element: HTMLElement | undefined): void {
+    if (element === this.sliderEl) return;
+    this.slider?.destroy(true, false);
+    this.slider = undefined;
+    this.sliderEl = element;
+    if (!element) return;
+    const ends = (swiper: Swiper) => {
+      this.isBeginning.set(swiper.isBeginning);
+      this.isEnd.set(swiper.isEnd);
+      this.refresh();
+    };
+    this.slider = new Swiper(element, {
+      modules: [Pagination],
+      slidesPerView: 1,
+      spaceBetween: 12,
+      observer: true,
+      observeSlideChildren: true,
+      pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
+      on: { init: ends, slideChange: ends, reachBeginning: ends, reachEnd: ends, update: ends },
+    });
+  }
+
+  private afterLinesChanged(wentDown: boolean): void {
+    const slider = this.slider;
+    if (!slider || slider.destroyed) return;
+    slider.update();
+    // Redraw the dots for the new number of slides.
+    slider.pagination.destroy();
+    slider.pagination.init();
+    slider.pagination.render();
+    slider.pagination.update();
+    if (wentDown) slider.slidePrev();
+    else slider.slideTo(slider.slides.length - 1);
+    this.isBeginning.set(slider.isBeginning);
+    this.isEnd.set(slider.isEnd);
+    this.refresh();
+  }
+}
