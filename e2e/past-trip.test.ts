@@ -135,6 +135,8 @@ describe('the view of a past trip', () => {
       .toEqual([expect.objectContaining({ reportID: trip.reportID, keptIndividualPortion: 2, releasedIndividualPortion: 0 })]);
     const stored = h.backend.reporting.user(sub).trips.find((t) => t.clientRequestID === trip.clientRequestID)!;
     expect((stored.species as Record<string, unknown>[])[0]).toMatchObject({ keptIndividualPortion: 2, releasedIndividualPortion: 0 });
+    await page.getByText('Pending submission').waitFor({ state: 'hidden', timeout: 15_000 });
+    await view.locator('.catch-card').scrollIntoViewIfNeeded();
     await screenshot(page, 'past-trip-claimed');
 
     // Back to the history, the list read again from the service: the claim is still there.
