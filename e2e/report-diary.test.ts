@@ -7,7 +7,13 @@ import { ANGLER, dispatch, signInFromLogin, startAtHome } from './support/signed
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-/** A small set: one whole-boat trip today (with a claim), a charter and an individual private trip earlier. */
+const CELL_120 = { name: 'gridsite|120', latitude: -32.2, longitude: 114.8 };
+const WELLSTONE_DAM = { name: 'place|KELS Dams Point|K1|Wellstone Dam', latitude: -32.45, longitude: 116.05 };
+
+/**
+ * A small set: one whole-boat trip today (with a claim), one without fish at the same grid cell, a
+ * charter and an individual private trip earlier.
+ */
 function seededTrips(now: number) {
   const at = (back: number) => ({
     startDateTime: new Date(now - back - 2 * HOUR).toISOString(),
@@ -23,11 +29,21 @@ function seededTrips(now: number) {
       reportingLevel: 'WholeBoat',
       depredation: 2,
       ...at(Math.max(todayBack, 0)),
-      fishingLocations: [],
+      fishingLocations: [CELL_120, WELLSTONE_DAM],
       species: [
         { speciesCode: 'SNA', numberKept: 3, numberReleased: 1, keptIndividualPortion: 1 },
         { speciesCode: 'BRE', numberKept: 1, numberReleased: 1 },
       ],
+    },
+    {
+      clientRequestID: 'diary-no-fish',
+      tripName: 'Nothing biting',
+      platform: 'Private',
+      reportingLevel: 'WholeBoat',
+      depredation: 0,
+      ...at(3 * DAY),
+      fishingLocations: [CELL_120],
+      species: [],
     },
     {
       clientRequestID: 'diary-charter',
@@ -75,6 +91,30 @@ function keptPixel(page: Page, chart = 0): Promise<{ x: number; y: number } | nu
     }
     return null;
   }, chart);
+}
+
+/** Where on the fishing map's canvas a fished cell's red shows, or null. */
+function fishedCellPixel(page: Page): Promise<{ x: number; y: number } | null> {
+  return page.evaluate(() => {
+    const map = [...document.querySelectorAll('kalorin-fishing-map')].at(-1);
+    const canvas = map?.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas');
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return null;
+    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    const scale = canvas.width / canvas.getBoundingClientRect().width;
+    const box = canvas.getBoundingClientRect();
+    // The middle of the red: a cell is a few pixels wide at the map's first zoom.
+    let [sumX, sumY, count] = [0, 0, 0];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        if (data[i] > 200 && data[i + 1] < 90 && data[i + 2] < 90 && data[i + 3] > 100)
+          [sumX, sumY, count] = [sumX + x, sumY + y, count + 1];
+      }
+    }
+    if (count > 0) return { x: box.left + sumX / count / scale, y: box.top + sumY / count / scale };
+    return null;
+  });
 }
 
 describe('fishing statistics', () => {
@@ -171,6 +211,29 @@ describe('fishing statistics', () => {
     await expect.poll(() => page.locator('kalorin-report-history-list-item').count(), { timeout: 15_000 }).toBe(1);
     await page.goBack();
     await waitForPath(page, '/report-diary');
+
+    // The map: the fished cell counts its two trips, the dam shows its name; the sheet swipes away.
+    const map = page.locator('kalorin-fishing-map');
+    await map.scrollIntoViewIfNeeded();
+    const cell = await expect
+      .poll(() => fishedCellPixel(page), { timeout: 15_000 })
+      .not.toBeNull()
+      .then(() => fishedCellPixel(page));
+    await page.mouse.click(cell!.x, cell!.y);
+    const sheet = map.locator('.info-sheet');
+    await expect.poll(() => sheet.locator('.trip-count').textContent(), { timeout: 10_000 }).toBe(' 2 trips recorded ');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'report-diary-map-cell');
+    await map.locator('.leaflet-marker-icon').first().click();
+    await expect.poll(() => sheet.locator('.place-name').textContent(), { timeout: 10_000 }).toBe('Wellstone Dam');
+    expect(await sheet.locator('.trip-count').textContent()).toBe(' 1 trip recorded ');
+    const grip = (await sheet.locator('.swipe-bar').boundingBox())!;
+    const sheetBox = (await sheet.boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(grip.x + grip.width / 2, grip.y + (sheetBox.height * 0.6 * step) / 10);
+    await page.mouse.up();
+    await expect.poll(() => sheet.evaluate((s) => s.classList.contains('shown')), { timeout: 10_000 }).toBe(false);
 
     // A top species opens its own diary, then its species page.
     await page.locator('kalorin-top-species ion-item', { hasText: 'Pink Snapper' }).click();
