@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentKeys } from './support/device';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
-import { passStartScreens } from './support/journey';
+import { passStartScreens, screenshot } from './support/journey';
 import { storageKey } from '@core/persistence/storage-key';
 
 const failureText = (page: Page) =>
@@ -42,6 +42,8 @@ describe('a sync that fails on the way', () => {
       expect(entry.fields).toBeTypeOf('object');
     }
 
+    await page.getByRole('button', { name: 'Retry' }).waitFor();
+    await screenshot(page, 'sync-failure');
     await page.getByRole('button', { name: 'Retry' }).click();
     await waitForPath(page, '/home', 20_000);
     const stored = await readKeyValueStore(page);
