@@ -1,6 +1,7 @@
 // Time per filter change of the diary's figures (filtered trips, events, totals, per-species totals,
 // catch and depredation datasets, places) on generated trips, debounces taken out, beside one plain
-// loop that reads each trip's date once. Every preset, a range, and both views.
+// loop that reads each trip's date once. Every preset, a range, and both views; then the chart's
+// bucketing of the catch and depredation datasets in each of the four periods.
 // Goals at 5,000 trips: under 16 ms a change and at most 3x the loop; at 50,000, time per trip at
 // most 1.5x the 5,000 figure.
 // Run: npm run bench:diary
@@ -15,8 +16,16 @@ import {
   speciesDataset,
   speciesTotals,
 } from '../src/app/history/diary-statistics';
-import { CatchTypeFilters, TIME_FILTER_PRESETS, TimeFilter, TimeFilterType } from '../src/app/history/filters';
+import {
+  CatchTypeFilters,
+  IGraphPeriods,
+  TIME_FILTER_PRESETS,
+  TimeFilter,
+  TimeFilterType,
+  graphBucketUnit,
+} from '../src/app/history/filters';
 import type { TripRecord } from '../src/app/history/models';
+import { bucketPoints } from '../src/app/history/timescale';
 import { locationFromPayload } from '../src/app/reporting/report-location';
 
 const SIZES = [500, 5_000, 50_000];
@@ -89,6 +98,19 @@ for (const size of SIZES) {
       const line = [name.padEnd(18), view.padEnd(10), ms(median(t)), ms(p95(t)), (median(t) / loop).toFixed(1).padStart(7)];
       console.log(`${line.join(' ')}   ${((median(t) * 1000) / size).toFixed(3)}`);
     }
+  }
+  // What the diary's two charts draw for all trips: kept, released and depredation summed per bucket.
+  const all = filterStatsList(trips, { type: TimeFilterType.All }, CatchTypeFilters.Individual);
+  const events = fishingEvents(all, CatchTypeFilters.Individual);
+  const datasets = [speciesDataset(events, 'kept'), speciesDataset(events, 'released'), ...depredationDatasets(all)];
+  const points = datasets.reduce((n, d) => n + d.data.length, 0);
+  console.log(`chart bucketing (${points.toLocaleString('en')} points)  median ms   p95 ms   ratio   us/trip`);
+  for (const period of [IGraphPeriods.W, IGraphPeriods.M, IGraphPeriods.Q, IGraphPeriods.Y]) {
+    const unit = graphBucketUnit(period);
+    const t = time(() => datasets.map((d) => bucketPoints(d.data, unit)));
+    worst = Math.max(worst, median(t));
+    const line = [`${IGraphPeriods[period]} (${unit})`.padEnd(29), ms(median(t)), ms(p95(t)), (median(t) / loop).toFixed(1).padStart(7)];
+    console.log(`${line.join(' ')}   ${((median(t) * 1000) / size).toFixed(3)}`);
   }
   perTrip[size] = worst / size;
 }

@@ -2,12 +2,20 @@
 // range, a species, a search, depredation) beside one plain loop that reads each trip's date once,
 // and the trip list reducer (a placeholder into the list, a reload of the whole list) beside a sort
 // that parses dates inside its comparator.
+// Then, in Chromium with the end-to-end build, the app's load of 500 and 5,000 trips (fetch, species
+// ids, weather, reducer) beside a loop that fetches the same pages and maps each trip's species codes.
 // Goals at 5,000 trips: under 16 ms a change and at most 3x the loop; at 50,000, time per trip at
-// most 1.5x the 5,000 figure; a placeholder into 5,000 rows under 16 ms, a reload of 5,000 under 100 ms.
-// Run: npm run bench:history
+// most 1.5x the 5,000 figure; a placeholder into 5,000 rows under 16 ms, a reload of 5,000 under 100 ms;
+// the load in Chromium at most 2x the fetch-and-map loop.
+// Run: npm run bench:history (the Chromium part needs `npx ng build --configuration e2e` first)
 // The store's modules declare injectables, which need the compiler outside a built app.
 import '@angular/compiler';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { generateTrips } from '../local-backend/trip-generator';
+import { BUILT_APP_DIR, startHarness } from '../e2e/support/harness';
+import { ANGLER, signInFromLogin, startAtHome } from '../e2e/support/signed-in';
 import { DepredationFilters, TIME_FILTER_PRESETS, TimeFilter, TimeFilterType } from '../src/app/history/filters';
 import { HistoryFilters, filterTrips } from '../src/app/history/history-list';
 import type { TripRecord } from '../src/app/history/models';
@@ -104,3 +112,100 @@ for (const size of SIZES) {
   console.log(`${'sort parsing dates'.padEnd(22)} ${ms(median(parsingSort))} ${ms(p95(parsingSort))}`);
 }
 console.log(`\nslowest change per trip, 50,000 against 5,000: ${(perTrip[50_000] / perTrip[5_000]).toFixed(2)}x`);
+
+const LOAD_SIZES = [500, 5_000];
+const LOAD_RUNS = 5;
+const LOAD_PAGE_SIZE = 500;
+
+/** The app's own load, from the action to the reduced list. */
+const appLoad = (page: Page) =>
+  page.evaluate(async () => {
+    const hooks = window.kalorinTestHooks!;
+    const done = hooks.nextAction('[ReportList] Load ReportLists Success');
+    const started = performance.now();
+    hooks.dispatch({ type: '[ReportList] Load ReportLists' });
+    await done;
+    return performance.now() - started;
+  });
+
+/** The same pages through the app's HTTP client, each trip's codes mapped through one table. */
+const fetchAndMap = (page: Page, base: string, clientVersion: string) =>
+  page.evaluate(
+    async ({ base, clientVersion }) => {
+      const hooks = window.kalorinTestHooks!;
+      const ids = new Map([
+        ['SNA', 'pink-snapper'],
+        ['BRE', 'black-bream'],
+        ['KGW', 'king-george-whiting'],
+        ['TAI', 'tailor'],
+      ]);
+      const started = performance.now();
+      const trips: unknown[] = [];
+      for (let number = 1; ; number++) {
+        const answer = await hooks.request(
+          'GET',
+          `${base}/reports?clientVersion=${clientVersion}&requestID=${crypto.randomUUID()}&page=${number}`,
+        );
+        const { reports, pageSize } = answer.body as { reports: Record<string, unknown>[]; pageSize: number };
+        for (const trip of reports) {
+          const lines = (trip['species'] as Record<string, unknown>[]).map((line) => ({
+            ...line,
+            speciesId: ids.get(String(line['speciesCode'])),
+          }));
+          trips.push({ ...trip, species: lines, submitting: false });
+        }
+        if (reports.length === 0 || reports.length !== pageSize) break;
+      }
+      return performance.now() - started;
+    },
+    { base, clientVersion },
+  );
+
+async function loadInChromium(): Promise<void> {
+  if (!existsSync(path.join(BUILT_APP_DIR, 'index.html'))) {
+    console.log('\nChromium: no end-to-end build in dist/e2e; run `npx ng build --configuration e2e` for the load figures.');
+  } else {
+    const h = await startHarness();
+    try {
+      const context = await h.newContext();
+      const page = await context.newPage();
+      await startAtHome(page);
+      await signInFromLogin(page, ANGLER);
+      const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
+      h.backend.reporting.pageSize = LOAD_PAGE_SIZE;
+      console.log(`\nChromium load (pages of ${LOAD_PAGE_SIZE})  app median ms   p95 ms   loop median ms   ratio`);
+      for (const size of LOAD_SIZES) {
+        h.backend.reporting.user(sub).trips.length = 0;
+        generateTrips(size, 7).forEach((trip, i) => {
+          const lines = trip['species'] as Record<string, unknown>[];
+          while (lines.length < LINES_PER_TRIP)
+            lines.push({ speciesCode: CODES[(i + lines.length) % CODES.length], numberKept: 1, numberReleased: 0 });
+          h.backend.reporting.addTrip(sub, trip);
+        });
+        await appLoad(page);
+        const asked = h.backend.requests
+          .matching('/api-kal/reports')
+          .filter((r) => r.method === 'GET')
+          .at(-1)!;
+        const clientVersion = String(asked.query['clientVersion']);
+        const app: number[] = [];
+        const loop: number[] = [];
+        for (let run = 0; run < LOAD_RUNS; run++) {
+          app.push(await appLoad(page));
+          loop.push(await fetchAndMap(page, `${h.backend.url}/api-kal`, clientVersion));
+        }
+        app.sort((a, b) => a - b);
+        loop.sort((a, b) => a - b);
+        const line = [`${size.toLocaleString('en')} trips`.padEnd(30), ms(median(app)), ms(p95(app)), ms(median(loop)).padStart(16)];
+        console.log(`${line.join(' ')}   ${(median(app) / median(loop)).toFixed(1).padStart(5)}`);
+      }
+    } finally {
+      await h.close();
+    }
+  }
+}
+
+loadInChromium().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -7,6 +7,8 @@ export interface TestHttpAnswer {
 export interface KalorinTestHooks {
   getAccessToken(): Promise<string | null>;
   dispatch(action: object): void;
+  /** Settles when the next action of this type has passed the reducers. */
+  nextAction(type: string): Promise<void>;
   /** A request through the app's own HTTP client, its interceptor included. */
   request(method: string, url: string, body?: unknown): Promise<TestHttpAnswer>;
   /** Restarts the submission queue's timer with another period. */

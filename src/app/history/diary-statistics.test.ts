@@ -205,7 +205,7 @@ describe('jump to the history', () => {
     [DepredationFilters.Depredation, 'snapper', { depredationFilter: 'depredation', speciesFilter: 'snapper' }],
   ])('with depredation %s and species %s', (depredation, speciesId, extra) => {
     expect(reportHistoryQueryParams(start, end, depredation, speciesId)).toEqual({
-      timeFilterType: 3,
+      timeFilterType: '3',
       timeFilterFrom: '2024-03-01T00:00:00.000Z',
       timeFilterTo: '2024-03-31T23:59:59.999Z',
       ...extra,

@@ -230,9 +230,10 @@ export function reportHistoryQueryParams(
   end: Date,
   depredationFilter: DepredationFilters = DepredationFilters.All,
   speciesId?: string,
-): Record<string, string | number> {
-  const params: Record<string, string | number> = {
-    timeFilterType: TimeFilterType.Between,
+): Record<string, string> {
+  // As text, as a URL holds them: the router hands an in-app navigation's values over unparsed.
+  const params: Record<string, string> = {
+    timeFilterType: String(TimeFilterType.Between),
     timeFilterFrom: start.toISOString(),
     timeFilterTo: end.toISOString(),
     depredationFilter,

@@ -53,8 +53,9 @@ export class EnvironmentalDataService {
       elements.filter((e) => !this.isTide(e)),
       returnTime,
     );
-    const allReadings = stations.flatMap((s) => s?.elements ?? []);
-    const moon = this.transformWeatherElements(allReadings, returnTime)[MOON] ?? null;
+    // The moon is read from every station; only its readings need a time.
+    const moonReadings = stations.flatMap((s) => s?.elements ?? []).filter((e) => e?.elementType === MOON);
+    const moon = this.pickClosestWeatherElement(moonReadings, returnTime);
     weather[MOON] = this.transformMoonPhase(moon, returnTime);
     return {
       station: nearest.station,

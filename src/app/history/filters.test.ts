@@ -99,10 +99,10 @@ describe('isRecordsFilter', () => {
 it('pads the chart and buckets its bars by period', () => {
   expect([IGraphPeriods.W, IGraphPeriods.M, IGraphPeriods.Q, IGraphPeriods.Y].map((p) => [graphPanPadding(p), graphBucketUnit(p)])).toEqual(
     [
-      [{ amount: 0.5, unit: 'week' }, 'day'],
+      [{ amount: 4, unit: 'day' }, 'day'],
       [{ amount: 15, unit: 'day' }, 'day'],
       [{ amount: 2, unit: 'month' }, 'month'],
-      [{ amount: 0.5, unit: 'year' }, 'month'],
+      [{ amount: 6, unit: 'month' }, 'month'],
     ],
   );
 });

@@ -155,14 +155,15 @@ export function isRecordsFilter(value: unknown): value is ReportFilter {
 
 export interface GraphPadding {
   amount: number;
-  unit: 'week' | 'day' | 'month' | 'year';
+  unit: 'day' | 'month';
 }
 
+// Whole units: the date library's `add` drops fractions, so half a week would become 3 days.
 const PAN_PADDING: Record<IGraphPeriods, GraphPadding> = {
-  [IGraphPeriods.W]: { amount: 0.5, unit: 'week' },
+  [IGraphPeriods.W]: { amount: 4, unit: 'day' },
   [IGraphPeriods.M]: { amount: 15, unit: 'day' },
   [IGraphPeriods.Q]: { amount: 2, unit: 'month' },
-  [IGraphPeriods.Y]: { amount: 0.5, unit: 'year' },
+  [IGraphPeriods.Y]: { amount: 6, unit: 'month' },
 };
 
 const BUCKET_UNIT: Record<IGraphPeriods, 'day' | 'month'> = {

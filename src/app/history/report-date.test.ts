@@ -1,4 +1,5 @@
-import { getReportDate, reportTime } from './report-date';
+import { parseISO } from 'date-fns';
+import { getReportDate, reportTime, toDate } from './report-date';
 
 const ZONES = ['UTC', 'Asia/Kolkata', 'America/St_Johns', 'Etc/GMT+5'];
 
@@ -47,5 +48,31 @@ describe.each(ZONES)('getReportDate in %s', (zone) => {
   ])('gives an invalid date for %s', (_case, trip) => {
     expect(Number.isNaN(getReportDate(trip as never).getTime())).toBe(true);
     expect(reportTime(trip as never)).toBeNaN();
+  });
+});
+
+describe.each(ZONES)('toDate in %s', (zone) => {
+  const original = process.env['TZ'];
+  beforeAll(() => (process.env['TZ'] = zone));
+  afterAll(() => (process.env['TZ'] = original));
+
+  it.each([
+    '2024-03-10T23:30:00.000Z',
+    '2024-03-10T23:30:00Z',
+    '2024-03-10T23:30Z',
+    '2024-03-10T23:30:00.5+05:30',
+    '2024-03-10T23:30:00-03:30',
+    '2024-03-10T23:30:00',
+    '2024-03-10',
+    '2024-03-10T24:00:00Z',
+    '2024-03-10T23:30:00.123456Z',
+    '2024-02-30T10:00:00Z',
+    '2024-02-29T10:00:00Z',
+    '2023-02-29T10:00:00Z',
+    '2024-13-01T10:00:00Z',
+    '2024-00-10T10:00:00Z',
+    'x',
+  ])('reads %s as the date library does', (text) => {
+    expect(toDate(text).getTime()).toEqual(parseISO(text).getTime());
   });
 });

@@ -155,7 +155,7 @@ describe('ReportDiaryService', () => {
     service.goToReportHistory(new Date('2024-01-01T00:00:00Z'), new Date('2024-01-31T23:59:59.999Z'), DepredationFilters.Depredation);
     expect(navigateForward).toHaveBeenCalledWith('report-history', {
       queryParams: {
-        timeFilterType: 3,
+        timeFilterType: '3',
         timeFilterFrom: '2024-01-01T00:00:00.000Z',
         timeFilterTo: '2024-01-31T23:59:59.999Z',
         depredationFilter: 'depredation',

@@ -137,6 +137,7 @@ describe('route table', () => {
       '/additional-details',
       '/report-home',
       '/report-history',
+      '/report-diary',
       '/notifications',
     ]) {
       expect(await go(path)).toBe(path);
@@ -165,6 +166,7 @@ describe('route table', () => {
       'additional-details',
       'report-home',
       'report-history',
+      'report-diary',
       'notifications',
     ]);
     const screens = (routes: Routes): Route[] => routes.flatMap((r) => (r.children ? screens(r.children) : [r]));
@@ -197,6 +199,7 @@ describe('route table', () => {
     '/about-my-fish',
     '/preferences-home',
     '/report-home',
+    '/report-diary',
   ])('keeps an outdated app off %s', async (path) => {
     expect(await (await setUp({ appVersion: '1.5' })).go(path)).toBe('/version-mismatch');
   });

@@ -113,6 +113,11 @@ export const appRoutes: Routes = [
     loadComponent: () => import('@history/pages/report-history/report-history.page').then((m) => m.ReportHistoryPageComponent),
   },
   {
+    path: 'report-diary',
+    canActivate: [VersionMismatchGuard],
+    loadChildren: () => import('@history/pages/report-diary/report-diary.routes').then((m) => m.reportDiaryRoutes),
+  },
+  {
     path: 'notifications',
     canActivate: [VersionMismatchGuard],
     loadComponent: () => import('@content/pages/notifications/notifications.page').then((m) => m.NotificationsPageComponent),

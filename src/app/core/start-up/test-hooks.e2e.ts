@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injector, inject } from '@angular/core';
-import { Store, type Action } from '@ngrx/store';
-import { firstValueFrom } from 'rxjs';
+import { ScannedActionsSubject, Store, type Action } from '@ngrx/store';
+import { filter, firstValueFrom } from 'rxjs';
 import { QUEUE_TIMING } from '@reporting/store/background-requests.effects';
 import { AuthService } from '../auth/auth.service';
 import { SettingsActions } from '../store/settings.actions';
@@ -18,6 +18,8 @@ export interface KalorinTestHooks {
   /** What a request to the reporting service would be given. */
   getAccessToken(): Promise<string | null>;
   dispatch(action: Action): void;
+  /** Settles when the next action of this type has passed the reducers. */
+  nextAction(type: string): Promise<void>;
   /** Sends a request through the app's own HTTP client, its interceptor included. */
   request(method: string, url: string, body?: unknown): Promise<TestHttpAnswer>;
   /** Restarts the submission queue's timer with another period. */
@@ -40,6 +42,9 @@ export function installTestHooks(): void {
   window.kalorinTestHooks = {
     getAccessToken: () => firstValueFrom(injector.get(AuthService).getAccessToken()),
     dispatch: (action) => injector.get(Store).dispatch(action),
+    nextAction: async (type) => {
+      await firstValueFrom(injector.get(ScannedActionsSubject).pipe(filter((action) => action.type === type)));
+    },
     storage: () => injector.get(StorageService).storage,
     storageDriver: () => injector.get(IonicStorage).driver,
     request: async (method, url, body) => {

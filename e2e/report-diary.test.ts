@@ -1,0 +1,197 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, waitForPath, type Harness } from './support/harness';
+import { navigateInApp, openInApp, screenshot } from './support/journey';
+import { ANGLER, dispatch, signInFromLogin, startAtHome } from './support/signed-in';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** A small set: one whole-boat trip today (with a claim), a charter and an individual private trip earlier. */
+function seededTrips(now: number) {
+  const at = (back: number) => ({
+    startDateTime: new Date(now - back - 2 * HOUR).toISOString(),
+    returnDateTime: new Date(now - back).toISOString(),
+  });
+  // Today, but never across midnight into yesterday.
+  const todayBack = Math.min(HOUR, now - new Date(now).setHours(0, 0, 0, 0) - 60_000);
+  return [
+    {
+      clientRequestID: 'diary-boat',
+      tripName: 'Snapper at the heads',
+      platform: 'Private',
+      reportingLevel: 'WholeBoat',
+      depredation: 2,
+      ...at(Math.max(todayBack, 0)),
+      fishingLocations: [],
+      species: [
+        { speciesCode: 'SNA', numberKept: 3, numberReleased: 1, keptIndividualPortion: 1 },
+        { speciesCode: 'BRE', numberKept: 1, numberReleased: 1 },
+      ],
+    },
+    {
+      clientRequestID: 'diary-charter',
+      tripName: 'Charter',
+      platform: 'Charter',
+      depredation: 0,
+      ...at(5 * DAY),
+      fishingLocations: [],
+      species: [{ speciesCode: 'BRE', numberKept: 2, numberReleased: 0 }],
+    },
+    {
+      clientRequestID: 'diary-own',
+      tripName: 'Own boat',
+      platform: 'Private',
+      reportingLevel: 'Individual',
+      ...at(10 * DAY),
+      fishingLocations: [],
+      species: [{ speciesCode: 'SNA', numberKept: 1, numberReleased: 0 }],
+    },
+  ];
+}
+
+const figures = (page: Page) => page.locator('kalorin-total-species .grid:not(.loading) .figure').allTextContents();
+
+/** Where on the first chart's canvas a pixel of the kept colour lies, or null. */
+function keptPixel(page: Page, chart = 0): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((index) => {
+    const canvas = document.querySelectorAll<HTMLCanvasElement>('kalorin-timescale-chart canvas')[index];
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return null;
+    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    const scale = canvas.width / canvas.getBoundingClientRect().width;
+    const kept = (x: number, y: number) => {
+      const i = (y * width + x) * 4;
+      return Math.abs(data[i] - 4) < 6 && Math.abs(data[i + 1] - 167) < 6 && Math.abs(data[i + 2] - 119) < 6;
+    };
+    // The middle of the first bar's kept part, a few pixels above its base.
+    for (let x = 0; x < width; x += 2) {
+      for (let y = height - 1; y >= 0; y -= 2) {
+        if (!kept(x, y)) continue;
+        let end = x;
+        while (end + 1 < width && kept(end + 1, y)) end++;
+        return { x: (x + end) / 2 / scale, y: (y - 4) / scale };
+      }
+    }
+    return null;
+  }, chart);
+}
+
+describe('fishing statistics', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h?.close());
+
+  it('shows an empty diary to a signed-out user', { timeout: 90_000 }, async () => {
+    const context = await h.newContext();
+    const page = await context.newPage();
+    await startAtHome(page);
+    await openInApp(page, '/report-diary');
+    await expect
+      .poll(() => page.locator('.no-reports').textContent(), { timeout: 10_000 })
+      .toBe('Sorry, you do not have any fishing trips recorded for this period');
+    expect(await page.locator('kalorin-total-species').count()).toBe(0);
+    await navigateInApp(page, '/report-diary/species');
+    await waitForPath(page, '/report-diary');
+    await context.close();
+  });
+
+  it('shows totals, both views, a chart that pans and opens a day, and a species diary', { timeout: 150_000 }, async () => {
+    const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
+    h.backend.reporting.clear();
+    seededTrips(Date.now()).forEach((trip) => h.backend.reporting.addTrip(sub, trip));
+    const context = await h.newContext();
+    const page = await context.newPage();
+    await startAtHome(page);
+    await signInFromLogin(page, ANGLER);
+    // The history's own coach mark is its journey's business.
+    await dispatch(page, { type: '[App State] Has Shown Report History Instruction' });
+    await openInApp(page, '/report-diary');
+
+    // The coach mark, once.
+    const overlay = page.locator('ion-modal.instruction-modal kalorin-report-diary-instruction-modal');
+    await overlay.locator('ion-button.ok').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.waitForTimeout(2500);
+    await screenshot(page, 'report-diary-coach-mark');
+    await overlay.locator('ion-button.ok').click();
+    await overlay.waitFor({ state: 'detached', timeout: 10_000 });
+
+    // Boat view: only the whole-boat trip, in full.
+    await expect.poll(() => figures(page), { timeout: 15_000 }).toEqual(['6', '4', '2']);
+    await expect.poll(() => page.locator('kalorin-top-species .label').textContent()).toBe('Top 2 species caught');
+    expect((await page.locator('kalorin-top-species .heading').allTextContents()).map((t) => t.trim())).toEqual([
+      'Pink Snapper · 4 Total',
+      'Black Bream · 2 Total',
+    ]);
+    expect(await page.locator('.depredation-total').textContent()).toBe('2');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'report-diary');
+
+    // Individual view: the claimed share of the boat trip, the charter and the own trip.
+    const catchType = async (option: string) => {
+      await page.locator('kalorin-report-filter .change-button').first().click();
+      await page.locator('ion-modal .catch-type-select').last().click();
+      const popover = page.locator('ion-popover ion-select-popover');
+      await popover.getByRole('radio', { name: option }).click();
+      await popover.waitFor({ state: 'detached', timeout: 10_000 });
+      await page.locator('ion-modal ion-button', { hasText: 'Apply' }).last().click();
+      await page.locator('ion-modal .filter-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    };
+    await catchType('your individual catches');
+    await expect.poll(() => figures(page), { timeout: 15_000 }).toEqual(['4', '4', '0']);
+    await screenshot(page, 'report-diary-individual');
+    await catchType('the whole boat catches');
+    await expect.poll(() => figures(page), { timeout: 15_000 }).toEqual(['6', '4', '2']);
+
+    // The chart pans a step back and forth; then today's bar opens today's trips.
+    const chart = page.locator('kalorin-timescale-chart').first();
+    await chart.scrollIntoViewIfNeeded();
+    const bar = await expect
+      .poll(() => keptPixel(page), { timeout: 10_000 })
+      .not.toBeNull()
+      .then(() => keptPixel(page));
+    await chart.locator('ion-button.pan-left').click();
+    await expect.poll(async () => (await keptPixel(page))?.x ?? Infinity).toBeGreaterThan(bar!.x + 20);
+    await chart.locator('ion-button.pan-right').click();
+    // Steps land on whole days, so a step back comes near where it started.
+    await expect.poll(async () => Math.abs(((await keptPixel(page))?.x ?? -100) - bar!.x)).toBeLessThan(20);
+    await screenshot(page, 'report-diary-chart');
+    const target = (await keptPixel(page))!;
+    const box = (await chart.locator('canvas').boundingBox())!;
+    await page.mouse.click(box.x + target.x, box.y + target.y);
+    await waitForPath(page, '/report-history');
+    const query = new URL(page.url()).searchParams;
+    const today = new Date();
+    expect(query.get('timeFilterType')).toBe('3');
+    expect(query.get('timeFilterFrom')).toBe(new Date(today.getFullYear(), today.getMonth(), today.getDate()).toISOString());
+    expect(query.get('depredationFilter')).toBe('all trips');
+    await expect.poll(() => page.locator('kalorin-report-history-list-item').count(), { timeout: 15_000 }).toBe(1);
+    await page.goBack();
+    await waitForPath(page, '/report-diary');
+
+    // A top species opens its own diary, then its species page.
+    await page.locator('kalorin-top-species ion-item', { hasText: 'Pink Snapper' }).click();
+    await waitForPath(page, '/report-diary/species/pink-snapper');
+    await expect.poll(() => page.locator('kalorin-species-diary-page ion-title').textContent(), { timeout: 10_000 }).toBe('Pink Snapper');
+    await expect.poll(() => figures(page).then((f) => f.slice(-3)), { timeout: 15_000 }).toEqual(['4', '3', '1']);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'species-diary');
+    await page.locator('kalorin-species-diary-page ion-button.details').click();
+    await waitForPath(page, '/species-detail/pink-snapper');
+    expect(new URL(page.url()).searchParams.get('focus')).toBe('didYouKnow');
+
+    // A reload that fails keeps the figures; the coach mark stays away.
+    h.backend.faults.add({ path: '/api-kal/reports', method: 'GET', status: 500 });
+    try {
+      await openInApp(page, '/report-diary');
+      await page.waitForTimeout(1500);
+      await expect.poll(() => figures(page).then((f) => f.slice(-3)), { timeout: 15_000 }).toEqual(['6', '4', '2']);
+      expect(await page.locator('kalorin-report-diary-instruction-modal').count()).toBe(0);
+    } finally {
+      h.backend.faults.clear();
+    }
+    await context.close();
+  });
+});
