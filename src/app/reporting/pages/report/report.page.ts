@@ -13,7 +13,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, ReactiveFormsModule } from '@angular/forms';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
@@ -49,7 +49,21 @@ import {
   peopleOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { Subscription, debounceTime, distinctUntilChanged, filter, firstValueFrom, map, merge, pairwise, skip, withLatestFrom } from 'rxjs';
+import {
+  Subscription,
+  debounceTime,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  merge,
+  of,
+  pairwise,
+  skip,
+  switchMap,
+  take,
+  withLatestFrom,
+} from 'rxjs';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { v4 as uuidv4 } from 'uuid';
@@ -66,9 +80,12 @@ import { ToastService } from '@core/overlays/toast.service';
 import { pageTimers } from '@core/pages/page-timers';
 import { AppStateActions } from '@core/store/app-state.actions';
 import { selectHasShownReportPageInstruction } from '@core/store/app-state.selectors';
+import { selectReport } from '@history/store/report-list.selectors';
 import { SelectLocationFeatureLayer } from '@maps/models';
 import type { SpeciesDisplayInfo } from '@species/models';
 import { BlockSelectComponent } from '../../components/block-select/block-select.component';
+import { ReportViewComponent } from '../../components/report-view/report-view.component';
+import { ShareTripButtonComponent } from '../../components/share-trip-button/share-trip-button.component';
 import { ReportPageInstructionModalComponent } from '../../components/report-page-instruction-modal/report-page-instruction-modal.component';
 import {
   ClaimedPortions,
@@ -81,7 +98,8 @@ import {
   UNFINISHED_REPORT_MODAL_ID,
   UnfinishedReportModalComponent,
 } from '../../components/unfinished-report-modal/unfinished-report-modal.component';
-import { CatchType, ReportFormValue, ReportLocation, StoredTrip, TripType, catchTypesList, tripTypeList } from '../../models';
+import { CatchType, ReportFormValue, ReportLocation, TripType, catchTypesList, tripTypeList } from '../../models';
+import { PastTripViewService, pastTripTitle } from '../../past-trip-view.service';
 import { ReportFormService, SpeciesLineGroup } from '../../report-form.service';
 import { BackgroundRequestActions } from '../../store/background-requests.actions';
 import { ReportsActions } from '../../store/reports.actions';
@@ -164,6 +182,8 @@ function setEnabled(control: AbstractControl, enabled: boolean): void {
     IconInputComponent,
     StepInputComponent,
     TooltipComponent,
+    ReportViewComponent,
+    ShareTripButtonComponent,
   ],
   templateUrl: './report.page.html',
   styleUrl: './report.page.scss',
@@ -179,6 +199,7 @@ export class ReportPageComponent implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly platform = inject(Platform);
   private readonly tooltipService = inject(TooltipService);
+  private readonly pastTripView = inject(PastTripViewService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = pageTimers();
@@ -186,8 +207,20 @@ export class ReportPageComponent implements OnInit {
   /** The past trip's id from the route; absent for the draft. */
   readonly clientRequestID = input<string | undefined>(undefined);
   readonly viewMode = computed(() => !!this.clientRequestID());
-  /** The past trip shown in view mode. */
-  readonly trip = signal<StoredTrip | undefined>(undefined);
+  /** The past trip shown in view mode, as the trip list holds it now. */
+  readonly trip = toSignal(
+    toObservable(this.clientRequestID).pipe(switchMap((id) => (id ? this.store.select(selectReport(id)) : of(undefined)))),
+  );
+  /** Its photos' download addresses, fetched once; null until they have arrived. */
+  readonly viewOnlyImages = toSignal(
+    toObservable(this.trip).pipe(
+      filter((trip) => !!trip),
+      take(1),
+      switchMap((trip) => this.pastTripView.viewOnlyImages(trip!)),
+    ),
+    { initialValue: null },
+  );
+  protected readonly viewTitle = computed(() => pastTripTitle(this.trip()?.tripName));
 
   readonly reportForm = this.reportFormService.initForm();
   attemptedSubmit = false;
