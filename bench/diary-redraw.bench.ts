@@ -1,5 +1,5 @@
 // In Chromium, with 5,000 stored trips: one filter change on the diary page, from the tap on the
-// catch-type option to the frame that shows the new figures (the 200 ms debounces included).
+// catch-type option to the frame that shows the new figures (the 200 ms debounce included).
 // Uses the end-to-end build (dist/e2e, with its test hooks); builds it when the sources changed.
 // Run: npx tsx bench/diary-redraw.bench.ts
 import path from 'node:path';
@@ -16,6 +16,21 @@ const appDir = path.join(root, 'dist/e2e/browser');
 
 const figures = (page: Page) => page.locator('kalorin-total-species .grid:not(.loading) .figure').allTextContents();
 
+// A string, so the TypeScript runner's helpers never reach the page.
+const startClock = (previous: string) => `
+  (() => {
+    const started = performance.now();
+    window.__redraw = new Promise((resolve) => {
+      const check = () => {
+        const now = [...document.querySelectorAll('kalorin-total-species .grid:not(.loading) .figure')].map((f) => f.textContent).join(',');
+        if (now && now !== ${JSON.stringify(previous)}) requestAnimationFrame(() => resolve(performance.now() - started));
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  })()
+`;
+
 /** Picks a catch type in the filter sheet and waits for the frame after the total changes; gives the milliseconds. */
 async function tapToRedraw(page: Page, option: string): Promise<number> {
   const before = (await figures(page)).join(',');
@@ -24,20 +39,9 @@ async function tapToRedraw(page: Page, option: string): Promise<number> {
   const radio = page.locator('ion-popover ion-select-popover').getByRole('radio', { name: option });
   await radio.waitFor();
   // The clock starts in the page, on the tap itself.
-  await page.evaluate((previous) => {
-    const w = window as unknown as { __redraw?: Promise<number> };
-    const started = performance.now();
-    w.__redraw = new Promise((resolve) => {
-      const check = () => {
-        const now = [...document.querySelectorAll('kalorin-total-species .grid:not(.loading) .figure')].map((f) => f.textContent).join(',');
-        if (now && now !== previous) requestAnimationFrame(() => resolve(performance.now() - started));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-  }, before);
+  await page.evaluate(startClock(before));
   await radio.click();
-  const elapsed = await page.evaluate(() => (window as unknown as { __redraw: Promise<number> }).__redraw);
+  const elapsed = (await page.evaluate('window.__redraw')) as number;
   await page.locator('ion-modal ion-button', { hasText: 'Apply' }).last().click();
   await page.locator('ion-modal .filter-sheet').waitFor({ state: 'detached' });
   return elapsed;
@@ -76,7 +80,7 @@ async function main(): Promise<void> {
     times.sort((a, b) => a - b);
     console.log(`${TRIPS.toLocaleString('en')} stored trips, catch-type change, tap to redraw (${times.length} changes):`);
     console.log(`  median ${median(times).toFixed(1)} ms, fastest ${times[0].toFixed(1)} ms, slowest ${times.at(-1)!.toFixed(1)} ms`);
-    console.log('  (includes the two 200 ms debounces of the statistics)');
+    console.log("  (includes the statistics' 200 ms debounce)");
   } finally {
     await browser.close();
     await backend.close();

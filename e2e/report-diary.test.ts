@@ -106,8 +106,9 @@ describe('fishing statistics', () => {
     const page = await context.newPage();
     await startAtHome(page);
     await signInFromLogin(page, ANGLER);
-    // The history's own coach mark is its journey's business.
+    // The history's and the species page's own coach marks are their journeys' business.
     await dispatch(page, { type: '[App State] Has Shown Report History Instruction' });
+    await dispatch(page, { type: '[App State] Has Shown Species Detail Instruction' });
     await openInApp(page, '/report-diary');
 
     // The coach mark, once.
@@ -192,6 +193,21 @@ describe('fishing statistics', () => {
     } finally {
       h.backend.faults.clear();
     }
+
+    // Offline, the map says so and its base-map switch cannot be used; the figures stay.
+    await context.setOffline(true);
+    await openInApp(page, '/report-diary');
+    await expect
+      .poll(() => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message)), {
+        timeout: 15_000,
+      })
+      .toContain("You don't have internet connection. Switched to offline base map.");
+    const button = page.locator('kalorin-fishing-map ion-fab-button.base-map').last();
+    await expect.poll(() => button.evaluate((b) => (b as HTMLIonFabButtonElement).disabled), { timeout: 10_000 }).toBe(true);
+    expect(await figures(page).then((f) => f.slice(-3))).toEqual(['6', '4', '2']);
+    await page.locator('kalorin-fishing-map').last().scrollIntoViewIfNeeded();
+    await screenshot(page, 'report-diary-offline');
+    await context.setOffline(false);
     await context.close();
   });
 });

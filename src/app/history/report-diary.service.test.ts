@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { provideEffects } from '@ngrx/effects';
 import { Store, provideStore } from '@ngrx/store';
+import { ContentfulActions } from '@content/store/contentful.actions';
 import { BehaviorSubject } from 'rxjs';
 import { NavController } from '@core/start-up/control-kit';
 import { locationFromPayload } from '@reporting/report-location';
@@ -27,12 +29,14 @@ const trip = (id: string, species: TripRecord['species'], extra: Partial<TripRec
 
 function setUp(getSpeciesName: (id: string) => Promise<string | null | undefined> = async (id) => `name of ${id}`) {
   const trips = new BehaviorSubject<TripRecord[]>([]);
+  const lookUp = vi.fn(getSpeciesName);
   const navigateForward = vi.fn().mockResolvedValue(true);
   TestBed.configureTestingModule({
     providers: [
       provideStore({ [REPORT_DIARY_FEATURE_KEY]: reportDiaryReducer } as never),
+      provideEffects(),
       { provide: ReportListService, useValue: { reportList$: trips } },
-      { provide: SpeciesService, useValue: { getSpeciesName: vi.fn(getSpeciesName) } },
+      { provide: SpeciesService, useValue: { getSpeciesName: lookUp } },
       { provide: ReportFormService, useValue: { locationFromPayload } },
       { provide: NavController, useValue: { navigateForward } },
     ],
@@ -44,7 +48,7 @@ function setUp(getSpeciesName: (id: string) => Promise<string | null | undefined
     stream.subscribe((v) => values.push(v));
     return values;
   };
-  return { service, store, trips, navigateForward, collect };
+  return { service, store, trips, navigateForward, collect, lookUp };
 }
 
 describe('ReportDiaryService', () => {
@@ -98,6 +102,33 @@ describe('ReportDiaryService', () => {
       { speciesId: 'gone', name: null, kept: 2, released: 0 },
       { speciesId: 'broken', name: 'Unknown', kept: 1, released: 0 },
     ]);
+  });
+
+  it('reads each name once per content: again after a sync writes entries, and again after a failed read', async () => {
+    let fail = true;
+    const { service, trips, collect, store, lookUp } = setUp(async (id) => {
+      if (id === 'broken' && fail) throw new Error('store');
+      return `name of ${id}`;
+    });
+    const totals = collect(service.speciesTotal$);
+    const lines = [
+      { speciesId: 'snapper', numberKept: 2 },
+      { speciesId: 'broken', numberKept: 1 },
+    ];
+    trips.next([trip('a', lines)]);
+    await vi.advanceTimersByTimeAsync(200);
+    fail = false;
+    trips.next([trip('a', lines), trip('b', lines)]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(totals.map((list) => list.map((s) => s.name))).toEqual([
+      ['name of snapper', 'Unknown'],
+      ['name of snapper', 'name of broken'],
+    ]);
+    expect(lookUp.mock.calls.map(([id]) => id)).toEqual(['snapper', 'broken', 'broken']);
+    store.dispatch(ContentfulActions.syncEntriesSuccess({ syncCollection: {} as never }));
+    trips.next([trip('a', lines)]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(lookUp.mock.calls.map(([id]) => id).slice(3)).toEqual(['snapper', 'broken']);
   });
 
   it('abandons the name look-ups of an older list, so it never replaces a newer one', async () => {

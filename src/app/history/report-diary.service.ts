@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
+import { ContentfulActions } from '@content/store/contentful.actions';
 import { NavController } from '@core/start-up/control-kit';
 import { ReportFormService } from '@reporting/report-form.service';
 import { SpeciesService } from '@species/species.service';
@@ -40,6 +42,14 @@ export class ReportDiaryService {
   private readonly reportListService = inject(ReportListService);
   private readonly speciesService = inject(SpeciesService);
   private readonly navController = inject(NavController);
+  /** Names read from the device store, kept until a sync writes new content. */
+  private readonly names = new Map<string, Promise<string | null | undefined>>();
+
+  constructor() {
+    inject(Actions, { optional: true })
+      ?.pipe(ofType(ContentfulActions.syncEntriesSuccess))
+      .subscribe(() => this.names.clear());
+  }
 
   readonly getReportTypes = getReportTypes;
   readonly filterReportListByType = filterReportListByType;
@@ -101,9 +111,20 @@ export class ReportDiaryService {
     );
   }
 
+  private speciesName(speciesId: string): Promise<string | null | undefined> {
+    let name = this.names.get(speciesId);
+    if (!name) {
+      name = this.speciesService.getSpeciesName(speciesId);
+      this.names.set(speciesId, name);
+      // A failed read is tried again with the next list.
+      name.catch(() => this.names.delete(speciesId));
+    }
+    return name;
+  }
+
   private async withNames(totals: SpeciesTotal[]): Promise<SpeciesTotal[]> {
     const names = await Promise.allSettled(
-      totals.map((total) => (total.speciesId === undefined ? Promise.resolve(null) : this.speciesService.getSpeciesName(total.speciesId))),
+      totals.map((total) => (total.speciesId === undefined ? Promise.resolve(null) : this.speciesName(total.speciesId))),
     );
     return totals.map((total, i) => {
       const result = names[i];

@@ -137,6 +137,16 @@ describe('the view of a past trip', () => {
       trip({ returnLocation: DAM }),
       ['.launch-date', '.retrieve-date', '.retrieve-location', '.fishing-location', '.fishing-method', '.comments', '.skipper'],
     ],
+    [
+      'a shore trip at one KELS dam: no depredation',
+      trip({ platform: 'Shore', returnLocation: null, fishingLocations: [DAM] }),
+      ['.launch-date', '.retrieve-date', '.fishing-location', '.fishing-method', '.comments'],
+    ],
+    [
+      'a shore trip at a KELS dam and another place: depredation asked',
+      trip({ platform: 'Shore', returnLocation: null, fishingLocations: [DAM, SPOT] }),
+      ['.launch-date', '.retrieve-date', '.depredation-card', '.fishing-location', '.fishing-method', '.comments'],
+    ],
   ])('%s', async (_name, shown, expected) => {
     const { rows } = await mount(shown);
     expect(rows()).toEqual(expected);

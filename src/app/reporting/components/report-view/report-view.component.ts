@@ -18,7 +18,6 @@ import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { calendarOutline, documentTextOutline, informationOutline, listOutline, mapOutline } from 'ionicons/icons';
 import { ContentfulService } from '@content/contentful.service';
-import { ContentfulEntryId } from '@content/models';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import { hapticLight } from '@core/device/haptics';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
@@ -27,9 +26,11 @@ import { Messages } from '@core/overlays/messages';
 import type { TripRecord } from '@history/models';
 import { SelectLocationFeatureLayer } from '@maps/models';
 import type { SpeciesDisplayInfo } from '@species/models';
-import { ReportLocation, TripType, tripTypeList } from '../../models';
+import { TripType, tripTypeList } from '../../models';
 import { PastTripViewService } from '../../past-trip-view.service';
 import { ReportForm, ReportFormService } from '../../report-form.service';
+import { loadFishingMethods } from '../../fishing-methods';
+import { onlyMemberIsKels } from '../../pages/report/report-page.texts';
 import { TooltipService } from '../../tooltip.service';
 import { BlockSelectComponent } from '../block-select/block-select.component';
 import { ClaimedCountsComponent } from '../claimed-counts/claimed-counts.component';
@@ -65,8 +66,6 @@ const TOOLTIP_KEYS = [
 type TooltipKey = (typeof TOOLTIP_KEYS)[number];
 
 const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list.length > 0;
-const onlyKelsDam = (places: ReportLocation[] | null | undefined): boolean =>
-  !!places && places.length === 1 && places[0]?.type === SelectLocationFeatureLayer.KelDams;
 
 /**
  * A submitted trip, read-only, in the order a fisher looks back at it: conditions, times, catch,
@@ -138,7 +137,7 @@ export class ReportViewComponent implements OnInit {
   protected readonly showFishingLocation = computed(() => hasItems(this.places()));
   protected readonly showDepredation = computed(() => {
     const value = this.value();
-    if (this.isShore()) return !onlyKelsDam(value.shoreFishingLocation);
+    if (this.isShore()) return !onlyMemberIsKels(value.shoreFishingLocation);
     return value.retrieveLocation?.type !== SelectLocationFeatureLayer.KelDams;
   });
   // A method the CMS no longer lists is still the trip's own: it stays readable.
@@ -205,10 +204,6 @@ export class ReportViewComponent implements OnInit {
   }
 
   private async loadFishingMethods(): Promise<void> {
-    const entry = await this.contentfulService
-      .getEntryById<{ fishingMethods?: unknown }>(ContentfulEntryId.ReportingMetadata)
-      .catch(() => null);
-    const methods = entry?.fields?.fishingMethods;
-    this.cmsMethods.set(Array.isArray(methods) ? methods.filter((method): method is string => typeof method === 'string') : []);
+    this.cmsMethods.set(await loadFishingMethods(this.contentfulService));
   }
 }

@@ -16,7 +16,6 @@ import { addIcons } from 'ionicons';
 import { documentTextOutline, listOutline, mapOutline } from 'ionicons/icons';
 import { debounceTime, firstValueFrom, map, take } from 'rxjs';
 import { ContentfulService } from '@content/contentful.service';
-import { ContentfulEntryId } from '@content/models';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { InputType } from '@core/forms/icon-input/input-type';
 import { Messages } from '@core/overlays/messages';
@@ -30,6 +29,7 @@ import { ReportFormValue, TripType } from '../../models';
 import { ReportForm, ReportFormService } from '../../report-form.service';
 import { ReportsActions } from '../../store/reports.actions';
 import { selectReportProgress } from '../../store/reports.selectors';
+import { loadFishingMethods } from '../../fishing-methods';
 import { TooltipService } from '../../tooltip.service';
 
 addIcons({ 'map-outline': mapOutline, 'list-outline': listOutline, 'document-text-outline': documentTextOutline });
@@ -163,11 +163,7 @@ export class ReportAdditionalDetailsPageComponent implements OnInit {
   }
 
   private async loadFishingMethods(): Promise<void> {
-    const entry = await this.contentfulService
-      .getEntryById<{ fishingMethods?: unknown }>(ContentfulEntryId.ReportingMetadata)
-      .catch(() => null);
-    const methods = entry?.fields?.fishingMethods;
-    this.fishingMethods.set(Array.isArray(methods) ? methods.filter((method): method is string => typeof method === 'string') : []);
+    this.fishingMethods.set(await loadFishingMethods(this.contentfulService));
   }
 
   private tooltip(key: string) {
