@@ -42,7 +42,8 @@ describe('CMS texts far longer than a screen', () => {
     });
     await page.waitForTimeout(300);
     await page.goto('/');
-    await waitForPath(page, '/home', 45_000);
+    // A first sync of megabyte-long texts: slow on a busy machine.
+    await waitForPath(page, '/home', 90_000);
     await page.locator('kalorin-home .swiper-slide').first().waitFor();
 
     expect(await heightOf(page, 'kalorin-home .local-species-label')).toBeLessThan(80);
@@ -74,5 +75,5 @@ describe('CMS texts far longer than a screen', () => {
     expect(await heightOf(page, 'kalorin-species-detail ion-header')).toBeLessThan(120);
     // The long name ends in an ellipsis and widens nothing.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-  });
+  }, 150_000);
 });

@@ -64,7 +64,9 @@ async function pickRamp(page: Page, name: string): Promise<void> {
 /** A private trip of two fishers, whole boat, Pink Snapper 2 kept and 1 released, from a boat ramp. */
 async function recordPrivateTrip(page: Page): Promise<void> {
   const report = page.locator(REPORT);
-  await report.getByRole('button', { name: 'Private boat, jetski, kayak etc.' }).click();
+  if (!(await report.locator('.first-stage-card').count())) {
+    await report.getByRole('button', { name: 'Private boat, jetski, kayak etc.' }).click();
+  }
   await report.locator('.num-fishers input').fill('2');
   await report.getByRole('radio', { name: 'Y', exact: true }).click();
   await report.getByRole('button', { name: /I want to record for the whole boat/ }).click();
@@ -113,8 +115,24 @@ describe('recording a fishing trip', () => {
     await expect.poll(() => storedSlice(page, 'appState')).toMatchObject({ hasShownReportPageInstruction: true });
     await screenshot(page, 'report-1-trip-type');
 
-    await recordPrivateTrip(page);
+    // An empty submit marks only the trip type.
     const report = page.locator(REPORT);
+    await report.locator('.submit').click();
+    await report.locator('.trip-type-card .field-error').getByText('Please select one of the options').waitFor();
+    expect(await report.locator('.field-error').count()).toBe(1);
+    await screenshot(page, 'report-1-empty-submit');
+
+    // A shore trip asks for its fishing place in the catch card; changing the trip type then asks first.
+    await report.getByRole('button', { name: 'Shore' }).click();
+    await report.locator('.catch-card .shore-location').waitFor();
+    await rest(page);
+    await screenshot(page, 'report-1-shore');
+    await report.getByRole('button', { name: 'Private boat, jetski, kayak etc.' }).click();
+    const change = page.locator('ion-alert').filter({ hasText: 'Are you sure you want to change your trip type?' });
+    await change.getByRole('button', { name: 'Yes' }).click();
+    await change.waitFor({ state: 'detached' });
+
+    await recordPrivateTrip(page);
     await report.locator('.catch-card').scrollIntoViewIfNeeded();
     await screenshot(page, 'report-4-species-line');
     await report.locator('.depredation input').blur();
@@ -171,6 +189,8 @@ describe('recording a fishing trip', () => {
     await expect.poll(() => report.locator('.depredation input').inputValue()).toBe('1');
     await report.locator('.submit').click();
     const confirm = page.locator('ion-alert').filter({ hasText: 'Are you sure you want to submit your trip?' });
+    await confirm.getByRole('button', { name: 'Yes' }).waitFor();
+    await rest(page);
     await screenshot(page, 'report-8-submit-question');
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await page.locator('ion-toast').getByText('Your fishing trip has been submitted').waitFor();

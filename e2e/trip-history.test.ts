@@ -9,6 +9,25 @@ import { ANGLER, dispatch, signInFromLogin, startAtHome } from './support/signed
 
 type Trip = Record<string, unknown>;
 
+/** Signs in, marks the history's first-use overlay as seen, and opens the history. */
+async function openHistory(page: Page): Promise<void> {
+  await signInFromLogin(page, ANGLER);
+  await dispatch(page, { type: '[App State] Has Shown Report History Instruction' });
+  await navigateInApp(page, '/report-history');
+  await waitForPath(page, '/report-history');
+}
+
+async function openHistorySignedIn(h: Harness) {
+  const context = await h.newContext();
+  const page = await context.newPage();
+  await startAtHome(page);
+  await openHistory(page);
+  return { context, page };
+}
+
+/** What a pull on the list hands the page: the refresher's own event. */
+const pull = (page: Page) => page.evaluate(() => document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh')));
+
 const tripDate = (t: Trip) => Date.parse(String(t['success'] === false ? t['submissionDateTime'] : t['returnDateTime']));
 const tripTitle = (t: Trip) => (t['success'] === false ? 'Fishing trip failed to process' : String(t['tripName'] || 'Fishing trip'));
 const newestFirst = (trips: Trip[]) => [...trips].sort((a, b) => tripDate(b) - tripDate(a));
@@ -144,13 +163,7 @@ describe('trip history', () => {
   it('changes to a preset, then a range; searches; picks a species', { timeout: 120_000 }, async () => {
     const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
     const stored = h.backend.reporting.user(sub).trips;
-    const context = await h.newContext();
-    const page = await context.newPage();
-    await startAtHome(page);
-    await signInFromLogin(page, ANGLER);
-    await dispatch(page, { type: '[App State] Has Shown Report History Instruction' });
-    await navigateInApp(page, '/report-history');
-    await waitForPath(page, '/report-history');
+    const { context, page } = await openHistorySignedIn(h);
     await page.locator('kalorin-report-history-list-item').first().waitFor({ timeout: 15_000 });
 
     // The last month by local day: from the start of that day a month ago.
@@ -176,7 +189,7 @@ describe('trip history', () => {
       returnDateTime: new Date(start + 60_000).toISOString(),
     });
     await pickRange(page, [fromDay, toDay]);
-    await page.evaluate(() => document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh')));
+    await pull(page);
     const inRange = newestFirst(stored.filter((t) => tripDate(t) >= start && tripDate(t) < end));
     await expectRows(page, inRange);
     await screenshot(page, 'trip-history-range');
@@ -217,23 +230,16 @@ describe('trip history', () => {
   it('keeps the list through a failed pull, places a new trip, and keeps a queued trip by its key', { timeout: 120_000 }, async () => {
     const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
     const stored = h.backend.reporting.user(sub).trips;
-    const context = await h.newContext();
-    const page = await context.newPage();
-    await startAtHome(page);
-    await signInFromLogin(page, ANGLER);
-    await dispatch(page, { type: '[App State] Has Shown Report History Instruction' });
-    await navigateInApp(page, '/report-history');
-    await waitForPath(page, '/report-history');
+    const { context, page } = await openHistorySignedIn(h);
     const titles = page.locator('kalorin-report-history-list-item .title');
     await titles.first().waitFor({ timeout: 15_000 });
     const before = await titles.allTextContents();
-    const pull = () => page.evaluate(() => document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh')));
 
     const gets = () => h.backend.requests.matching('/api-kal/reports').filter((r) => r.method === 'GET').length;
     const getsBefore = gets();
     h.backend.faults.add({ path: '/api-kal/reports', method: 'GET', status: 500 });
     try {
-      await pull();
+      await pull(page);
       await expect.poll(gets, { timeout: 10_000 }).toBeGreaterThan(getsBefore);
       await expect.poll(() => page.locator('.list-area .loading.shown').count(), { timeout: 10_000 }).toBe(0);
       expect(await titles.allTextContents()).toEqual(before);
@@ -245,7 +251,7 @@ describe('trip history', () => {
     const [first, second] = newestFirst(stored.filter((t) => t['success'] !== false));
     const between = new Date((tripDate(first) + tripDate(second)) / 2).toISOString();
     h.backend.reporting.addTrip(sub, { ...generateTrips(1, 41)[0], tripName: 'From the service', success: true, returnDateTime: between });
-    await pull();
+    await pull(page);
     const index = newestFirst(stored).findIndex((t) => t['tripName'] === 'From the service');
     await expect.poll(async () => (await titles.allTextContents())[index], { timeout: 10_000 }).toBe('From the service');
 
@@ -308,10 +314,7 @@ describe('trip history', () => {
     place('Last minute', edges.end - 60_000);
     place('After the range', edges.end + 60_000);
     // Signing in loads these trips, and only these.
-    await signInFromLogin(page, ANGLER);
-    await dispatch(page, { type: '[App State] Has Shown Report History Instruction' });
-    await navigateInApp(page, '/report-history');
-    await waitForPath(page, '/report-history');
+    await openHistory(page);
     await page.locator('kalorin-report-history-list-item').first().waitFor({ timeout: 15_000 });
     await pickRange(page, [edges.fromDay, edges.toDay]);
     await expect

@@ -261,11 +261,10 @@ describe('diary fishing map', () => {
     expect(h.component.mapType()).toBe(MapType.Offline);
     expect(h.map.hasLayer(h.component.offlineLayer)).toBe(true);
     expect(h.component.offlineLayer.getLayers().length).toBe(1);
-    expect([button.disabled, button.color, button.querySelector('ion-icon')!.getAttribute('name')]).toEqual([
-      true,
-      'light',
-      'cloud-offline-outline',
-    ]);
+    // The colour, the disabled state and the icon reach the element in separate renders.
+    const buttonState = () => [button.disabled, button.color, button.querySelector('ion-icon')?.getAttribute('name')];
+    await until(() => buttonState()[2] === 'cloud-offline-outline', 'the offline icon');
+    expect(buttonState()).toEqual([true, 'light', 'cloud-offline-outline']);
 
     network.set(false);
     expect(h.component.mapType()).toBe(MapType.Offline);
@@ -273,8 +272,8 @@ describe('diary fishing map', () => {
     await until(() => shownToasts().includes(ONLINE_MESSAGE), 'the online toast');
     expect(h.component.mapType()).toBe(MapType.Online);
     expect(h.map.hasLayer(h.component.offlineLayer)).toBe(false);
-    await until(() => !button.disabled, 'the button enabled');
-    expect([button.color, button.querySelector('ion-icon')!.getAttribute('name')]).toEqual(['dark', 'cloud-outline']);
+    await until(() => !button.disabled && buttonState()[2] === 'cloud-outline', 'the button enabled with the online icon');
+    expect(buttonState()).toEqual([false, 'dark', 'cloud-outline']);
 
     tap(button);
     await until(() => h.component.mapType() === MapType.Offline, 'the switch to offline');
