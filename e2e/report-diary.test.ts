@@ -138,7 +138,7 @@ describe('fishing statistics', () => {
     await context.close();
   });
 
-  it('shows totals, both views, a chart that pans and opens a day, and a species diary', { timeout: 150_000 }, async () => {
+  it('from My fishing: totals, both views, a chart that pans and opens a day, the map, a species diary', { timeout: 150_000 }, async () => {
     const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
     h.backend.reporting.clear();
     seededTrips(Date.now()).forEach((trip) => h.backend.reporting.addTrip(sub, trip));
@@ -149,7 +149,16 @@ describe('fishing statistics', () => {
     // The history's and the species page's own coach marks are their journeys' business.
     await dispatch(page, { type: '[App State] Has Shown Report History Instruction' });
     await dispatch(page, { type: '[App State] Has Shown Species Detail Instruction' });
-    await openInApp(page, '/report-diary');
+
+    // "My fishing": the last three trips and the top species lead to the diary.
+    await openInApp(page, '/report-home');
+    const home = page.locator('kalorin-report-home-page');
+    await expect.poll(() => home.locator('.trip-line').count(), { timeout: 15_000 }).toBe(3);
+    await expect
+      .poll(async () => (await home.locator('.species-heading').allTextContents()).map((t) => t.trim()), { timeout: 10_000 })
+      .toEqual(['Pink Snapper · 4 Total', 'Black Bream · 2 Total']);
+    await home.locator('kalorin-report-home-card.stats ion-button.more').click();
+    await waitForPath(page, '/report-diary');
 
     // The coach mark, once.
     const overlay = page.locator('ion-modal.instruction-modal kalorin-report-diary-instruction-modal');
