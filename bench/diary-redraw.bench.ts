@@ -1,7 +1,7 @@
 // In Chromium, with 5,000 stored trips: one filter change on the diary page, from the tap on the
 // catch-type option to the frame that shows the new figures (the 200 ms debounce included).
 // Uses the end-to-end build (dist/e2e, with its test hooks); builds it when the sources changed.
-// Run: npx tsx bench/diary-redraw.bench.ts
+// Run: npm run bench:diary-redraw
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
