@@ -193,6 +193,21 @@ describe('AuthService', () => {
       expect(dispatch).toHaveBeenCalledExactlyOnceWith(AuthActions.logout());
     });
 
+    it('signs out once when a refused refresh ends after the sign-out has already dropped the session', async () => {
+      const { service, signIn, dispatch } = setUp();
+      service.authResult = expired();
+      // The provider refuses; by the last refusal another caller's sign-out has dropped the session.
+      signIn.refreshToken
+        .mockRejectedValueOnce(new Error('invalid_grant'))
+        .mockRejectedValueOnce(new Error('invalid_grant'))
+        .mockImplementationOnce(async () => {
+          service.authResult = null;
+          throw new Error('invalid_grant');
+        });
+      expect(await firstValueFrom(service.getAccessToken())).toBeNull();
+      expect(dispatch).not.toHaveBeenCalled();
+    });
+
     it.each([
       ['a network failure', new Error('Network error: Failed to fetch')],
       ['a provider fault', new Error('Refresh failed: server_error')],

@@ -104,7 +104,9 @@ export class AuthService {
         return await this.signIn.getToken(TokenKind.Access, fresh);
       } catch (error) {
         console.error('The access token could not be refreshed:', messageOf(error));
-        if (isFinalRefreshFailure(error)) this.store.dispatch(AuthActions.logout());
+        // Only while the refused session is still held: a second caller whose refresh failed
+        // after the sign-out must not sign out again (that would forget who signed out).
+        if (isFinalRefreshFailure(error) && this.authResult === held) this.store.dispatch(AuthActions.logout());
         return null;
       }
     });
