@@ -6,6 +6,7 @@
 // most 1.5x the 5,000 figure.
 // Run: npm run bench:diary
 import { generateTrips } from '../local-backend/trip-generator';
+import { median, ms, p95, plainLoop, time } from './sample-timing';
 import {
   catchTotal,
   depredationDatasets,
@@ -29,7 +30,6 @@ import { bucketPoints } from '../src/app/history/timescale';
 import { locationFromPayload } from '../src/app/reporting/report-location';
 
 const SIZES = [500, 5_000, 50_000];
-const RUNS = 15;
 
 // The app turns species codes into entry ids when it stores a trip; the code stands in for the id here.
 function asTripRecords(trips: Record<string, unknown>[]): TripRecord[] {
@@ -56,28 +56,6 @@ function figures(trips: TripRecord[], filter: TimeFilter, view: CatchTypeFilters
   fishingPlaces(list, locationFromPayload);
   return list.length;
 }
-
-function plainLoop(trips: TripRecord[]): number {
-  const from = Date.now() - 365 * 86_400_000;
-  let inside = 0;
-  for (const trip of trips) if (Date.parse(trip.returnDateTime as string) >= from) inside++;
-  return inside;
-}
-
-function time(fn: () => unknown): number[] {
-  fn();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const started = performance.now();
-    fn();
-    times.push(performance.now() - started);
-  }
-  return times.sort((a, b) => a - b);
-}
-
-const median = (t: number[]) => t[Math.floor(t.length / 2)];
-const p95 = (t: number[]) => t[Math.min(t.length - 1, Math.ceil(t.length * 0.95) - 1)];
-const ms = (n: number) => n.toFixed(2).padStart(8);
 
 const filters: [string, TimeFilter][] = [
   ...[...TIME_FILTER_PRESETS.entries()].map(([name, filter]) => [name, filter] as [string, TimeFilter]),

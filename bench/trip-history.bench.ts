@@ -14,6 +14,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { generateTrips } from '../local-backend/trip-generator';
+import { median, ms, p95, plainLoop, time } from './sample-timing';
 import { BUILT_APP_DIR, startHarness } from '../e2e/support/harness';
 import { ANGLER, signInFromLogin, startAtHome } from '../e2e/support/signed-in';
 import { DepredationFilters, TIME_FILTER_PRESETS, TimeFilter, TimeFilterType } from '../src/app/history/filters';
@@ -25,7 +26,6 @@ import { initialReportListState, reportListReducer } from '../src/app/history/st
 
 const SIZES = [500, 5_000, 50_000];
 const LINES_PER_TRIP = 4;
-const RUNS = 15;
 const CODES = ['SNA', 'BRE', 'FLA', 'KGW', 'TAI', 'MUL', 'YFT', 'ZZZ'];
 
 // Four species lines a trip (5,000 trips, 20,000 lines); the code stands in for the entry id.
@@ -37,28 +37,6 @@ function asTripRecords(trips: Record<string, unknown>[]): TripRecord[] {
     return { ...trip, success: trip['success'] ?? true, submitting: false, species: lines } as unknown as TripRecord;
   });
 }
-
-function plainLoop(trips: readonly TripRecord[]): number {
-  const from = Date.now() - 365 * 86_400_000;
-  let inside = 0;
-  for (const trip of trips) if (Date.parse(trip.returnDateTime as string) >= from) inside++;
-  return inside;
-}
-
-function time(fn: () => unknown, runs = RUNS): number[] {
-  fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    fn();
-    times.push(performance.now() - started);
-  }
-  return times.sort((a, b) => a - b);
-}
-
-const median = (t: number[]) => t[Math.floor(t.length / 2)];
-const p95 = (t: number[]) => t[Math.min(t.length - 1, Math.ceil(t.length * 0.95) - 1)];
-const ms = (n: number) => n.toFixed(2).padStart(8);
 
 const base: HistoryFilters = {
   timeFilter: { type: TimeFilterType.All },
