@@ -117,6 +117,17 @@ function fishedCellPixel(page: Page): Promise<{ x: number; y: number } | null> {
   });
 }
 
+/** The fished cell's place once the map has stopped moving (its size refresh pans it after it is drawn). */
+async function settledFishedCellPixel(page: Page): Promise<{ x: number; y: number }> {
+  let last: { x: number; y: number } | null = null;
+  for (const started = Date.now(); Date.now() - started < 15_000; await page.waitForTimeout(200)) {
+    const now = await fishedCellPixel(page);
+    if (now && last && Math.abs(now.x - last.x) < 0.5 && Math.abs(now.y - last.y) < 0.5) return now;
+    last = now;
+  }
+  throw new Error(`The fished cell did not settle on the map (last seen at ${JSON.stringify(last)})`);
+}
+
 describe('fishing statistics', () => {
   let h: Harness;
   beforeAll(async () => {
@@ -224,11 +235,8 @@ describe('fishing statistics', () => {
     // The map: the fished cell counts its two trips, the dam shows its name; the sheet swipes away.
     const map = page.locator('kalorin-fishing-map');
     await map.scrollIntoViewIfNeeded();
-    const cell = await expect
-      .poll(() => fishedCellPixel(page), { timeout: 15_000 })
-      .not.toBeNull()
-      .then(() => fishedCellPixel(page));
-    await page.mouse.click(cell!.x, cell!.y);
+    const cell = await settledFishedCellPixel(page);
+    await page.mouse.click(cell.x, cell.y);
     const sheet = map.locator('.info-sheet');
     await expect.poll(() => sheet.locator('.trip-count').textContent(), { timeout: 10_000 }).toBe(' 2 trips recorded ');
     await page.waitForTimeout(600);
