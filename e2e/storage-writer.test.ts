@@ -85,4 +85,34 @@ describe('the key-value store in the browser', () => {
     const species = await page.evaluate(() => window.kalorinTestHooks!.storage().get('IONIC_STORAGE_APP_STATE-species'));
     expect(species).toEqual({ favouriteSpecies: ['SNA'] });
   });
+
+  it('reads the stored state before the app starts, through the one connection the app then uses', async () => {
+    const context = await h.newContext();
+    // Every open of the database, and whether the app's own code had begun to run by then.
+    await context.addInitScript(() => {
+      const opens: Array<{ name: string; appRunning: boolean }> = ((window as any).__opens = []);
+      const open = indexedDB.open.bind(indexedDB);
+      indexedDB.open = (name: string, version?: number) => {
+        opens.push({ name, appRunning: !!document.querySelector('ion-app') });
+        return open(name, version);
+      };
+    });
+    const page = await context.newPage();
+    await page.goto('/assets/envs-app.json');
+    await page.evaluate(async () => {
+      const open = indexedDB.open('_ionicstorage');
+      open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
+      const db: IDBDatabase = await new Promise((resolve) => (open.onsuccess = () => resolve(open.result)));
+      const tx = db.transaction('_ionickv', 'readwrite');
+      tx.objectStore('_ionickv').put({ hasAcceptedDisclaimer: true, hasOnBoarded: true }, 'IONIC_STORAGE_APP_STATE-appState');
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    });
+    await page.goto('/');
+    // The restored flags choose the start screen: past the disclaimer and the introduction.
+    await waitForPath(page, '/sync');
+    const opens = await page.evaluate(() => (window as any).__opens);
+    expect(opens).toEqual([{ name: '_ionicstorage', appRunning: false }]);
+    await context.close();
+  });
 });

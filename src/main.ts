@@ -24,12 +24,15 @@ if (isSignInPopupReturn()) {
     console.error('The sign-in window could not report back', error instanceof Error ? error.message : error),
   );
 } else {
-  defineCameraWebElements();
   platformBrowser()
     .bootstrapModule(AppModule)
     .then((app) => {
       setRunningApp(app);
-      afterFirstScreen(app.injector.get(Router), startCrashReporting);
+      // The browser camera's elements are wanted only when a photo is taken.
+      afterFirstScreen(app.injector.get(Router), () => {
+        startCrashReporting();
+        defineCameraWebElements();
+      });
     })
     .catch((error) => {
       console.error('Start-up failed', error instanceof Error ? error.message : error);

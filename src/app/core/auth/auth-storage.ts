@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { SecureStoragePluginWeb } from 'capacitor-secure-storage-plugin/dist/esm/web';
 import type { AuthResult } from './sign-in/sign-in.models';
 
 export const AUTH_ACCESS_TOKEN_KEY = 'APP_AUTH_ACCESS_TOKEN';
@@ -18,11 +20,16 @@ export interface SecureKeyValueStorage {
 export const SECURE_STORAGE = new InjectionToken<SecureKeyValueStorage>('SECURE_STORAGE', {
   providedIn: 'root',
   // A plain object around the plugin proxy, which answers every property (ngOnDestroy included).
-  factory: () => ({
-    get: (options) => SecureStoragePlugin.get(options),
-    set: (options) => SecureStoragePlugin.set(options),
-    remove: (options) => SecureStoragePlugin.remove(options),
-  }),
+  factory: () => {
+    // In a browser its web version comes with the start-up code: the plugin would fetch it at
+    // the first read, and the stored sign-in is read before the first screen.
+    const plugin = Capacitor.isNativePlatform() ? SecureStoragePlugin : new SecureStoragePluginWeb();
+    return {
+      get: (options) => plugin.get(options),
+      set: (options) => plugin.set(options),
+      remove: (options) => plugin.remove(options),
+    };
+  },
 });
 
 /** The four sign-in keys of the secure storage. */

@@ -10,8 +10,13 @@ export const BATCHED_IDB_DRIVER = 'kalorinBatchedIndexedDB';
 /** What a batch writes: a value under a key, or a removal of the key. */
 export type BatchOp = { key: string; value: unknown } | { key: string; remove: true };
 
+/** Where localforage, and so Ionic Storage, keeps its data unless told otherwise. */
+export const DEFAULT_DATABASE = { name: '_ionicstorage', storeName: '_ionickv' };
+
 export class BatchedIdbConnection {
   private readonly db: Promise<IDBDatabase>;
+  /** Every value under one key prefix, read early for the first read of such keys. */
+  private readAhead?: { prefix: string; values: Promise<Map<string, unknown>> };
 
   constructor(
     readonly name: string,
@@ -29,8 +34,36 @@ export class BatchedIdbConnection {
     return this.readMany([key]).then(([value]) => value);
   }
 
+  /**
+   * Reads every key under `prefix` now, in one transaction, so that the first `readMany` of
+   * such keys need not wait for the database. Any write before that read drops it.
+   */
+  readAheadUnder(prefix: string): void {
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const values = this.run('readonly', (store) => [store.getAllKeys(range), store.getAll(range)]).then(([k, v]) => {
+      const keys = k.result as IDBValidKey[];
+      const found = v.result as unknown[];
+      return new Map(keys.map((key, i) => [String(key), found[i]]));
+    });
+    // A failed read-ahead is only a missed head start: the read itself is made again.
+    values.catch(() => undefined);
+    this.readAhead = { prefix, values };
+  }
+
   /** Reads the keys in one transaction; an absent key gives null. */
   readMany(keys: string[]): Promise<unknown[]> {
+    const ahead = this.readAhead;
+    if (ahead && keys.every((key) => key.startsWith(ahead.prefix))) {
+      this.readAhead = undefined;
+      return ahead.values.then(
+        (values) => keys.map((key) => values.get(key) ?? null),
+        () => this.readNow(keys),
+      );
+    }
+    return this.readNow(keys);
+  }
+
+  private readNow(keys: string[]): Promise<unknown[]> {
     return this.run('readonly', (store) => keys.map((key) => store.get(key))).then((requests) =>
       requests.map((r) => (r.result === undefined ? null : r.result)),
     );
@@ -47,6 +80,7 @@ export class BatchedIdbConnection {
    */
   writeEach(count: number, op: (index: number) => BatchOp): Promise<void> {
     if (!count) return this.db.then(() => undefined);
+    this.readAhead = undefined;
     return this.run('readwrite', (store) => {
       for (let i = 0; i < count; i++) {
         const next = op(i);
@@ -58,6 +92,7 @@ export class BatchedIdbConnection {
   }
 
   clear(): Promise<void> {
+    this.readAhead = undefined;
     return this.run('readwrite', (store) => [store.clear()]).then(() => undefined);
   }
 
@@ -136,7 +171,12 @@ function watch(db: IDBDatabase): IDBDatabase {
   return db;
 }
 
-const connections = new Map<string, BatchedIdbConnection>();
+// Shared through the page's global object: the read-ahead (a script of its own, which runs
+// before the app's code) opens the connection that the app then uses.
+const CONNECTIONS = Symbol.for('kalorin.idbConnections');
+const connections: Map<string, BatchedIdbConnection> = ((globalThis as { [CONNECTIONS]?: Map<string, BatchedIdbConnection> })[
+  CONNECTIONS
+] ??= new Map());
 
 /** The one connection to a database's object store. */
 export function batchedConnection(name: string, storeName: string): BatchedIdbConnection {

@@ -1,7 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage, StorageConfigToken } from '@ionic/storage-angular';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
-import { BATCHED_IDB_DRIVER, batchedConnection, batchedIdbDriver, type BatchOp, type BatchedIdbConnection } from './batched-idb-driver';
+import {
+  BATCHED_IDB_DRIVER,
+  DEFAULT_DATABASE,
+  batchedConnection,
+  batchedIdbDriver,
+  type BatchOp,
+  type BatchedIdbConnection,
+} from './batched-idb-driver';
 
 export type { BatchOp } from './batched-idb-driver';
 
@@ -21,7 +28,6 @@ export interface KeyValueStore {
 }
 
 export const STORAGE_NOT_INITIALIZED = 'Storage not initialized';
-const DEFAULT_DATABASE = { name: '_ionicstorage', storeName: '_ionickv' };
 
 /** The browser's database through the batching driver: one path for every read and write. */
 class BatchedStore implements KeyValueStore {

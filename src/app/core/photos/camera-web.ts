@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 /**
  * In a browser the camera plugin asks for the photo source through an action sheet of
  * `@ionic/pwa-elements`; until those elements are defined, a photo request never answers.
- * Loaded beside the app, so the first screen never waits for them.
+ * Loaded once the first screen is up, so it never waits for them.
  */
 export function defineCameraWebElements(): void {
   if (Capacitor.isNativePlatform()) return;
