@@ -115,4 +115,19 @@ describe('the key-value store in the browser', () => {
     expect(opens).toEqual([{ name: '_ionicstorage', appRunning: false }]);
     await context.close();
   });
+
+  it('falls back to local storage where the browser has no IndexedDB', async () => {
+    const context = await h.newContext();
+    await context.addInitScript(() => Object.defineProperty(window, 'indexedDB', { value: undefined }));
+    const page = await context.newPage();
+    await page.goto('/');
+    await waitForPath(page, '/disclaimer');
+    const result = await page.evaluate(async () => {
+      const hooks = window.kalorinTestHooks!;
+      await hooks.storage().writeMany([{ key: 'k', value: { n: 1 } }]);
+      return { driver: hooks.storageDriver(), stored: localStorage.getItem('_ionicstorage/_ionickv/k') };
+    });
+    expect(result).toEqual({ driver: 'localStorageWrapper', stored: '{"n":1}' });
+    await context.close();
+  });
 });

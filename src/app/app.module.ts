@@ -9,17 +9,13 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@core/start-up/control-kit';
-import { Drivers } from '@ionic/storage';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { AppComponent } from './app.component';
 import { appRoutes } from '@core/routing/app.routes';
 import { AppErrorHandler } from '@core/start-up/app-error-handler';
 import { authInitializer } from '@core/auth/auth.initializer';
 import { bearerTokenInterceptor } from '@core/auth/bearer-token.interceptor';
-import { BATCHED_IDB_DRIVER } from '@core/persistence/batched-idb-driver';
 import { hydrationInitializer } from '@core/persistence/hydration.initializer';
 import { StatePersistenceEffects } from '@core/persistence/state-persistence.effects';
 import { EnvironmentEffects } from '@core/store/environment.effects';
@@ -38,10 +34,6 @@ import { speciesStore } from '@species/store/species-store';
 @NgModule({
   imports: [
     BrowserModule,
-    IonicStorageModule.forRoot({
-      // Our IndexedDB driver (batched writes) in place of localforage's; theirs stays as a fallback.
-      driverOrder: [CordovaSQLiteDriver._driver, BATCHED_IDB_DRIVER, Drivers.IndexedDB, Drivers.LocalStorage],
-    }),
     StoreModule.forRoot(rootReducers, {
       metaReducers,
       runtimeChecks: {

@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage, StorageConfigToken } from '@ionic/storage-angular';
-import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import {
   BATCHED_IDB_DRIVER,
   DEFAULT_DATABASE,
@@ -65,31 +64,56 @@ export class PerKeyStore implements KeyValueStore {
 /** The app's single handle on the device key-value store. */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private readonly ionicStorage = inject(Storage);
-  private readonly config = inject(StorageConfigToken, { optional: true }) as { name?: string; storeName?: string } | null;
   private opened?: KeyValueStore;
   private opening?: Promise<KeyValueStore>;
+  /** The driver the store was opened with; null until it is open. */
+  driver: string | null = null;
 
   /** Opens the store once; later calls give the same store. */
   init(): Promise<KeyValueStore> {
     if (!this.opening) {
-      this.opening = (async () => {
-        await this.ionicStorage.defineDriver(CordovaSQLiteDriver);
-        await this.ionicStorage.defineDriver(batchedIdbDriver);
-        const ionic = await this.ionicStorage.create();
-        const store =
-          ionic.driver === BATCHED_IDB_DRIVER
-            ? new BatchedStore(
-                batchedConnection(this.config?.name ?? DEFAULT_DATABASE.name, this.config?.storeName ?? DEFAULT_DATABASE.storeName),
-              )
-            : new PerKeyStore(ionic);
+      this.opening = this.open().then(({ store, driver }) => {
         this.opened = store;
+        this.driver = driver;
         return store;
-      })();
+      });
       // A failed open may be retried by a later call.
       this.opening.catch(() => (this.opening = undefined));
     }
     return this.opening;
+  }
+
+  private async open(): Promise<{ store: KeyValueStore; driver: string }> {
+    // In a browser our IndexedDB driver is the one Ionic Storage would choose, so it is opened
+    // directly: Ionic Storage and localforage load only where another driver may be needed
+    // (SQLite on a phone, or local storage where IndexedDB cannot be opened).
+    if (!Capacitor.isNativePlatform() && batchedIdbDriver._support) {
+      try {
+        const connection = batchedConnection(DEFAULT_DATABASE.name, DEFAULT_DATABASE.storeName);
+        await connection.ready();
+        return { store: new BatchedStore(connection), driver: BATCHED_IDB_DRIVER };
+      } catch (error) {
+        console.warn('IndexedDB could not be opened; trying the other drivers', error instanceof Error ? error.message : error);
+      }
+    }
+    const [{ Drivers, Storage }, { default: CordovaSQLiteDriver }] = await Promise.all([
+      import('@ionic/storage'),
+      import('localforage-cordovasqlitedriver'),
+    ]);
+    const ionic = new Storage({
+      ...DEFAULT_DATABASE,
+      // Our IndexedDB driver (batched writes) in place of localforage's; theirs stays as a fallback.
+      driverOrder: [CordovaSQLiteDriver._driver, BATCHED_IDB_DRIVER, Drivers.IndexedDB, Drivers.LocalStorage],
+    });
+    await ionic.defineDriver(CordovaSQLiteDriver);
+    await ionic.defineDriver(batchedIdbDriver);
+    await ionic.create();
+    const driver = ionic.driver ?? '';
+    const store =
+      driver === BATCHED_IDB_DRIVER
+        ? new BatchedStore(batchedConnection(DEFAULT_DATABASE.name, DEFAULT_DATABASE.storeName))
+        : new PerKeyStore(ionic);
+    return { store, driver };
   }
 
   get storage(): KeyValueStore {

@@ -6,7 +6,6 @@ import { QUEUE_TIMING } from '@reporting/store/background-requests.effects';
 import { AuthService } from '../auth/auth.service';
 import { SettingsActions } from '../store/settings.actions';
 import { selectSettings } from '../store/settings.selectors';
-import { Storage as IonicStorage } from '@ionic/storage-angular';
 import { StorageService, type KeyValueStore } from '../persistence/storage.service';
 
 export interface TestHttpAnswer {
@@ -46,7 +45,7 @@ export function installTestHooks(): void {
       await firstValueFrom(injector.get(ScannedActionsSubject).pipe(filter((action) => action.type === type)));
     },
     storage: () => injector.get(StorageService).storage,
-    storageDriver: () => injector.get(IonicStorage).driver,
+    storageDriver: () => injector.get(StorageService).driver,
     request: async (method, url, body) => {
       try {
         const response = await firstValueFrom(injector.get(HttpClient).request(method, url, { body, observe: 'response' }));
