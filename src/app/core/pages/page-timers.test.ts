@@ -1,7 +1,7 @@
 import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageTimers } from './page-timers';
+import { FrontPageMark, pageTimers } from './page-timers';
 
 describe('pageTimers', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -39,5 +39,41 @@ describe('pageTimers', () => {
     vi.advanceTimersByTime(1000);
     expect(run).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('FrontPageMark', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // Each step, then how often the mark has shown once every timer has run.
+  const cases: Array<{ name: string; steps: Array<'ready' | 'enter' | 'leave' | 'wait' | 'destroy'>; shown: number }> = [
+    { name: 'ready while in front: shows after the delay', steps: ['enter', 'ready', 'wait'], shown: 1 },
+    { name: 'in a sheet, with no page events', steps: ['ready', 'wait'], shown: 1 },
+    { name: 'left before the delay: waits', steps: ['enter', 'ready', 'leave', 'wait'], shown: 0 },
+    { name: 'left, then back: shows then', steps: ['enter', 'ready', 'leave', 'wait', 'enter', 'wait'], shown: 1 },
+    {
+      name: 'ready while behind another page: waits for the return',
+      steps: ['enter', 'leave', 'ready', 'wait', 'enter', 'wait'],
+      shown: 1,
+    },
+    { name: 'not ready: an entry alone shows nothing', steps: ['enter', 'wait', 'leave', 'enter', 'wait'], shown: 0 },
+    { name: 'shown once: later returns do not show it again', steps: ['ready', 'wait', 'leave', 'enter', 'wait'], shown: 1 },
+    { name: 'the page is gone before the delay', steps: ['ready', 'destroy', 'wait'], shown: 0 },
+  ];
+
+  it.each(cases)('$name', ({ steps, shown }) => {
+    const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const timers = runInInjectionContext(injector, () => pageTimers());
+    let count = 0;
+    const mark = new FrontPageMark(timers, () => count++, 500);
+    for (const step of steps) {
+      if (step === 'ready') mark.ready();
+      else if (step === 'enter') mark.willEnter();
+      else if (step === 'leave') mark.willLeave();
+      else if (step === 'destroy') injector.destroy();
+      else vi.advanceTimersByTime(600);
+    }
+    expect(count).toBe(shown);
   });
 });

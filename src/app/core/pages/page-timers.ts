@@ -37,3 +37,45 @@ export class PageTimers {
 export function pageTimers(): PageTimers {
   return new PageTimers(inject(DestroyRef));
 }
+
+/**
+ * A first-use mark that shows only while its page is in front. A page left for the next one
+ * stays alive behind it, so a mark still waiting then waits for the page's return.
+ */
+export class FrontPageMark {
+  private due = false;
+  private behind = false;
+  private cancel: () => void = () => undefined;
+
+  constructor(
+    private readonly timers: PageTimers,
+    private readonly show: () => void,
+    private readonly delayMs: number,
+  ) {}
+
+  /** The page has what the mark points at: it shows after the delay, if the page is in front. */
+  ready(): void {
+    this.due = true;
+    if (!this.behind) this.schedule();
+  }
+
+  /** For the page's ionViewWillEnter. */
+  willEnter(): void {
+    this.behind = false;
+    if (this.due) this.schedule();
+  }
+
+  /** For the page's ionViewWillLeave. */
+  willLeave(): void {
+    this.behind = true;
+    this.cancel();
+  }
+
+  private schedule(): void {
+    this.cancel();
+    this.cancel = this.timers.later(() => {
+      this.due = false;
+      this.show();
+    }, this.delayMs);
+  }
+}

@@ -16,7 +16,7 @@ import { LENGTH_CHART_FACTORY } from '../../components/species-stats/length-char
 import { SpeciesEntry } from '../../models';
 import { speciesReducer } from '../../store/species.reducer';
 import { selectFavouriteSpecies } from '../../store/species.selectors';
-import { SPECIES_NOT_AVAILABLE_OFFLINE, SpeciesDetailComponent } from './species-detail.page';
+import { INSTRUCTION_DELAY_MS, SPECIES_NOT_AVAILABLE_OFFLINE, SpeciesDetailComponent } from './species-detail.page';
 
 const doc = (text: string) => ({
   nodeType: 'document',
@@ -280,6 +280,22 @@ describe('SpeciesDetailComponent as a page', () => {
       animated: true,
       action: { type: '[App State] Has Shown Species Detail Instruction' },
     });
+  });
+
+  it('keeps the coach mark for its return when the user has moved on to another page', async () => {
+    const { page, presentInstructionModal } = await mount();
+    // Another page comes in front before the mark's delay is over; this one stays alive behind it.
+    page.ionViewWillLeave();
+    await new Promise((resolve) => setTimeout(resolve, INSTRUCTION_DELAY_MS + 200));
+    expect(presentInstructionModal).not.toHaveBeenCalled();
+
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(presentInstructionModal).toHaveBeenCalledTimes(1));
+    // Asked once: later returns leave it to the mark's own "shown" flag.
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve, INSTRUCTION_DELAY_MS + 200));
+    expect(presentInstructionModal).toHaveBeenCalledTimes(1);
   });
 
   it('says the species is not available offline yet for an id that is not stored', async () => {

@@ -57,7 +57,7 @@ import { SpeciesActions } from '../../store/species.actions';
 import { selectFavouriteSpecies } from '../../store/species.selectors';
 import { buildRuleWatermarkMap, chooseWatermarks, toSpeciesWatermark } from '../../watermarks';
 import { NthPipe } from './nth.pipe';
-import { pageTimers } from '@core/pages/page-timers';
+import { FrontPageMark, pageTimers } from '@core/pages/page-timers';
 
 /** Indices of the detail slider's tabs. */
 export enum SpeciesDetailSlide {
@@ -170,6 +170,7 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
   private photoSwiper?: Swiper;
   detailSwiper?: Swiper;
   private readonly timers = pageTimers();
+  private readonly coachMark = new FrontPageMark(this.timers, () => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
 
   constructor() {
     addIcons({ star, starOutline, closeOutline, checkmarkOutline });
@@ -185,8 +186,16 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
     });
   }
 
+  ionViewWillEnter(): void {
+    this.coachMark.willEnter();
+  }
+
   ionViewDidEnter(): void {
     this.viewDidEnter.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.coachMark.willLeave();
   }
 
   ngOnDestroy(): void {
@@ -228,7 +237,7 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
     }
     if (this.timers.ended) return;
     this.showLoaded();
-    this.timers.later(() => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
+    this.coachMark.ready();
   }
 
   private showLoaded(): void {

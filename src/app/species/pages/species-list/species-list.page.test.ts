@@ -15,7 +15,7 @@ import { groupEntry, numberedGroups, speciesEntry } from '../../species-list.tes
 import { SpeciesActions } from '../../store/species.actions';
 import { speciesReducer } from '../../store/species.reducer';
 import { selectFavouriteSpecies } from '../../store/species.selectors';
-import { NO_FAVOURITE_SPECIES, SpeciesListComponent } from './species-list.page';
+import { INSTRUCTION_DELAY_MS, NO_FAVOURITE_SPECIES, SpeciesListComponent } from './species-list.page';
 
 function summary(groups: SpeciesGroupEntry[]) {
   return { sys: { id: ContentfulEntryId.SpeciesSummary }, fields: { speciesGroups: groups } };
@@ -233,6 +233,20 @@ describe('SpeciesListComponent filters', () => {
     await new Promise((r) => setTimeout(r, 600));
     expect(spies.logPageChange).not.toHaveBeenCalled();
     expect(spies.presentInstructionModal).not.toHaveBeenCalled();
+  });
+
+  it('as a page left for a species before its coach mark is due, shows the mark on its return', async () => {
+    const spies = configure(fish());
+    const fixture = TestBed.createComponent(SpeciesListComponent);
+    fixture.detectChanges();
+    const list = fixture.componentInstance;
+    list.ionViewWillEnter();
+    // A species is opened at once: the list stays alive behind it.
+    list.ionViewWillLeave();
+    await new Promise((r) => setTimeout(r, INSTRUCTION_DELAY_MS + 200));
+    expect(spies.presentInstructionModal).not.toHaveBeenCalled();
+    list.ionViewWillEnter();
+    await vi.waitFor(() => expect(spies.presentInstructionModal).toHaveBeenCalledTimes(1));
   });
 
   it('as a page, shows placeholders until it has entered, logs the page and starts the coach mark', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
@@ -24,6 +24,7 @@ import { getContentType, getEntryId } from '@content/contentful.helpers';
 import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
 import { hapticLight } from '@core/device/haptics';
 import { InstructionService } from '@core/overlays/instruction.service';
+import { FrontPageMark, pageTimers } from '@core/pages/page-timers';
 import { toSearchWords } from '@core/search/match-words';
 import { AppStateActions } from '@core/store/app-state.actions';
 import { selectHasShownSpeciesListInstruction } from '@core/store/app-state.selectors';
@@ -72,7 +73,7 @@ const cardKey = (group: SpeciesGroupEntry, species: SpeciesEntry) => `${group.sy
   templateUrl: './species-list.page.html',
   styleUrl: './species-list.page.scss',
 })
-export class SpeciesListComponent implements OnInit, OnDestroy, ViewDidEnter {
+export class SpeciesListComponent implements OnInit, ViewDidEnter {
   private readonly store = inject(Store);
   private readonly speciesService = inject(SpeciesService);
   private readonly speciesListService = inject(SpeciesListService);
@@ -121,8 +122,8 @@ export class SpeciesListComponent implements OnInit, OnDestroy, ViewDidEnter {
   });
 
   private readonly content = viewChild(IonContent);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private destroyed = false;
+  private readonly timers = pageTimers();
+  private readonly coachMark = new FrontPageMark(this.timers, () => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
 
   constructor() {
     addIcons({ closeOutline, star, starOutline });
@@ -131,7 +132,11 @@ export class SpeciesListComponent implements OnInit, OnDestroy, ViewDidEnter {
   ngOnInit(): void {
     this.excluded = new Set(this.excludeSpecies() ?? []);
     void this.loadGroups();
-    if (!this.isSelect()) this.later(() => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
+    if (!this.isSelect()) this.coachMark.ready();
+  }
+
+  ionViewWillEnter(): void {
+    this.coachMark.willEnter();
   }
 
   ionViewDidEnter(): void {
@@ -139,10 +144,8 @@ export class SpeciesListComponent implements OnInit, OnDestroy, ViewDidEnter {
     this.viewDidEnter.set(true);
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+  ionViewWillLeave(): void {
+    this.coachMark.willLeave();
   }
 
   private async loadGroups(): Promise<void> {
@@ -152,7 +155,7 @@ export class SpeciesListComponent implements OnInit, OnDestroy, ViewDidEnter {
     } catch (error) {
       console.warn('The species list could not be read', error instanceof Error ? error.message : error);
     }
-    if (this.destroyed) return;
+    if (this.timers.ended) return;
     const seen = new Set<string>();
     const groups = summaryGroups
       // A group listed twice is shown once.
@@ -255,7 +258,7 @@ export class SpeciesListComponent implements OnInit, OnDestroy, ViewDidEnter {
 
   loadMoreSpeciesGroup(event: Event): void {
     const scroll = event.target as HTMLIonInfiniteScrollElement | null;
-    this.later(() => {
+    this.timers.later(() => {
       const groups = this.speciesGroups();
       this.displayedSpeciesGroups.set(groups.slice(0, this.displayedSpeciesGroups().length + GROUPS_PER_PAGE));
       this.infiniteLength = Math.min(groups.length, this.infiniteLength + GROUPS_PER_PAGE);
@@ -276,13 +279,5 @@ export class SpeciesListComponent implements OnInit, OnDestroy, ViewDidEnter {
       action: AppStateActions.hasShownSpeciesListInstruction(),
       animated: false,
     });
-  }
-
-  private later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.destroyed) run();
-    }, ms);
-    this.timers.add(timer);
   }
 }
