@@ -34,6 +34,12 @@ export interface CatchTypeOption {
   description: string;
 }
 
+/** The skipper question's two answers. */
+export const SKIPPER_ANSWERS = [
+  { label: 'Y', value: true },
+  { label: 'N', value: false },
+] as const;
+
 export const tripTypeList: readonly TripTypeOption[] = [
   { key: 'Private boat, jetski, kayak etc.', value: TripType.Private },
   { key: 'Charter boat', value: TripType.Charter },

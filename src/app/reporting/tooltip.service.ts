@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import type { Document } from '@contentful/rich-text-types';
 import { ContentfulService } from '@content/contentful.service';
 import { ContentfulEntryId } from '@content/models';
@@ -28,4 +29,13 @@ export class TooltipService {
       filter((html) => html !== ''),
     );
   }
+}
+
+/** One signal per key with its help text, undefined until it has come; call it in an injection context. */
+export function tooltipSignals<K extends string>(keys: readonly K[]): Record<K, Signal<string | undefined>> {
+  const service = inject(TooltipService);
+  return Object.fromEntries(keys.map((key) => [key, toSignal(service.getTooltip(key), { initialValue: undefined })])) as Record<
+    K,
+    Signal<string | undefined>
+  >;
 }

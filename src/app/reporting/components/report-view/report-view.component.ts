@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, Signal, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
@@ -26,12 +26,12 @@ import { Messages } from '@core/overlays/messages';
 import type { TripRecord } from '@history/models';
 import { SelectLocationFeatureLayer } from '@maps/models';
 import type { SpeciesDisplayInfo } from '@species/models';
-import { TripType, tripTypeList } from '../../models';
+import { SKIPPER_ANSWERS, TripType, tripTypeList } from '../../models';
 import { PastTripViewService } from '../../past-trip-view.service';
 import { ReportForm, ReportFormService } from '../../report-form.service';
 import { loadFishingMethods } from '../../fishing-methods';
 import { onlyMemberIsKels } from '../../pages/report/report-page.texts';
-import { TooltipService } from '../../tooltip.service';
+import { tooltipSignals } from '../../tooltip.service';
 import { BlockSelectComponent } from '../block-select/block-select.component';
 import { ClaimedCountsComponent } from '../claimed-counts/claimed-counts.component';
 import { EnvironmentalDataComponent } from '../environmental-data/environmental-data.component';
@@ -63,7 +63,6 @@ const TOOLTIP_KEYS = [
   'tooltipRetrieveLocation',
   'tooltipDepredated',
 ] as const;
-type TooltipKey = (typeof TOOLTIP_KEYS)[number];
 
 const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list.length > 0;
 
@@ -101,7 +100,6 @@ export class ReportViewComponent implements OnInit {
   private readonly reportFormService = inject(ReportFormService);
   private readonly pastTripView = inject(PastTripViewService);
   private readonly contentfulService = inject(ContentfulService);
-  private readonly tooltipService = inject(TooltipService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
 
@@ -115,13 +113,8 @@ export class ReportViewComponent implements OnInit {
   protected readonly tripTypeList = tripTypeList;
   protected readonly depredationHelper = Messages.depredationHelperText;
   protected readonly speciesPlaceholder = SPECIES_PLACEHOLDER_IMAGE;
-  protected readonly skipperAnswers = [
-    { label: 'Y', value: true },
-    { label: 'N', value: false },
-  ] as const;
-  protected readonly tooltips = Object.fromEntries(
-    TOOLTIP_KEYS.map((key) => [key, toSignal(this.tooltipService.getTooltip(key), { initialValue: undefined })]),
-  ) as unknown as Record<TooltipKey, Signal<string | undefined>>;
+  protected readonly skipperAnswers = SKIPPER_ANSWERS;
+  protected readonly tooltips = tooltipSignals(TOOLTIP_KEYS);
 
   protected readonly loaded = signal(false);
   protected readonly speciesInfo = signal(new Map<string, SpeciesDisplayInfo>());

@@ -5,7 +5,6 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
-  Signal,
   computed,
   effect,
   inject,
@@ -98,13 +97,13 @@ import {
   UNFINISHED_REPORT_MODAL_ID,
   UnfinishedReportModalComponent,
 } from '../../components/unfinished-report-modal/unfinished-report-modal.component';
-import { CatchType, ReportFormValue, ReportLocation, TripType, catchTypesList, tripTypeList } from '../../models';
+import { CatchType, ReportFormValue, SKIPPER_ANSWERS, ReportLocation, TripType, catchTypesList, tripTypeList } from '../../models';
 import { PastTripViewService, pastTripTitle } from '../../past-trip-view.service';
 import { ReportFormService, SpeciesLineGroup } from '../../report-form.service';
 import { BackgroundRequestActions } from '../../store/background-requests.actions';
 import { ReportsActions } from '../../store/reports.actions';
 import { selectReportProgress } from '../../store/reports.selectors';
-import { TooltipService } from '../../tooltip.service';
+import { tooltipSignals } from '../../tooltip.service';
 import * as texts from './report-page.texts';
 
 addIcons({
@@ -145,7 +144,6 @@ const TOOLTIP_KEYS = [
   'tooltipRetrieveLocation',
   'tooltipDepredated',
 ] as const;
-type TooltipKey = (typeof TOOLTIP_KEYS)[number];
 
 const isBoat = (tripType: TripType | null | undefined): boolean => tripType === TripType.Private || tripType === TripType.Charter;
 
@@ -198,7 +196,6 @@ export class ReportPageComponent implements OnInit {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
   private readonly platform = inject(Platform);
-  private readonly tooltipService = inject(TooltipService);
   private readonly pastTripView = inject(PastTripViewService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -235,13 +232,8 @@ export class ReportPageComponent implements OnInit {
   protected readonly depredationHelper = Messages.depredationHelperText;
   protected readonly clearReportButtonText = Messages.clearReportButtonText;
   protected readonly speciesPlaceholder = SPECIES_PLACEHOLDER_IMAGE;
-  protected readonly skipperAnswers = [
-    { label: 'Y', value: true },
-    { label: 'N', value: false },
-  ] as const;
-  protected readonly tooltips = Object.fromEntries(
-    TOOLTIP_KEYS.map((key) => [key, toSignal(this.tooltipService.getTooltip(key), { initialValue: undefined })]),
-  ) as unknown as Record<TooltipKey, Signal<string | undefined>>;
+  protected readonly skipperAnswers = SKIPPER_ANSWERS;
+  protected readonly tooltips = tooltipSignals(TOOLTIP_KEYS);
 
   protected readonly speciesCardRef = viewChild<ElementRef<HTMLElement>>('speciesCard');
   private readonly sliderRef = viewChild<ElementRef<HTMLElement>>('speciesSlider');
