@@ -19,19 +19,12 @@ function newest(paths: string[]): number {
 
 const SOURCES = ['src', 'bench/bare', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json', 'scripts'];
 
-/**
- * The builder's own chunk merging (rolldown over esbuild's output), as the shipped build uses it
- * (package.json "build"): the start-up code comes as one file in place of some seventy, which
- * the browser fetches, compiles and links faster. Every build a bench or a test makes uses it too.
- */
-export const CHUNK_MERGING = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-
 /** Runs the build steps when the output is missing, older than any source, or BENCH_REBUILD is set. */
 export function buildIfChanged(outputDir: string, steps: Array<[string, string[]]>): void {
   const index = path.join(outputDir, 'index.html');
   const stale = !existsSync(index) || statSync(index).mtimeMs < newest(SOURCES) || !!process.env['BENCH_REBUILD'];
   if (!stale) return;
-  for (const [cmd, args] of steps) execFileSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...CHUNK_MERGING } });
+  for (const [cmd, args] of steps) execFileSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
 }
 
 export const median = (xs: number[]): number => {

@@ -50,7 +50,7 @@ async function tapToRedraw(page: Page, option: string): Promise<number> {
 async function main(): Promise<void> {
   buildIfChanged(appDir, [
     ['npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false']],
-    ['node', ['scripts/preload-start-up-chunks.mjs', appDir]],
+    ['node', ['scripts/bundle-start-up.mjs', appDir]],
   ]);
   const backend = await createBackend({ port: 0, staticDir: appDir });
   const browser = await launchChromium();

@@ -23,8 +23,8 @@ function build(): void {
   if (!process.env['BENCH_APP_DIR']) buildIfChanged(appDir, [['npm', ['run', 'build', '--', '--progress=false']]]);
   buildIfChanged(bareDir, [
     ['npx', ['ng', 'build', '--configuration', 'bench-bare', '--progress=false']],
-    // The same module preloads as the app's build, so the comparison is fair.
-    ['node', ['scripts/preload-start-up-chunks.mjs', bareDir]],
+    // Bundled as the app's build is, so the comparison is fair.
+    ['node', ['scripts/bundle-start-up.mjs', bareDir]],
   ]);
 }
 

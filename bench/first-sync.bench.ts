@@ -30,7 +30,7 @@ function build(): void {
   if (!process.env['BENCH_APP_DIR'])
     buildIfChanged(appDir, [
       ['npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false']],
-      ['node', ['scripts/preload-start-up-chunks.mjs', appDir]],
+      ['node', ['scripts/bundle-start-up.mjs', appDir]],
     ]);
 }
 

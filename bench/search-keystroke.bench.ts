@@ -9,7 +9,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { deployment } from '../src/environments/deployment';
-import { CHUNK_MERGING } from './build-if-changed';
 import { launchChromium } from '../e2e/support/chromium';
 import { FIXTURE_SPACE_ID, fillSearchSpace, type CmsSpace } from '../local-backend/cms-space';
 import { createBackend } from '../local-backend/server';
@@ -28,12 +27,8 @@ const SCREENS = [
 
 function build(): void {
   if (!existsSync(path.join(appDir, 'index.html')) || process.env['BENCH_REBUILD']) {
-    execFileSync('npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false'], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...CHUNK_MERGING },
-    });
-    execFileSync('node', ['scripts/preload-start-up-chunks.mjs', appDir], { cwd: root, stdio: 'inherit' });
+    execFileSync('npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false'], { cwd: root, stdio: 'inherit' });
+    execFileSync('node', ['scripts/bundle-start-up.mjs', appDir], { cwd: root, stdio: 'inherit' });
   }
 }
 

@@ -23,7 +23,7 @@ const PHOTO_BYTES = 75_000; // about 100 kB as a data URL
 function build(): void {
   buildIfChanged(appDir, [
     ['npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false']],
-    ['node', ['scripts/preload-start-up-chunks.mjs', appDir]],
+    ['node', ['scripts/bundle-start-up.mjs', appDir]],
   ]);
 }
 

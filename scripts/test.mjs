@@ -67,9 +67,9 @@ if (!chromium) {
   failed ||= inBrowser.code !== 0;
 }
 
-// The same chunk merging as the shipped build (see bench/build-if-changed.ts), so the journeys drive what ships.
-let build = await run('npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false'], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
-if (build.code === 0) build = await run('node', ['scripts/preload-start-up-chunks.mjs', 'dist/e2e/browser']);
+// Bundled as the shipped build is (package.json "build"), so the journeys drive what ships.
+let build = await run('npx', ['ng', 'build', '--configuration', 'e2e', '--progress=false']);
+if (build.code === 0) build = await run('node', ['scripts/bundle-start-up.mjs', 'dist/e2e/browser']);
 if (build.code !== 0) {
   failed = true;
   console.error('The app could not be built for the end-to-end tests.');
