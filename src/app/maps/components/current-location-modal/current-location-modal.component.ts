@@ -69,7 +69,7 @@ export interface PlaceSheetProps {
 }
 
 /** Opens a place sheet over the map: full height, no shade, closed by a swipe down or a tap outside. */
-export async function openPlaceSheet(modalController: ModalController, id: string, props: PlaceSheetProps): Promise<HTMLIonModalElement> {
+async function openPlaceSheet(modalController: ModalController, id: string, props: PlaceSheetProps): Promise<HTMLIonModalElement> {
   const modal = await modalController.create({
     component: CurrentLocationModalComponent,
     id,
@@ -82,4 +82,28 @@ export async function openPlaceSheet(modalController: ModalController, id: strin
   });
   await modal.present();
   return modal;
+}
+
+/**
+ * The place sheets a map opens. Until a sheet is presented the modal controller does not list
+ * it, so the look-up of the sheet on top first waits for one still opening: a sheet closed while
+ * it opens would otherwise come up over whatever replaced the map.
+ */
+export class PlaceSheets {
+  private opening: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly modalController: ModalController) {}
+
+  open(id: string, props: PlaceSheetProps): Promise<HTMLIonModalElement> {
+    const sheet = openPlaceSheet(this.modalController, id, props);
+    this.opening = sheet.catch(() => undefined);
+    return sheet;
+  }
+
+  /** The modal on top, if it is one of these sheets. */
+  async onTop(isPlaceSheet: (id: string) => boolean): Promise<HTMLIonModalElement | undefined> {
+    await this.opening;
+    const top = await this.modalController.getTop();
+    return top && isPlaceSheet(top.id) ? top : undefined;
+  }
 }

@@ -159,6 +159,20 @@ describe('favourite places', () => {
     expect(network.listenerCount).toBe(0);
   });
 
+  it('back to the list closes a sheet that is still opening', async () => {
+    const { mount } = setUp();
+    const { el, component } = await mount(IPreferenceLocationType.BoatRamp);
+    tap(el.querySelector('.switch')!);
+    await until(() => component.map && component.markers.size === 6, 'the markers');
+    component.markers.get(17)!.fire('click');
+    // The sheet's element is in the page before it is presented.
+    await until(() => document.querySelector('ion-modal#current-location-modal-17'), 'the place sheet');
+    tap(el.querySelector('.switch')!);
+    await until(() => rowNames(el).length === 6, 'the list again');
+    await until(() => !document.querySelector('ion-modal#current-location-modal-17'), 'the sheet closed');
+    expect(component.selectedPlace()).toBeUndefined();
+  });
+
   it('without the synced entries the list stays empty and the map has no places', async () => {
     const { mount } = setUp({ synced: false });
     const { el, component } = await mount(IPreferenceLocationType.KEL);

@@ -25,7 +25,7 @@ import { LayerSet, MapAssetLink, MapContentEntry } from '../../models';
 import { IPreferenceLocationType, PREFERENCE_LAYER_TITLES } from '../../preference-location-type';
 import { PreferenceService } from '../../preference.service';
 import type { PlaceId } from '../../store/preferences.reducer';
-import { CURRENT_LOCATION_MODAL_ID, openPlaceSheet } from '../current-location-modal/current-location-modal.component';
+import { CURRENT_LOCATION_MODAL_ID, PlaceSheets } from '../current-location-modal/current-location-modal.component';
 import { LocationMapButtonsComponent } from '../location-map/location-map-buttons.component';
 import { LocationMapControls } from '../location-map/location-map-controls';
 import { PlaceListComponent, PlaceListRow, PlaceSearchComponent } from '../place-list/place-list.component';
@@ -67,7 +67,7 @@ export class PreferenceLocationComponent implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly mapService = inject(MapService);
   private readonly preferenceService = inject(PreferenceService);
-  private readonly modalController = inject(ModalController);
+  private readonly placeSheets = new PlaceSheets(inject(ModalController));
 
   readonly type = input.required<IPreferenceLocationType>();
 
@@ -265,7 +265,7 @@ export class PreferenceLocationComponent implements OnInit {
     await this.closePlaceSheet();
     if (this.destroyed || !this.isMap()) return;
     this.selectedPlace.set(place);
-    const sheet = await openPlaceSheet(this.modalController, `${PLACE_SHEET_ID_PREFIX}${place.id}`, {
+    const sheet = await this.placeSheets.open(`${PLACE_SHEET_ID_PREFIX}${place.id}`, {
       location: place,
       canFavourite: true,
       preferenceType: this.type(),
@@ -275,9 +275,8 @@ export class PreferenceLocationComponent implements OnInit {
     });
   }
 
-  private async placeSheetOnTop(): Promise<HTMLIonModalElement | undefined> {
-    const top = await this.modalController.getTop();
-    return top?.id?.startsWith(PLACE_SHEET_ID_PREFIX) ? top : undefined;
+  private placeSheetOnTop(): Promise<HTMLIonModalElement | undefined> {
+    return this.placeSheets.onTop((id) => id.startsWith(PLACE_SHEET_ID_PREFIX));
   }
 
   private async closePlaceSheet(): Promise<void> {

@@ -23,6 +23,7 @@ import {
 import { PreferencesActions } from '../../store/preferences.actions';
 import { PREFERENCES_FEATURE_KEY, preferencesReducer } from '../../store/preferences.reducer';
 import { selectPreferencesState } from '../../store/preferences.selectors';
+import { CURRENT_LOCATION_MODAL_ID } from '../current-location-modal/current-location-modal.component';
 import { SelectLocationModalComponent } from './select-location-modal.component';
 
 const RAMPS = [
@@ -197,6 +198,20 @@ describe('location picker', () => {
     expect(JSON.stringify((dam.options.icon as L.Icon).options)).not.toContain('pin.png');
     tap(sheet.querySelector('.save ion-button')!);
     expect(await result()).toMatchObject({ type: 'latlng' });
+  });
+
+  it('closing the picker while a place sheet is still opening closes both', async () => {
+    const { open } = setUp({ type: 'retrieve' });
+    const { sheet, result } = await open();
+    tap(sheet.querySelector('.switch')!);
+    const component = await until(() => findPicker(), 'the picker');
+    await until(() => component.map && component.markers.size > 0, 'the markers');
+    [...component.markers.entries()].find(([key]) => key === 'KELS Dams Point:17')![1].fire('click');
+    // The place sheet's element is in the page before it is presented.
+    await until(() => document.querySelector(`ion-modal#${CURRENT_LOCATION_MODAL_ID}`), 'the place sheet');
+    tap(sheet.querySelector('.close')!);
+    expect(await result()).toBeUndefined();
+    await until(() => openSheets().length === 0, 'both closed');
   });
 });
 

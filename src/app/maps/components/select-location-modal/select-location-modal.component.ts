@@ -40,7 +40,7 @@ import { MapService } from '../../map.service';
 import { LayerSet, MapContentEntry, QueryLayerName, isFeatureCollection } from '../../models';
 import { PREFERENCE_TYPES_BY_LAYER_TITLE } from '../../preference-location-type';
 import { PreferenceService } from '../../preference.service';
-import { CURRENT_LOCATION_MODAL_ID, openPlaceSheet } from '../current-location-modal/current-location-modal.component';
+import { CURRENT_LOCATION_MODAL_ID, PlaceSheets } from '../current-location-modal/current-location-modal.component';
 import { LocationMapButtonsComponent } from '../location-map/location-map-buttons.component';
 import { LocationMapControls } from '../location-map/location-map-controls';
 import { PlaceListComponent, PlaceSearchComponent } from '../place-list/place-list.component';
@@ -81,6 +81,7 @@ interface ReportingMetadataMaps {
 })
 export class SelectLocationModalComponent implements OnInit {
   private readonly modalController = inject(ModalController);
+  private readonly placeSheets = new PlaceSheets(this.modalController);
   private readonly mapService = inject(MapService);
   private readonly preferenceService = inject(PreferenceService);
   private readonly contentfulService = inject(ContentfulService);
@@ -449,7 +450,7 @@ export class SelectLocationModalComponent implements OnInit {
   async showCurrentLocationModal(location: ReportLocation): Promise<void> {
     await this.closeCurrentLocationModal();
     if (this.destroyed) return;
-    await openPlaceSheet(this.modalController, CURRENT_LOCATION_MODAL_ID, {
+    await this.placeSheets.open(CURRENT_LOCATION_MODAL_ID, {
       location,
       canFavourite: !this.isFishing,
       preferenceType: PREFERENCE_TYPES_BY_LAYER_TITLE[location.type],
@@ -457,8 +458,8 @@ export class SelectLocationModalComponent implements OnInit {
   }
 
   async closeCurrentLocationModal(): Promise<void> {
-    const top = await this.modalController.getTop();
-    if (top?.id === CURRENT_LOCATION_MODAL_ID) await top.dismiss().catch(() => undefined);
+    const top = await this.placeSheets.onTop((id) => id === CURRENT_LOCATION_MODAL_ID);
+    await top?.dismiss().catch(() => undefined);
   }
 
   async closeModal(): Promise<void> {
