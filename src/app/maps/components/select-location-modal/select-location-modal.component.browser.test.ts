@@ -183,7 +183,8 @@ describe('location picker', () => {
     await until(() => openSheets().length === 0, 'the picker closed');
   });
 
-  it('retrieve on the map: a place tap picks it with the pin and opens its sheet, a map tap then drops a point', async () => {
+  /** A retrieve picker switched to its map, with the dam's marker tapped. */
+  async function tapDamOnMap() {
     const { open } = setUp({ type: 'retrieve' });
     const { sheet, result } = await open();
     tap(sheet.querySelector('.switch')!);
@@ -191,6 +192,11 @@ describe('location picker', () => {
     await until(() => component.map && component.markers.size > 0, 'the markers');
     const dam = [...component.markers.entries()].find(([key]) => key === 'KELS Dams Point:17')![1];
     dam.fire('click');
+    return { sheet, result, component, dam };
+  }
+
+  it('retrieve on the map: a place tap picks it with the pin and opens its sheet, a map tap then drops a point', async () => {
+    const { sheet, result, component, dam } = await tapDamOnMap();
     await until(() => document.querySelector('kalorin-current-location-modal h2')?.textContent === 'Wellard Dam', 'the place sheet');
     expect((dam.options.icon as L.Icon).options.iconUrl ?? (dam.options.icon as L.DivIcon).options.html).toContain('pin');
     tapMap(component.map!, [-32, 117]);
@@ -201,12 +207,7 @@ describe('location picker', () => {
   });
 
   it('closing the picker while a place sheet is still opening closes both', async () => {
-    const { open } = setUp({ type: 'retrieve' });
-    const { sheet, result } = await open();
-    tap(sheet.querySelector('.switch')!);
-    const component = await until(() => findPicker(), 'the picker');
-    await until(() => component.map && component.markers.size > 0, 'the markers');
-    [...component.markers.entries()].find(([key]) => key === 'KELS Dams Point:17')![1].fire('click');
+    const { sheet, result } = await tapDamOnMap();
     // The place sheet's element is in the page before it is presented.
     await until(() => document.querySelector(`ion-modal#${CURRENT_LOCATION_MODAL_ID}`), 'the place sheet');
     tap(sheet.querySelector('.close')!);
