@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { AsyncPipe, DecimalPipe } from '@angular/common';
-import { IonButton, IonIcon, ModalController } from '@ionic/angular';
+import { IonButton, IonIcon, type ModalOptions } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { Observable, map, of } from 'rxjs';
@@ -68,9 +68,9 @@ export interface PlaceSheetProps {
   preferenceType?: string;
 }
 
-/** Opens a place sheet over the map: full height, no shade, closed by a swipe down or a tap outside. */
-async function openPlaceSheet(modalController: ModalController, id: string, props: PlaceSheetProps): Promise<HTMLIonModalElement> {
-  const modal = await modalController.create({
+/** A place sheet over the map: full height, no shade, closed by a swipe down or a tap outside. */
+export function placeSheetOptions(id: string, props: PlaceSheetProps): ModalOptions {
+  return {
     component: CurrentLocationModalComponent,
     id,
     cssClass: CURRENT_LOCATION_MODAL_ID,
@@ -79,31 +79,5 @@ async function openPlaceSheet(modalController: ModalController, id: string, prop
     initialBreakpoint: 1,
     backdropDismiss: true,
     showBackdrop: false,
-  });
-  await modal.present();
-  return modal;
-}
-
-/**
- * The place sheets a map opens. Until a sheet is presented the modal controller does not list
- * it, so the look-up of the sheet on top first waits for one still opening: a sheet closed while
- * it opens would otherwise come up over whatever replaced the map.
- */
-export class PlaceSheets {
-  private opening: Promise<unknown> = Promise.resolve();
-
-  constructor(private readonly modalController: ModalController) {}
-
-  open(id: string, props: PlaceSheetProps): Promise<HTMLIonModalElement> {
-    const sheet = openPlaceSheet(this.modalController, id, props);
-    this.opening = sheet.catch(() => undefined);
-    return sheet;
-  }
-
-  /** The modal on top, if it is one of these sheets. */
-  async onTop(isPlaceSheet: (id: string) => boolean): Promise<HTMLIonModalElement | undefined> {
-    await this.opening;
-    const top = await this.modalController.getTop();
-    return top && isPlaceSheet(top.id) ? top : undefined;
-  }
+  };
 }

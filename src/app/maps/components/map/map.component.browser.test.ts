@@ -174,6 +174,16 @@ describe('MapComponent', () => {
     expect(openSheets()).toHaveLength(1);
   });
 
+  it('closes a sheet that is still opening when a drag starts', async () => {
+    const h = await setUp();
+    await h.load(canIFishContent(h.files));
+    tapMap(h.map, [-32.4, 115.3]);
+    // The sheet's element is in the page before it is presented.
+    await until(() => document.querySelector('ion-modal.attribute-modal'), 'the sheet');
+    h.component.pin!.fire('dragstart');
+    await until(() => !document.querySelector('ion-modal.attribute-modal'), 'the sheet to close');
+  });
+
   it('draws a second content in place of the first, and rebuilds after clearMap', async () => {
     const h = await setUp();
     const content = canIFishContent(h.files);

@@ -24,6 +24,7 @@ import { ToastService } from '@core/overlays/toast.service';
 import { checkFeatureHasCanIFish } from '../../attribute-summary';
 import { MapService } from '../../map.service';
 import { styleFor } from '../../map-styles';
+import { Sheets } from '../../sheets';
 import {
   FeatureLayerEntry,
   FeatureLayerName,
@@ -76,7 +77,7 @@ function isArea(feature: Feature): boolean {
 })
 export class MapComponent {
   private readonly mapService = inject(MapService);
-  private readonly modalController = inject(ModalController);
+  private readonly sheets = new Sheets(inject(ModalController));
   private readonly toastService = inject(ToastService);
   private readonly network = inject(NETWORK_STATUS);
   private readonly destroyRef = inject(DestroyRef);
@@ -358,7 +359,7 @@ export class MapComponent {
       await this.closeTopModal();
       await this.toastService.dismissToast();
       const showConstraints = checkFeatureHasCanIFish(features);
-      const modal = await this.modalController.create({
+      await this.sheets.open({
         component: AttributeModalComponent,
         componentProps: { features, attributes: this.attributes, showConstraints },
         cssClass: ['attribute-modal', `attribute-modal-${showConstraints ? 'high' : 'low'}`],
@@ -367,7 +368,6 @@ export class MapComponent {
         backdropDismiss: true,
         showBackdrop: false,
       });
-      await modal.present();
     } catch (error) {
       console.warn('The attribute sheet could not be shown', error instanceof Error ? error.message : error);
     } finally {
@@ -379,7 +379,7 @@ export class MapComponent {
     hapticSelection();
     await this.closeTopModal();
     try {
-      const modal = await this.modalController.create({
+      await this.sheets.open({
         component: LayerModalComponent,
         componentProps: {
           networkStatus: { connected: this.networkConnected() },
@@ -394,7 +394,6 @@ export class MapComponent {
         backdropDismiss: true,
         showBackdrop: false,
       });
-      await modal.present();
     } catch (error) {
       console.warn('The layer sheet could not be shown', error instanceof Error ? error.message : error);
     }
@@ -529,7 +528,7 @@ export class MapComponent {
 
   private async closeTopModal(): Promise<void> {
     try {
-      const top = await this.modalController.getTop();
+      const top = await this.sheets.onTop();
       await top?.dismiss();
     } catch (error) {
       console.warn('The open sheet could not be closed', error instanceof Error ? error.message : error);

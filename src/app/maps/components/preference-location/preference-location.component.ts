@@ -25,7 +25,8 @@ import { LayerSet, MapAssetLink, MapContentEntry } from '../../models';
 import { IPreferenceLocationType, PREFERENCE_LAYER_TITLES } from '../../preference-location-type';
 import { PreferenceService } from '../../preference.service';
 import type { PlaceId } from '../../store/preferences.reducer';
-import { CURRENT_LOCATION_MODAL_ID, PlaceSheets } from '../current-location-modal/current-location-modal.component';
+import { CURRENT_LOCATION_MODAL_ID, placeSheetOptions } from '../current-location-modal/current-location-modal.component';
+import { Sheets } from '../../sheets';
 import { LocationMapButtonsComponent } from '../location-map/location-map-buttons.component';
 import { LocationMapControls } from '../location-map/location-map-controls';
 import { PlaceListComponent, PlaceListRow, PlaceSearchComponent } from '../place-list/place-list.component';
@@ -67,7 +68,7 @@ export class PreferenceLocationComponent implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly mapService = inject(MapService);
   private readonly preferenceService = inject(PreferenceService);
-  private readonly placeSheets = new PlaceSheets(inject(ModalController));
+  private readonly sheets = new Sheets(inject(ModalController));
 
   readonly type = input.required<IPreferenceLocationType>();
 
@@ -265,18 +266,20 @@ export class PreferenceLocationComponent implements OnInit {
     await this.closePlaceSheet();
     if (this.destroyed || !this.isMap()) return;
     this.selectedPlace.set(place);
-    const sheet = await this.placeSheets.open(`${PLACE_SHEET_ID_PREFIX}${place.id}`, {
-      location: place,
-      canFavourite: true,
-      preferenceType: this.type(),
-    });
+    const sheet = await this.sheets.open(
+      placeSheetOptions(`${PLACE_SHEET_ID_PREFIX}${place.id}`, {
+        location: place,
+        canFavourite: true,
+        preferenceType: this.type(),
+      }),
+    );
     void sheet.onWillDismiss().then(() => {
       if (this.selectedPlace() === place) this.selectedPlace.set(undefined);
     });
   }
 
   private placeSheetOnTop(): Promise<HTMLIonModalElement | undefined> {
-    return this.placeSheets.onTop((id) => id.startsWith(PLACE_SHEET_ID_PREFIX));
+    return this.sheets.onTop((sheet) => sheet.id.startsWith(PLACE_SHEET_ID_PREFIX));
   }
 
   private async closePlaceSheet(): Promise<void> {

@@ -40,7 +40,8 @@ import { MapService } from '../../map.service';
 import { LayerSet, MapContentEntry, QueryLayerName, isFeatureCollection } from '../../models';
 import { PREFERENCE_TYPES_BY_LAYER_TITLE } from '../../preference-location-type';
 import { PreferenceService } from '../../preference.service';
-import { CURRENT_LOCATION_MODAL_ID, PlaceSheets } from '../current-location-modal/current-location-modal.component';
+import { CURRENT_LOCATION_MODAL_ID, placeSheetOptions } from '../current-location-modal/current-location-modal.component';
+import { Sheets } from '../../sheets';
 import { LocationMapButtonsComponent } from '../location-map/location-map-buttons.component';
 import { LocationMapControls } from '../location-map/location-map-controls';
 import { PlaceListComponent, PlaceSearchComponent } from '../place-list/place-list.component';
@@ -81,7 +82,7 @@ interface ReportingMetadataMaps {
 })
 export class SelectLocationModalComponent implements OnInit {
   private readonly modalController = inject(ModalController);
-  private readonly placeSheets = new PlaceSheets(this.modalController);
+  private readonly sheets = new Sheets(this.modalController);
   private readonly mapService = inject(MapService);
   private readonly preferenceService = inject(PreferenceService);
   private readonly contentfulService = inject(ContentfulService);
@@ -450,15 +451,17 @@ export class SelectLocationModalComponent implements OnInit {
   async showCurrentLocationModal(location: ReportLocation): Promise<void> {
     await this.closeCurrentLocationModal();
     if (this.destroyed) return;
-    await this.placeSheets.open(CURRENT_LOCATION_MODAL_ID, {
-      location,
-      canFavourite: !this.isFishing,
-      preferenceType: PREFERENCE_TYPES_BY_LAYER_TITLE[location.type],
-    });
+    await this.sheets.open(
+      placeSheetOptions(CURRENT_LOCATION_MODAL_ID, {
+        location,
+        canFavourite: !this.isFishing,
+        preferenceType: PREFERENCE_TYPES_BY_LAYER_TITLE[location.type],
+      }),
+    );
   }
 
   async closeCurrentLocationModal(): Promise<void> {
-    const top = await this.placeSheets.onTop((id) => id === CURRENT_LOCATION_MODAL_ID);
+    const top = await this.sheets.onTop((sheet) => sheet.id === CURRENT_LOCATION_MODAL_ID);
     await top?.dismiss().catch(() => undefined);
   }
 
