@@ -9,7 +9,6 @@ import {
   IonSkeletonText,
   IonTitle,
   IonToolbar,
-  ModalController,
   ViewDidEnter,
   ViewWillLeave,
 } from '@ionic/angular';
@@ -45,11 +44,10 @@ import { readEntryFields } from './reference-entry';
 export class ReferenceMapPageComponent implements ViewDidEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);
   private readonly contentfulService = inject(ContentfulService);
-  private readonly modalController = inject(ModalController);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
 
   readonly mapContent = signal<MapContentEntry | undefined>(undefined);
-  private readonly map = viewChild<{ clearMap(): void }>('map');
+  private readonly map = viewChild<{ clearMap(): void; closeSheet(): Promise<void> }>('map');
 
   // A swipe on the map pans it; it must not take the page back.
   async ionViewDidEnter(): Promise<void> {
@@ -62,8 +60,7 @@ export class ReferenceMapPageComponent implements ViewDidEnter, ViewWillLeave {
     this.map()?.clearMap();
     this.setSwipeBack(true);
     // The map's layer or attribute sheet belongs to this page.
-    const top = await this.modalController.getTop().catch(() => undefined);
-    if (top) await top.dismiss().catch(() => undefined);
+    await this.map()?.closeSheet();
   }
 
   private setSwipeBack(enabled: boolean): void {

@@ -1,7 +1,7 @@
 import { Component, Type, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { IonRouterOutlet, ModalController, provideIonicAngular } from '@ionic/angular';
+import { IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
 import { MapModule } from '@maps/map.module';
 import { MapContentEntry } from '@maps/models';
 import { InAppBrowserService } from '@core/device/in-app-browser.service';
@@ -195,8 +195,12 @@ describe('ReferenceContentPageComponent', () => {
 class MapStub {
   readonly mapContent = input<MapContentEntry | null | undefined>(null);
   cleared = 0;
+  sheetsClosed = 0;
   clearMap(): void {
     this.cleared++;
+  }
+  async closeSheet(): Promise<void> {
+    this.sheetsClosed++;
   }
 }
 
@@ -223,12 +227,10 @@ describe('ReferenceMapPageComponent', () => {
     const first = map().mapContent();
     expect(first?.title).toBe('Boat facilities');
 
-    const sheet = await TestBed.inject(ModalController).create({ component: MapStub });
-    await sheet.present();
     await page.ionViewWillLeave();
     expect(map().cleared).toBe(1);
     expect(outlet.swipeGesture).toBe(true);
-    expect(await TestBed.inject(ModalController).getTop()).toBeUndefined();
+    expect(map().sheetsClosed).toBe(1);
 
     await page.ionViewDidEnter();
     await fixture.whenStable();

@@ -271,7 +271,7 @@ export class MapComponent {
     group.on('clusterclick', (event: L.LeafletEvent) => {
       hapticSelection();
       (event as unknown as { layer: { zoomToBounds(options: L.FitBoundsOptions): void } }).layer.zoomToBounds(CLUSTER_PADDING);
-      void this.closeTopModal();
+      void this.closeSheet();
     });
     return group;
   }
@@ -307,12 +307,12 @@ export class MapComponent {
       this.pin = L.marker(latlng, { icon: this.mapService.pinMarker(), draggable: true, autoPan: true, autoPanPadding: [100, 100] });
       this.pin.on('dragstart', () => {
         hapticSelection();
-        void this.closeTopModal();
+        void this.closeSheet();
       });
       this.pin.on('dragend', () => void this.onPinDragEnd());
       this.pin.addTo(this.map);
     }
-    await this.closeTopModal();
+    await this.closeSheet();
     await this.showCanIFishHereAttributes(latlng);
   }
 
@@ -356,7 +356,7 @@ export class MapComponent {
     this.attributeModalPresentedTimes++;
     try {
       hapticSelection();
-      await this.closeTopModal();
+      await this.closeSheet();
       await this.toastService.dismissToast();
       const showConstraints = checkFeatureHasCanIFish(features);
       await this.sheets.open({
@@ -377,7 +377,7 @@ export class MapComponent {
 
   async presentLayerModal(): Promise<void> {
     hapticSelection();
-    await this.closeTopModal();
+    await this.closeSheet();
     try {
       await this.sheets.open({
         component: LayerModalComponent,
@@ -526,7 +526,8 @@ export class MapComponent {
     this.pin = undefined;
   }
 
-  private async closeTopModal(): Promise<void> {
+  /** Closes the sheet on top, one still opening included. */
+  async closeSheet(): Promise<void> {
     try {
       const top = await this.sheets.onTop();
       await top?.dismiss();

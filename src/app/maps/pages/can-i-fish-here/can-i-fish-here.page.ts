@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonRouterOutlet, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/angular';
 import { ContentfulService } from '@content/contentful.service';
 import { ContentfulEntryId } from '@content/models';
 import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
@@ -36,7 +36,6 @@ export class CanIFishHerePageComponent {
   private readonly contentfulService = inject(ContentfulService);
   private readonly analytics = inject(GoogleAnalyticsService);
   private readonly instructionService = inject(InstructionService);
-  private readonly modalController = inject(ModalController);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
 
   protected readonly mapContent = signal<MapContentEntry | null>(null);
@@ -57,12 +56,7 @@ export class CanIFishHerePageComponent {
 
   async ionViewWillLeave(): Promise<void> {
     this.map()?.clearMap();
-    try {
-      const top = await this.modalController.getTop();
-      await top?.dismiss();
-    } catch (error) {
-      console.warn('The open sheet could not be closed', error instanceof Error ? error.message : error);
-    }
+    await this.map()?.closeSheet();
     if (this.routerOutlet) this.routerOutlet.swipeGesture = true;
   }
 
