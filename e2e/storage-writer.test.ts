@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import './support/test-hooks';
 import { startHarness, waitForPath, type Harness } from './support/harness';
@@ -15,17 +16,10 @@ describe('the key-value store in the browser', () => {
     const context = await h.newContext();
     const page = await context.newPage();
     // Data an earlier version wrote through localforage's own driver, in the same layout.
-    await page.goto('/assets/envs-app.json');
-    await page.evaluate(async () => {
-      const open = indexedDB.open('_ionicstorage');
-      open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
-      const db: IDBDatabase = await new Promise((resolve) => (open.onsuccess = () => resolve(open.result)));
-      const tx = db.transaction('_ionickv', 'readwrite');
-      tx.objectStore('_ionickv').put({ favouriteSpecies: ['SNA'] }, 'IONIC_STORAGE_APP_STATE-species');
-      tx.objectStore('_ionickv').put('{"sys":{"id":"old"},"fields":{}}', 'old');
-      await new Promise((resolve) => (tx.oncomplete = resolve));
-      db.close();
-    });
+    await seedStore(page, [
+      ['IONIC_STORAGE_APP_STATE-species', { favouriteSpecies: ['SNA'] }],
+      ['old', '{"sys":{"id":"old"},"fields":{}}'],
+    ]);
     await page.goto('/');
     await waitForPath(page, '/disclaimer');
 
@@ -98,16 +92,7 @@ describe('the key-value store in the browser', () => {
       };
     });
     const page = await context.newPage();
-    await page.goto('/assets/envs-app.json');
-    await page.evaluate(async () => {
-      const open = indexedDB.open('_ionicstorage');
-      open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
-      const db: IDBDatabase = await new Promise((resolve) => (open.onsuccess = () => resolve(open.result)));
-      const tx = db.transaction('_ionickv', 'readwrite');
-      tx.objectStore('_ionickv').put({ hasAcceptedDisclaimer: true, hasOnBoarded: true }, 'IONIC_STORAGE_APP_STATE-appState');
-      await new Promise((resolve) => (tx.oncomplete = resolve));
-      db.close();
-    });
+    await seedStore(page, [['IONIC_STORAGE_APP_STATE-appState', { hasAcceptedDisclaimer: true, hasOnBoarded: true }]]);
     await page.goto('/');
     // The restored flags choose the start screen: past the disclaimer and the introduction.
     await waitForPath(page, '/sync');
@@ -131,3 +116,17 @@ describe('the key-value store in the browser', () => {
     await context.close();
   });
 });
+
+/** Writes values straight into the app's IndexedDB store, before the app is opened. */
+async function seedStore(page: Page, entries: Array<[string, unknown]>): Promise<void> {
+  await page.goto('/assets/envs-app.json');
+  await page.evaluate(async (values) => {
+    const open = indexedDB.open('_ionicstorage');
+    open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
+    const db: IDBDatabase = await new Promise((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const tx = db.transaction('_ionickv', 'readwrite');
+    for (const [key, value] of values) tx.objectStore('_ionickv').put(value, key);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  }, entries);
+}
