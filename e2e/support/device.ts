@@ -20,15 +20,16 @@ export async function goOffline(context: BrowserContext, appOrigin: string): Pro
   const handler = async (route: Route) => {
     const url = new URL(route.request().url());
     const appFile = url.origin === appOrigin && !/^\/(cms|cms-assets|api|api-kal|idp|__backend|arcgis)(\/|$)/.test(url.pathname);
-    if (!appFile) return route.abort('internetdisconnected');
+    // A request can end before its answer (the test closed the page, or it was answered
+    // already), so a failed answer is no failure of the test.
+    const answer = (done: Promise<void>) => done.catch(() => undefined);
+    if (!appFile) return answer(route.abort('internetdisconnected'));
     const relative = path.extname(url.pathname) ? decodeURIComponent(url.pathname) : '/index.html';
     const file = path.join(BUILT_APP_DIR, path.normalize(relative));
-    if (!file.startsWith(BUILT_APP_DIR)) return route.abort('accessdenied');
-    try {
-      return await route.fulfill({ body: await readFile(file), contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    } catch {
-      return route.fulfill({ status: 404, body: '' });
-    }
+    if (!file.startsWith(BUILT_APP_DIR)) return answer(route.abort('accessdenied'));
+    const body = await readFile(file).catch(() => null);
+    if (!body) return answer(route.fulfill({ status: 404, body: '' }));
+    return answer(route.fulfill({ body, contentType: TYPES[path.extname(file)] ?? 'application/octet-stream' }));
   };
   await context.route('**/*', handler);
   await context.setOffline(true);
