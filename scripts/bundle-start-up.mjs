@@ -16,14 +16,15 @@ let html = readFileSync(indexFile, 'utf8');
 const entry = html.match(/<script src="(main-[^"]+\.js)" type="module">/)?.[1];
 if (!entry) fail(`No start-up script in ${indexFile}`);
 
+const files = readdirSync(dir);
+if (files.some((name) => /^start-\d/.test(name))) fail(`${dir} is bundled already; build it again first`);
 const chunks = new Map();
 const maps = new Map();
-for (const name of readdirSync(dir)) {
+for (const name of files) {
   if (/^(main|chunk)-[\w-]+\.js$/.test(name)) chunks.set(name, readFileSync(path.join(dir, name), 'utf8'));
   else if (/^(main|chunk)-[\w-]+\.js\.map$/.test(name)) maps.set(name.slice(0, -4), readFileSync(path.join(dir, name), 'utf8'));
 }
-if (readdirSync(dir).some((name) => /^start-\d/.test(name))) fail(`${dir} is bundled already; build it again first`);
-for (const name of readdirSync(dir)) {
+for (const name of files) {
   if (name.endsWith('.js') && !chunks.has(name) && staticImportsOf(readFileSync(path.join(dir, name), 'utf8')).length) {
     fail(`${name} imports start-up chunks; it would lose them`);
   }
@@ -140,12 +141,9 @@ function assignParts(entryName, code, count) {
   return new Map([...part].map(([name, p]) => [name, `start-${numbers.indexOf(p) + 1}`]));
 }
 
-function staticImports() {
-  return /(?:import|export)\s*(?:[\w*{}\s,$]*?\s*from\s*)?["']\.\/((?:main|chunk)-[\w-]+\.js)["']/g;
-}
-
 function staticImportsOf(source) {
-  return [...source.matchAll(staticImports())].map((match) => match[1]);
+  const staticImport = /(?:import|export)\s*(?:[\w*{}\s,$]*?\s*from\s*)?["']\.\/((?:main|chunk)-[\w-]+\.js)["']/g;
+  return [...source.matchAll(staticImport)].map((match) => match[1]);
 }
 
 function fail(message) {
