@@ -1,15 +1,15 @@
 // Time from navigation start to the first screen, with the ten persisted slices and 1,000 CMS
 // entries in IndexedDB, against a bare page of the same stack that restores the same ten keys
-// in one transaction and reads the legacy key. Both are served alike by the local back end,
-// seeded alike, run alternately. Prints both medians with their spread, the ratio of medians
-// and the initial JavaScript (gzip) of both pages.
+// in one transaction and reads the legacy key. Both are served alike by the local back end
+// (each in a process of its own), seeded alike, run alternately. Prints both medians with their
+// spread, the ratio of medians and the initial JavaScript (gzip) of both pages.
 // Run: npm run bench   (rebuilds when the sources changed; BENCH_REBUILD=1 to force)
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
-import { createBackend } from '../local-backend/server';
+import { startBackendProcess } from './backend-process';
 import { buildIfChanged, median, root, summary } from './build-if-changed';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
@@ -110,8 +110,8 @@ async function measure(browser: Browser, url: string, seeded: boolean): Promise<
 
 async function main(): Promise<void> {
   build();
-  const app = await createBackend({ port: 0, staticDir: appDir });
-  const bare = await createBackend({ port: 0, staticDir: bareDir });
+  const app = await startBackendProcess(appDir);
+  const bare = await startBackendProcess(bareDir);
   const browser = await launchChromium();
   try {
     // One warm-up of each, so disk caches do not favour either.
