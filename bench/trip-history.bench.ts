@@ -31,7 +31,10 @@ const CODES = ['SNA', 'BRE', 'FLA', 'KGW', 'TAI', 'MUL', 'YFT', 'ZZZ'];
 // Four species lines a trip (5,000 trips, 20,000 lines); the code stands in for the entry id.
 function asTripRecords(trips: Record<string, unknown>[]): TripRecord[] {
   return trips.map((trip, i) => {
-    const lines = (trip['species'] as Record<string, unknown>[]).map(({ speciesCode, ...line }) => ({ ...line, speciesId: speciesCode }));
+    const lines: Record<string, unknown>[] = (trip['species'] as Record<string, unknown>[]).map(({ speciesCode, ...line }) => ({
+      ...line,
+      speciesId: speciesCode,
+    }));
     while (lines.length < LINES_PER_TRIP)
       lines.push({ speciesId: CODES[(i + lines.length) % CODES.length], numberKept: 1, numberReleased: 0 });
     return { ...trip, success: trip['success'] ?? true, submitting: false, species: lines } as unknown as TripRecord;
@@ -126,7 +129,7 @@ const fetchAndMap = (page: Page, base: string, clientVersion: string) =>
         );
         const { reports, pageSize } = answer.body as { reports: Record<string, unknown>[]; pageSize: number };
         for (const trip of reports) {
-          const lines = (trip['species'] as Record<string, unknown>[]).map((line) => ({
+          const lines: Record<string, unknown>[] = (trip['species'] as Record<string, unknown>[]).map((line) => ({
             ...line,
             speciesId: ids.get(String(line['speciesCode'])),
           }));
