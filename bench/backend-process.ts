@@ -18,6 +18,9 @@ export function startBackendProcess(staticDir: string): Promise<BackendProcess> 
     env: { ...process.env, KALORIN_BACKEND_PORT: '0', KALORIN_STATIC_DIR: staticDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  // A bench that fails still takes its server down with it.
+  const stop = () => child.kill();
+  process.once('exit', stop);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let printed = '';
@@ -29,6 +32,7 @@ export function startBackendProcess(staticDir: string): Promise<BackendProcess> 
       resolve({
         url,
         close: () => {
+          process.off('exit', stop);
           child.kill();
           return exited;
         },
