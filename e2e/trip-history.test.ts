@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateTrips } from '../local-backend/trip-generator';
 import { goOffline } from './support/device';
 import { startHarness, waitForPath, type Harness } from './support/harness';
-import { navigateInApp, screenshot, typeInSearchbar } from './support/journey';
+import { navigateInApp, pickCalendarDay, screenshot, typeInSearchbar } from './support/journey';
 import { ANGLER, dispatch, signInFromLogin, startAtHome } from './support/signed-in';
 
 type Trip = Record<string, unknown>;
@@ -61,23 +62,77 @@ async function chooseTime(page: Page, option: string): Promise<void> {
   await popover.waitFor({ state: 'detached' });
 }
 
-/** A custom range picked in the date picker: two days of the month the picker opens on (today's). */
-async function pickRange(page: Page, [fromDay, toDay]: [number, number]): Promise<void> {
+interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** A custom range picked in the date picker, each end on its own calendar sheet. */
+async function pickRange(page: Page, from: Day, to: Day): Promise<void> {
   await openFilters(page);
   await chooseTime(page, 'custom');
   for (const [button, day] of [
-    ['ion-button.from-date', fromDay],
-    ['ion-button.to-date', toDay],
+    ['ion-button.from-date', from],
+    ['ion-button.to-date', to],
   ] as const) {
     await page.locator(`ion-modal .custom-range ${button}`).click();
-    const picker = page.locator('ion-modal.date-modal.show-modal ion-datetime');
-    const month = await page.evaluate(() => new Date().getMonth() + 1);
-    await picker.locator(`.calendar-day[data-day="${day}"][data-month="${month}"]`).first().click();
-    await picker.getByRole('button', { name: 'Done' }).click();
-    await page.locator('ion-modal.date-modal.show-modal').waitFor({ state: 'detached' });
+    const sheet = page.locator('ion-modal.date-modal.show-modal');
+    await pickCalendarDay(sheet.locator('ion-datetime'), day);
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await sheet.waitFor({ state: 'detached' });
   }
   await applyFilters(page);
 }
+
+/** The phone's today, and the local midnights the history's ranges count from, in its own zone and clock. */
+async function phoneDays(page: Page) {
+  return page.evaluate(() => {
+    const now = new Date();
+    const [y, m, d] = [now.getFullYear(), now.getMonth(), now.getDate()];
+    const dayOf = (date: Date) => ({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
+    // A month back from the 31st is the last day of the shorter month.
+    const monthAgo = new Date(y, m - 1, Math.min(d, new Date(y, m, 0).getDate()));
+    return {
+      now: now.getTime(),
+      today: dayOf(now),
+      yesterday: dayOf(new Date(y, m, d - 1)),
+      startOfYesterday: new Date(y, m, d - 1).getTime(),
+      startOfTomorrow: new Date(y, m, d + 1).getTime(),
+      monthAgo: monthAgo.getTime(),
+    };
+  });
+}
+
+const LONG_DATE = (d: Day) => format(new Date(d.year, d.month - 1, d.day), 'dd MMMM yyyy');
+
+/** The angler's trips on the reporting service: only `trips`, every three days back from `now`. */
+function seedTrips(h: Harness, now: number, trips = generateTrips(60, 22)): Trip[] {
+  const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
+  const user = h.backend.reporting.user(sub);
+  user.trips.length = 0;
+  trips.forEach((trip, i) => {
+    const back = (i + 1) * 3 * 86_400_000;
+    h.backend.reporting.addTrip(sub, {
+      ...trip,
+      returnDateTime: new Date(now - back).toISOString(),
+      startDateTime: new Date(now - back - 3_600_000).toISOString(),
+      // A trip the service failed to process is dated by its sending.
+      submissionDateTime: new Date(now - back + 3_600_000).toISOString(),
+    });
+  });
+  return user.trips;
+}
+
+/** Days where calendar code breaks, each at ten in the morning of the phone's zone; the real clock too. */
+const CLOCKS: { when: string; time?: number; timezoneId?: string }[] = [
+  { when: 'on the real clock' },
+  { when: 'on 1 January', time: Date.parse('2027-01-01T10:00:00Z'), timezoneId: 'UTC' },
+  { when: 'on 31 December', time: Date.parse('2026-12-31T10:00:00Z'), timezoneId: 'UTC' },
+  { when: 'on 29 February', time: Date.parse('2024-02-29T10:00:00Z'), timezoneId: 'UTC' },
+  { when: 'on 31 March, a month after a short February', time: Date.parse('2026-03-31T10:00:00Z'), timezoneId: 'UTC' },
+  { when: 'on the day Sydney moves its clocks forward', time: Date.parse('2026-10-03T23:00:00Z'), timezoneId: 'Australia/Sydney' },
+];
 
 describe('trip history', () => {
   let h: Harness;
@@ -103,14 +158,8 @@ describe('trip history', () => {
   });
 
   it('lists the trips newest first, walks the overlay once, and opens only processed trips', { timeout: 120_000 }, async () => {
-    const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
     // Recent trips, so the default of the last 12 months shows them.
-    const now = Date.now();
-    const trips = generateTrips(60, 22).map((trip, i) => {
-      const back = (i + 1) * 3 * 86_400_000;
-      return { ...trip, returnDateTime: new Date(now - back).toISOString(), startDateTime: new Date(now - back - 3_600_000).toISOString() };
-    });
-    trips.forEach((trip) => h.backend.reporting.addTrip(sub, trip));
+    const stored = seedTrips(h, Date.now());
     const context = await h.newContext();
     const page = await context.newPage();
     await startAtHome(page);
@@ -122,8 +171,13 @@ describe('trip history', () => {
     const overlay = page.locator('ion-modal.instruction-modal kalorin-report-history-instruction-modal').last();
     await overlay.locator('.group.visible ion-button.next').waitFor({ state: 'visible', timeout: 20_000 });
     await screenshot(page, 'trip-history-overlay');
-    for (const name of ['Next', 'Next', 'Ok']) {
-      const button = overlay.locator('.group.visible ion-button.next', { hasText: name });
+    // Each step's own button, once that step shows: the one before it is still in the page.
+    for (const [step, name] of [
+      ['filter', 'Next'],
+      ['list-items', 'Next'],
+      ['search', 'Ok'],
+    ]) {
+      const button = overlay.locator(`.group.${step}.visible ion-button.next`, { hasText: name });
       await button.waitFor({ state: 'visible', timeout: 20_000 });
       await button.click();
     }
@@ -132,7 +186,6 @@ describe('trip history', () => {
     const rows = page.locator('kalorin-report-history-list-item');
     await rows.first().waitFor({ timeout: 15_000 });
     await screenshot(page, 'trip-history-list');
-    const stored = h.backend.reporting.user(sub).trips;
     const dateOf = (t: Record<string, unknown>) =>
       Date.parse(String(t['success'] === false ? t['submissionDateTime'] : t['returnDateTime']));
     const newest = [...stored].sort((a, b) => dateOf(b) - dateOf(a))[0];
@@ -160,41 +213,52 @@ describe('trip history', () => {
     await context.close();
   });
 
-  it('changes to a preset, then a range; searches; picks a species', { timeout: 120_000 }, async () => {
+  it.each(CLOCKS)('changes to a preset, then to a range of two days, $when', { timeout: 120_000 }, async ({ time, timezoneId }) => {
     const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
-    const stored = h.backend.reporting.user(sub).trips;
-    const { context, page } = await openHistorySignedIn(h);
+    const context = await h.newContext({ time, timezoneId });
+    const page = await context.newPage();
+    await startAtHome(page);
+    const days = await phoneDays(page);
+    const stored = seedTrips(h, days.now);
+    await openHistory(page);
     await page.locator('kalorin-report-history-list-item').first().waitFor({ timeout: 15_000 });
 
-    // The last month by local day: from the start of that day a month ago.
-    const monthAgo = new Date();
-    monthAgo.setMonth(monthAgo.getMonth() - 1);
-    monthAgo.setHours(0, 0, 0, 0);
-    const lastMonth = newestFirst(stored.filter((t) => tripDate(t) >= monthAgo.getTime()));
     await openFilters(page);
     await chooseTime(page, 'from the last 1 month');
     await applyFilters(page);
-    await expectRows(page, lastMonth);
+    await expectRows(page, newestFirst(stored.filter((t) => tripDate(t) >= days.monthAgo)));
     expect(await page.locator('kalorin-report-filter .sentence').textContent()).toContain('last 1 month');
 
-    // A two-day range of this month: exactly the trips of those local days.
-    const today = new Date();
-    const [fromDay, toDay] = today.getDate() > 2 ? [today.getDate() - 2, today.getDate() - 1] : [1, 2];
-    const start = new Date(today.getFullYear(), today.getMonth(), fromDay).getTime();
-    const end = new Date(today.getFullYear(), today.getMonth(), toDay + 1).getTime();
+    // Yesterday and today: exactly the trips of those local days, a day of 23 hours included.
     h.backend.reporting.addTrip(sub, {
       ...generateTrips(1, 40)[0],
-      tripName: 'Inside the range',
+      tripName: 'Early yesterday',
       success: true,
-      returnDateTime: new Date(start + 60_000).toISOString(),
+      returnDateTime: new Date(days.startOfYesterday + 60_000).toISOString(),
     });
-    await pickRange(page, [fromDay, toDay]);
+    h.backend.reporting.addTrip(sub, {
+      ...generateTrips(1, 44)[0],
+      tripName: 'Just now',
+      success: true,
+      returnDateTime: new Date(days.now - 60_000).toISOString(),
+    });
+    await pickRange(page, days.yesterday, days.today);
     await pull(page);
-    const inRange = newestFirst(stored.filter((t) => tripDate(t) >= start && tripDate(t) < end));
+    const inRange = newestFirst(stored.filter((t) => tripDate(t) >= days.startOfYesterday && tripDate(t) < days.startOfTomorrow));
+    expect(inRange.map(tripTitle)).toEqual(expect.arrayContaining(['Just now', 'Early yesterday']));
     await expectRows(page, inRange);
-    await screenshot(page, 'trip-history-range');
+    expect(await page.locator('kalorin-report-filter .sentence').textContent()).toContain(
+      `between ${LONG_DATE(days.yesterday)} and ${LONG_DATE(days.today)}`,
+    );
+    if (!time) await screenshot(page, 'trip-history-range');
+    await context.close();
+  });
 
-    // Back to all time: a search with extra blanks, then one species.
+  it('searches any word with extra blanks, then picks a species', { timeout: 120_000 }, async () => {
+    const stored = seedTrips(h, Date.now());
+    const { context, page } = await openHistorySignedIn(h);
+    await page.locator('kalorin-report-history-list-item').first().waitFor({ timeout: 15_000 });
+
     await openFilters(page);
     await chooseTime(page, 'for all time');
     await applyFilters(page);
@@ -229,7 +293,7 @@ describe('trip history', () => {
 
   it('keeps the list through a failed pull, places a new trip, and keeps a queued trip by its key', { timeout: 120_000 }, async () => {
     const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
-    const stored = h.backend.reporting.user(sub).trips;
+    const stored = seedTrips(h, Date.now());
     const { context, page } = await openHistorySignedIn(h);
     const titles = page.locator('kalorin-report-history-list-item .title');
     await titles.first().waitFor({ timeout: 15_000 });
@@ -295,9 +359,9 @@ describe('trip history', () => {
     // Trips a minute either side of each edge of the two local days, as the phone's zone counts them.
     const edges = await page.evaluate(() => {
       const now = new Date();
-      const [fromDay, toDay] = now.getDate() > 3 ? [now.getDate() - 3, now.getDate() - 2] : [1, 2];
-      const at = (day: number) => new Date(now.getFullYear(), now.getMonth(), day).getTime();
-      return { fromDay, toDay, start: at(fromDay), end: at(toDay + 1) };
+      const at = (back: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+      const dayOf = (date: Date) => ({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
+      return { from: dayOf(at(3)), to: dayOf(at(2)), start: at(3).getTime(), end: at(1).getTime() };
     });
     const user = h.backend.reporting.user(sub);
     user.trips.length = 0;
@@ -316,7 +380,7 @@ describe('trip history', () => {
     // Signing in loads these trips, and only these.
     await openHistory(page);
     await page.locator('kalorin-report-history-list-item').first().waitFor({ timeout: 15_000 });
-    await pickRange(page, [edges.fromDay, edges.toDay]);
+    await pickRange(page, edges.from, edges.to);
     await expect
       .poll(() => page.locator('kalorin-report-history-list-item .title').allTextContents(), { timeout: 10_000 })
       .toEqual(['Last minute', 'First minute']);

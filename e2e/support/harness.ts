@@ -11,8 +11,11 @@ export interface Harness {
   browser: Browser;
   /** What the page's Content-Security-Policy refused, in every context; `close` fails on any. */
   cspViolations: string[];
-  /** A fresh browser profile; `timezoneId` puts the phone in another zone. */
-  newContext(options?: { timezoneId?: string }): Promise<BrowserContext>;
+  /**
+   * A fresh browser profile; `timezoneId` puts the phone in another zone, `time` sets its clock to that
+   * instant, from where it runs on.
+   */
+  newContext(options?: { timezoneId?: string; time?: number }): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -26,8 +29,9 @@ export async function startHarness(): Promise<Harness> {
     backend,
     browser,
     cspViolations,
-    async newContext(options = {}) {
+    async newContext({ time, ...options } = {}) {
       const context = await browser.newContext({ ...options, baseURL: backend.url, viewport: { width: 390, height: 844 } });
+      if (time !== undefined) await context.clock.install({ time });
       // Every journey runs under the app's policy: a refused script, style or request is a failure.
       await context.exposeBinding('__kalorinCspViolation', ({ page }, text: string) => void cspViolations.push(`${page.url()}: ${text}`));
       await context.addInitScript(() =>

@@ -115,3 +115,62 @@ export async function openInApp(page: Page, path: string): Promise<void> {
   await navigateInApp(page, path);
   await waitForPath(page, path);
 }
+
+/**
+ * The month a calendar shows once it has stopped moving ("2027-1"), or null while it moves. The calendar
+ * holds three months side by side; a scroll that ends on an outer one is followed, 50 ms later, by a
+ * redraw around it and a jump back to the middle, and for a frame the middle still shows the old month.
+ * So the month counts only in the middle slot, the same and in the same place before and after that
+ * quiet time (a tap on a sheet still sliding in can land on the next month).
+ */
+async function settledMonth(calendar: Locator): Promise<string | null> {
+  return calendar.evaluate(async (datetime) => {
+    const read = () => {
+      const body = datetime.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+      if (!body || !datetime.classList.contains('datetime-ready') || body.style.pointerEvents === 'none') return null;
+      const middle = body.querySelectorAll('.calendar-month')[1];
+      if (!middle || Math.abs(middle.getBoundingClientRect().left - body.getBoundingClientRect().left) > 1) return null;
+      const day = middle.querySelector<HTMLElement>('.calendar-day[data-month]:not(.calendar-day-padding):not(.calendar-day-adjacent-day)');
+      // Where it sits on the page too: a sheet still sliding in moves it.
+      return day ? `${day.dataset['year']}-${day.dataset['month']}@${Math.round(day.getBoundingClientRect().top)}` : null;
+    };
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const first = read();
+    await new Promise((done) => setTimeout(done, 120));
+    await frame();
+    return first !== null && read() === first ? first.split('@')[0] : null;
+  });
+}
+
+/**
+ * Taps a day in an open calendar as a person would: waits for it to settle on a month, steps month by
+ * month with its arrows to the day's, then taps the day that month shows.
+ */
+export async function pickCalendarDay(
+  calendar: Locator,
+  { year, month, day }: { year: number; month: number; day: number },
+): Promise<void> {
+  const wanted = year * 12 + month;
+  for (let steps = 0; ; steps++) {
+    let shown: string | null = null;
+    await expect.poll(async () => (shown = await settledMonth(calendar)), { timeout: 10_000 }).not.toBeNull();
+    const [y, m] = shown!.split('-').map(Number);
+    if (y * 12 + m === wanted) break;
+    if (steps > 36) throw new Error(`The calendar did not reach ${year}-${month}`);
+    await calendar.getByRole('button', { name: y * 12 + m < wanted ? 'Next month' : 'Previous month' }).click();
+    const before = shown;
+    await expect
+      .poll(
+        async () => {
+          const now = await settledMonth(calendar);
+          return now !== null && now !== before;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+  }
+  const target = `.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`;
+  await calendar.locator(`${target}:not(.calendar-day-adjacent-day)`).click();
+  // What a person checks before Done: the day they tapped is the one marked.
+  await expect.poll(() => calendar.locator(`${target}.calendar-day-active`).count(), { timeout: 5_000 }).toBe(1);
+}
