@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EDGE_CLOCKS } from './support/clocks';
 import { startHarness, waitForPath, type Harness } from './support/harness';
 import { navigateInApp, openInApp, screenshot } from './support/journey';
 import { ANGLER, dispatch, signInFromLogin, startAtHome } from './support/signed-in';
@@ -14,13 +15,13 @@ const WELLSTONE_DAM = { name: 'place|KELS Dams Point|K1|Wellstone Dam', latitude
  * A small set: one whole-boat trip today (with a claim), one without fish at the same grid cell, a
  * charter and an individual private trip earlier.
  */
-function seededTrips(now: number) {
+function seededTrips(now: number, startOfToday = new Date(now).setHours(0, 0, 0, 0)) {
   const at = (back: number) => ({
     startDateTime: new Date(now - back - 2 * HOUR).toISOString(),
     returnDateTime: new Date(now - back).toISOString(),
   });
   // Today, but never across midnight into yesterday.
-  const todayBack = Math.min(HOUR, now - new Date(now).setHours(0, 0, 0, 0) - 60_000);
+  const todayBack = Math.min(HOUR, now - startOfToday - 60_000);
   return [
     {
       clientRequestID: 'diary-boat',
@@ -290,4 +291,39 @@ describe('fishing statistics', () => {
     await context.setOffline(false);
     await context.close();
   });
+
+  it.each(EDGE_CLOCKS)(
+    "counts the period's trips and opens today's bar as today's trips, $when",
+    { timeout: 120_000 },
+    async ({ time, timezoneId }) => {
+      const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
+      const context = await h.newContext({ time, timezoneId });
+      const page = await context.newPage();
+      await startAtHome(page);
+      // The phone's own now and local midnight, in its zone and on its clock.
+      const phone = await page.evaluate(() => ({ now: Date.now(), midnight: new Date().setHours(0, 0, 0, 0) }));
+      h.backend.reporting.clear();
+      seededTrips(phone.now, phone.midnight).forEach((trip) => h.backend.reporting.addTrip(sub, trip));
+      await signInFromLogin(page, ANGLER);
+      await dispatch(page, { type: '[App State] Has Shown Report History Instruction' });
+      await dispatch(page, { type: '[App State] Has Shown Report Diary Instruction' });
+      await openInApp(page, '/report-diary');
+      await expect.poll(() => figures(page), { timeout: 15_000 }).toEqual(['6', '4', '2']);
+
+      const chart = page.locator('kalorin-timescale-chart').first();
+      await chart.scrollIntoViewIfNeeded();
+      await expect.poll(() => keptPixel(page), { timeout: 10_000 }).not.toBeNull();
+      const target = (await keptPixel(page))!;
+      const box = (await chart.locator('canvas').boundingBox())!;
+      await page.mouse.click(box.x + target.x, box.y + target.y);
+      await waitForPath(page, '/report-history');
+      const query = new URL(page.url()).searchParams;
+      expect(query.get('timeFilterType')).toBe('3');
+      expect(query.get('timeFilterFrom')).toBe(new Date(phone.midnight).toISOString());
+      await expect
+        .poll(() => page.locator('kalorin-report-history-list-item .title').allTextContents(), { timeout: 15_000 })
+        .toEqual(['Snapper at the heads']);
+      await context.close();
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateTrips } from '../local-backend/trip-generator';
+import { EDGE_CLOCKS } from './support/clocks';
 import { goOffline } from './support/device';
 import { startHarness, waitForPath, type Harness } from './support/harness';
 import { navigateInApp, pickCalendarDay, screenshot, typeInSearchbar } from './support/journey';
@@ -124,16 +125,6 @@ function seedTrips(h: Harness, now: number, trips = generateTrips(60, 22)): Trip
   return user.trips;
 }
 
-/** Days where calendar code breaks, each at ten in the morning of the phone's zone; the real clock too. */
-const CLOCKS: { when: string; time?: number; timezoneId?: string }[] = [
-  { when: 'on the real clock' },
-  { when: 'on 1 January', time: Date.parse('2027-01-01T10:00:00Z'), timezoneId: 'UTC' },
-  { when: 'on 31 December', time: Date.parse('2026-12-31T10:00:00Z'), timezoneId: 'UTC' },
-  { when: 'on 29 February', time: Date.parse('2024-02-29T10:00:00Z'), timezoneId: 'UTC' },
-  { when: 'on 31 March, a month after a short February', time: Date.parse('2026-03-31T10:00:00Z'), timezoneId: 'UTC' },
-  { when: 'on the day Sydney moves its clocks forward', time: Date.parse('2026-10-03T23:00:00Z'), timezoneId: 'Australia/Sydney' },
-];
-
 describe('trip history', () => {
   let h: Harness;
   beforeAll(async () => {
@@ -213,7 +204,7 @@ describe('trip history', () => {
     await context.close();
   });
 
-  it.each(CLOCKS)('changes to a preset, then to a range of two days, $when', { timeout: 120_000 }, async ({ time, timezoneId }) => {
+  it.each(EDGE_CLOCKS)('changes to a preset, then to a range of two days, $when', { timeout: 120_000 }, async ({ time, timezoneId }) => {
     const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
     const context = await h.newContext({ time, timezoneId });
     const page = await context.newPage();
