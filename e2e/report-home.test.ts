@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateTrips } from '../local-backend/trip-generator';
+import { EDGE_CLOCKS } from './support/clocks';
 import { goOffline } from './support/device';
 import { startHarness, waitForPath, type Harness } from './support/harness';
 import { navigateInApp, screenshot } from './support/journey';
@@ -89,6 +90,7 @@ describe('report home', () => {
       [],
     ];
     const now = Date.now();
+    h.backend.reporting.user(sub).trips.length = 0;
     generateTrips(5, 25).forEach((trip, i) => {
       const back = now - (i + 1) * 2 * DAY;
       h.backend.reporting.addTrip(sub, {
@@ -142,6 +144,46 @@ describe('report home', () => {
 
     await reportCard(page, 'trips').getByRole('button', { name: 'View more' }).click();
     await waitForPath(page, '/report-history');
+    await context.close();
+  });
+
+  it.each(EDGE_CLOCKS)("dates the last trips by the phone's own day and hour, $when", { timeout: 90_000 }, async ({ time, timezoneId }) => {
+    const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
+    const context = await h.newContext({ time, timezoneId });
+    const page = await context.newPage();
+    await startAtHome(page);
+    // Either side of the phone's last midnight, and the day before: each line as the phone tells the time.
+    const trips = await page.evaluate(() => {
+      const now = new Date();
+      const at = (days: number, hour: number, minute: number) =>
+        new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute);
+      const two = (n: number) => String(n).padStart(2, '0');
+      const line = (d: Date) =>
+        `${two(d.getDate())} ${d.toLocaleString('en-US', { month: 'long' })} ${two(d.getFullYear() % 100)} ${two(d.getHours() % 12 || 12)}:${two(d.getMinutes())}`;
+      return [
+        { name: 'Past midnight', date: at(0, 0, 30) },
+        { name: 'Before midnight', date: at(-1, 23, 30) },
+        { name: 'The day before', date: at(-2, 13, 5) },
+      ].map(({ name, date }) => ({ name, time: date.getTime(), line: `${line(date)} · ${name}` }));
+    });
+    const user = h.backend.reporting.user(sub);
+    user.trips.length = 0;
+    trips.forEach(({ name, time: returned }) =>
+      h.backend.reporting.addTrip(sub, {
+        ...generateTrips(1, 27)[0],
+        clientRequestID: `dated-${name}`,
+        tripName: name,
+        success: true,
+        startDateTime: new Date(returned - 3_600_000).toISOString(),
+        returnDateTime: new Date(returned).toISOString(),
+      }),
+    );
+    await signInFromLogin(page, ANGLER);
+    await navigateInApp(page, '/report-home');
+    await waitForPath(page, '/report-home');
+    await expect
+      .poll(() => reportCard(page, 'trips').locator('.trip-line').allTextContents(), { timeout: 15_000 })
+      .toEqual(trips.map((t) => t.line));
     await context.close();
   });
 });
