@@ -2,14 +2,19 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
 import { startHarness, storedSlice, waitForPath, type Harness } from './support/harness';
-import { openInApp, screenshot, signIn } from './support/journey';
+import { openInApp, pickCalendarDay, screenshot, signIn } from './support/journey';
 import { ANGLER, startAtHome } from './support/signed-in';
 
 const REPORT = 'kalorin-report-page';
 
-/** The first day of this month at a morning hour: always in the past, the calendar opens on it. */
-const today = new Date();
-const DAY = 1;
+/** Yesterday on the phone's clock: its morning hours are always in the past. */
+async function phoneYesterday(page: Page): Promise<{ year: number; month: number; day: number }> {
+  return page.evaluate(() => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    return { year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() };
+  });
+}
 
 async function rest(page: Page, ms = 600): Promise<void> {
   await page.waitForTimeout(ms);
@@ -19,10 +24,7 @@ async function rest(page: Page, ms = 600): Promise<void> {
 async function setDateTime(page: Page, field: Locator, hour: string, minute: string): Promise<void> {
   await field.locator('.date-button').click();
   const sheet = page.locator('ion-modal.date-time-sheet').filter({ visible: true });
-  // The calendar scrolls itself to the month once it is ready; a tap before that lands on another day.
-  await sheet.locator('ion-datetime.datetime-ready').waitFor();
-  await rest(page, 400);
-  await sheet.locator(`ion-datetime button[data-day="${DAY}"][data-month="${today.getMonth() + 1}"]`).click();
+  await pickCalendarDay(sheet.locator('ion-datetime'), await phoneYesterday(page));
   await sheet.getByRole('button', { name: 'Done' }).click();
   await sheet.waitFor({ state: 'detached' });
   for (const [select, value] of [
@@ -214,7 +216,8 @@ describe('recording a fishing trip', () => {
       images: [],
     });
     // The browser runs in the machine's zone: the times are its local morning hours, sent in UTC.
-    const local = (hour: number, minute: number) => new Date(today.getFullYear(), today.getMonth(), DAY, hour, minute).toISOString();
+    const { year, month, day } = await phoneYesterday(page);
+    const local = (hour: number, minute: number) => new Date(year, month - 1, day, hour, minute).toISOString();
     expect([trip['startDateTime'], trip['returnDateTime']]).toEqual([local(5, 0), local(6, 30)]);
     expect(held().posts).toHaveLength(1);
 
