@@ -291,6 +291,8 @@ describe('ContentfulService against the local CMS', () => {
     // The queued trip is back on the device without waiting for any later action.
     expect(await h.storage.get(storageKey('backgroundRequests'))).toEqual({ ids: ['r1'], entities: { r1: queuedTrip }, setAside: {} });
     expect(await h.storage.get(storageKey('appState'))).not.toHaveProperty('nextSyncToken');
+    // An emptied copy is no copy to go on with when the next sync fails.
+    expect(await h.storage.get(storageKey('appState'))).not.toHaveProperty('hasFinishedContentSync');
 
     const before = (await space.requests()).length;
     const collection = await sync(h);

@@ -335,7 +335,7 @@ export class ContentfulService {
   async clearCache(): Promise<void> {
     const storage = this.storageService.storage;
     await storage.clear();
-    this.store.dispatch(AppStateActions.clearNextSyncToken());
+    this.store.dispatch(AppStateActions.contentCopyCleared());
     const state = (await firstValueFrom(this.store)) as Record<string, unknown>;
     await persistState(storage, state, PERSISTED_SLICES);
   }

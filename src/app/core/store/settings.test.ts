@@ -7,7 +7,7 @@ import { settingsReducer, initialSettingsState, SettingsState } from './settings
 import { selectAccountDeleteUrl, selectApiUrl, selectEnvironment, selectReportingApiUrl, selectTargetEnv } from './settings.selectors';
 import { appStateReducer, initialAppState } from './app-state.reducer';
 import { AppStateActions } from './app-state.actions';
-import { selectNextSyncToken } from './app-state.selectors';
+import { selectHasCompleteContent, selectNextSyncToken } from './app-state.selectors';
 
 const record = (name: string) => ({
   targetEnv: name,
@@ -107,12 +107,23 @@ describe('app-state reducer', () => {
     expect(state).toMatchObject({ hasAcceptedDisclaimer: true, hasOnBoarded: true, nextSyncToken: 't1' });
   });
 
-  it('Clear Next Sync Token leaves the token absent', () => {
+  it('Clear Next Sync Token leaves the token absent, and the copy of the finished sync complete', () => {
     const state = [AppStateActions.nextSyncTokenUpdate({ nextSyncToken: 't1' }), AppStateActions.clearNextSyncToken()].reduce(
       appStateReducer,
       initialAppState,
     );
     expect(selectNextSyncToken.projector(state)).toBeUndefined();
     expect('nextSyncToken' in state).toBe(false);
+    expect(selectHasCompleteContent.projector(state)).toBe(true);
+  });
+
+  it("counts a copy complete after a finished sync or with an older version's token, not once the copy is emptied", () => {
+    const finished = appStateReducer(initialAppState, AppStateActions.nextSyncTokenUpdate({ nextSyncToken: 't1' }));
+    expect(selectHasCompleteContent.projector(initialAppState)).toBe(false);
+    expect(selectHasCompleteContent.projector(finished)).toBe(true);
+    expect(selectHasCompleteContent.projector({ ...initialAppState, nextSyncToken: 'stored-by-an-older-version' })).toBe(true);
+    const emptied = appStateReducer(finished, AppStateActions.contentCopyCleared());
+    expect(selectHasCompleteContent.projector(emptied)).toBe(false);
+    expect('nextSyncToken' in emptied).toBe(false);
   });
 });
