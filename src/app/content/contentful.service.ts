@@ -257,7 +257,8 @@ export class ContentfulService {
   private async download(item: AssetDownloadItem): Promise<ArrayBuffer> {
     const ms = this.timeouts.assetDownloadMs;
     const response = await firstValueFrom(
-      this.http.get(item.url, { responseType: 'arraybuffer', observe: 'response' }).pipe(
+      // Past the web view's cache: a cut-short file kept there would be read again at every retry.
+      this.http.get(item.url, { responseType: 'arraybuffer', observe: 'response', cache: 'no-store' }).pipe(
         // Unsubscribing on time-out also aborts the request.
         timeout({ first: ms, with: () => throwError(() => new Error(`The file of "${item.id}" did not arrive within ${ms / 1000} s`)) }),
       ),
@@ -366,6 +367,10 @@ export class ContentfulService {
       environment: record.environment,
       timeout: this.timeouts.cmsRequestMs,
       retryLimit: this.timeouts.cmsRetries,
+      // A cut-short answer kept in the web view's cache would fail every retry (the server
+      // answers the retry's If-None-Match with 304): fetch with the cache bypassed.
+      adapter: 'fetch',
+      fetchOptions: { cache: 'no-store' },
     });
   }
 
