@@ -55,6 +55,19 @@ describe('settings selectors', () => {
     expect(await firstValueFrom(store.select(selectEnvironment))).toBeUndefined();
     await expect(firstValueFrom(store.select(selectApiUrl))).rejects.toThrow();
     expect(await firstValueFrom(store.select(selectReportingApiUrl))).toBeUndefined();
+    // Once the file is there, the build's own environment, as after a fresh install.
+    store.dispatch(SettingsActions.loadENVs({ env: file }));
+    expect(await firstValueFrom(store.select(selectTargetEnv))).toBe('local');
+    expect(await firstValueFrom(store.select(selectReportingApiUrl))).toBe('https://local.example/api-kal');
+  });
+
+  it.each([
+    ['a stored name the file has', 'uat', file, 'uat'],
+    ['a stored name the file lacks', 'retired', file, 'local'],
+    ["a stored name beside a file without the build's own", 'retired', { uat: record('uat') }, 'retired'],
+  ])('Load ENVs keeps %s as it should', (_case, stored, env, expected) => {
+    const state = settingsReducer({ ...initialSettingsState, targetEnv: stored }, SettingsActions.loadENVs({ env }));
+    expect(state.targetEnv).toBe(expected);
   });
 });
 
