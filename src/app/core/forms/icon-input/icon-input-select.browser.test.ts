@@ -43,6 +43,14 @@ describe('the icon input as a select, given labels with markup', () => {
 
     expect(selectText()!.querySelector('img, b')).toBeNull();
     expect(selectText()!.textContent).toBe([IMAGE, BLOCK, PLAIN].join(', '));
+    // Set apart by the comma alone, as plain text would be.
+    const [first, second] = [...selectText()!.querySelectorAll('span')];
+    const between = document.createRange();
+    between.setStartAfter(first);
+    between.setEndBefore(second);
+    expect(between.toString()).toBe(', ');
+    const gap = second.getBoundingClientRect().left - first.getBoundingClientRect().right;
+    expect(gap).toBeCloseTo(between.getBoundingClientRect().width, 0);
 
     select.click();
     await until(() => document.querySelector('ion-alert .alert-checkbox-label'), 'the choices');
