@@ -168,6 +168,17 @@ describe('restoring a collection with damaged entities', () => {
       ids: ['r2'],
     },
     {
+      // Another user's queue, set aside on a switch of user, is read the same way.
+      slice: 'backgroundRequests',
+      value: {
+        ids: ['r2'],
+        entities: { r2: goodTrip },
+        setAside: { 'other@kalorin.test': { ids: ['r5', 'r6'], entities: { r5: { ...goodTrip, id: 'r5' }, r6: 7 } }, broken: 'queue' },
+      },
+      ids: ['r2'],
+      setAside: { 'other@kalorin.test': { ids: ['r5'], entities: { r5: { ...goodTrip, id: 'r5' } } } },
+    },
+    {
       slice: 'reportList',
       value: {
         ids: ['c1', 'c2'],
@@ -184,7 +195,7 @@ describe('restoring a collection with damaged entities', () => {
       },
       ids: [7],
     },
-  ])('$slice keeps $ids, sets the rest aside once as stored and writes the repaired slice', async ({ slice, value, ids }) => {
+  ])('$slice keeps $ids, sets the rest aside once as stored and writes the repaired slice', async ({ slice, value, ids, setAside }) => {
     const memory = new MemoryStore();
     for (const [key, good] of Object.entries(stored)) memory.data.set(storageKey(key), key === slice ? value : good);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -193,6 +204,7 @@ describe('restoring a collection with damaged entities', () => {
     const restored = (await state())[slice] as { ids: unknown[]; entities: Record<string, unknown> };
     expect(restored.ids).toEqual(ids);
     expect(Object.keys(restored.entities).sort()).toEqual(ids.map(String).sort());
+    if (setAside) expect((restored as { setAside?: unknown }).setAside).toEqual(setAside);
     for (const other of Object.keys(stored).filter((s) => s !== slice))
       expect((await state())[other]).toMatchObject(stored[other] as object);
 

@@ -59,6 +59,8 @@ interface CollectionShape {
   entity: Check;
   /** The entity's field that its key in `entities` names. */
   idField: string;
+  /** Fields that hold further collections of the same entities, by owner. */
+  collectionsByOwner?: string[];
   fields?: Record<string, Field>;
 }
 
@@ -69,7 +71,7 @@ export const COLLECTION_SHAPES: Record<string, CollectionShape> = {
     fields: { readNotificationIds: required(arrayOf(isId)), lastLoadedDateTime: required(isString) },
   },
   // Entities are checked no deeper than their id: a queued trip is never dropped on a guess.
-  backgroundRequests: { entity: shape({ id: required(isString) }), idField: 'id' },
+  backgroundRequests: { entity: shape({ id: required(isString) }), idField: 'id', collectionsByOwner: ['setAside'] },
   reportList: { entity: shape({ clientRequestID: required(isString) }), idField: 'clientRequestID' },
 };
 
@@ -141,14 +143,9 @@ export interface SalvagedCollection {
   leftOut: number;
 }
 
-/**
- * A stored collection entity by entity: an entity without its shape (or under another id than
- * its own) leaves, the others stay, and `ids` is rebuilt from them in their stored order.
- */
-export function salvageCollection(featureKey: string, stored: unknown): SalvagedCollection {
-  const shapeOf = COLLECTION_SHAPES[featureKey];
-  const { value } = parsed(stored);
-  if (!shapeOf || !isObject(value) || !isObject(value['entities'])) return { leftOut: 0 };
+/** The readable entities of one collection, in their stored order; undefined when it has no entity record. */
+function salvageEntities(shapeOf: CollectionShape, value: unknown): { value: Record<string, unknown>; leftOut: number } | undefined {
+  if (!isObject(value) || !isObject(value['entities'])) return undefined;
   const entities = value['entities'];
   const good = (key: string) => {
     const entity = entities[key];
@@ -161,7 +158,31 @@ export function salvageCollection(featureKey: string, stored: unknown): Salvaged
   const keptKeys = keys.filter(good);
   const ids = keptKeys.map((key) => storedIds.get(key) ?? (entities[key] as Record<string, unknown>)[shapeOf.idField]);
   const kept = Object.fromEntries(keptKeys.map((key) => [key, entities[key]]));
-  const leftOut = keys.length - keptKeys.length;
-  const salvaged = { ...value, ids, entities: kept };
+  return { value: { ...value, ids, entities: kept }, leftOut: keys.length - keptKeys.length };
+}
+
+/**
+ * A stored collection entity by entity: an entity without its shape (or under another id than
+ * its own) leaves, the others stay, and `ids` is rebuilt from them in their stored order. The
+ * collections it holds by owner are read the same way; one without entities leaves whole.
+ */
+export function salvageCollection(featureKey: string, stored: unknown): SalvagedCollection {
+  const shapeOf = COLLECTION_SHAPES[featureKey];
+  const own = shapeOf && salvageEntities(shapeOf, parsed(stored).value);
+  if (!own) return { leftOut: 0 };
+  let leftOut = own.leftOut;
+  const salvaged = own.value;
+  for (const field of shapeOf.collectionsByOwner ?? []) {
+    const byOwner = salvaged[field];
+    if (byOwner === undefined) continue;
+    const kept: Record<string, unknown> = {};
+    if (!isObject(byOwner)) leftOut += 1;
+    for (const [owner, queue] of Object.entries(isObject(byOwner) ? byOwner : {})) {
+      const part = salvageEntities(shapeOf, queue);
+      if (part) kept[owner] = { ids: part.value['ids'], entities: part.value['entities'] };
+      leftOut += part ? part.leftOut : 1;
+    }
+    salvaged[field] = kept;
+  }
   return collection(shapeOf)(salvaged) ? { value: salvaged, leftOut } : { leftOut };
 }
