@@ -35,7 +35,7 @@ function weatherAt(returnDateTime: string) {
 }
 
 /** A private whole-boat trip of three fishers for the angler, with two lines, two photos at the agency and its weather. */
-function seedTrip(h: Harness, tripName: string) {
+function seedTrip(h: Harness, tripName: string, fishingMethod = 'Trolling') {
   const sub = h.backend.identity.userByEmail(ANGLER.email)!.sub;
   PHOTO_IDS.forEach((id, i) =>
     h.backend.agency.putReportingPhoto(id, readFileSync(path.join(CMS_FILES, ['dhufish-1.png', 'king-george-whiting-1.png'][i]))),
@@ -54,7 +54,7 @@ function seedTrip(h: Harness, tripName: string) {
     returnDateTime,
     returnLocation: { name: 'pin|Boat ramps|17|Harbour Heads Ramp', latitude: -33.84, longitude: 151.29 },
     fishingLocations: [{ name: 'latlng|-33.9;151.4', latitude: -33.9, longitude: 151.4 }],
-    fishingMethod: 'Trolling',
+    fishingMethod,
     comments: 'Calm sea, north wind',
     species: [
       { speciesCode: 'SNA', numberKept: 5, numberReleased: 3 },
@@ -177,6 +177,23 @@ describe('the view of a past trip', () => {
           }),
       );
     await expect.poll(cacheFiles).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a stored fishing method that holds markup as text', { timeout: 120_000 }, async () => {
+    const method = '<img src="x" onerror="window.__methodRan = true">';
+    const trip = seedTrip(h, 'Odd method', `Trolling, ${method}`);
+    const context = await h.newContext();
+    const page = await context.newPage();
+    await openTrip(page, String(trip.clientRequestID), 'Odd method');
+    const select = page.locator('kalorin-report-page kalorin-report-view .fishing-method ion-select');
+    const selectText = () => select.evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent ?? '');
+    await expect.poll(selectText, { timeout: 15_000 }).toBe(`Trolling, ${method}`);
+    expect(await select.evaluate((el) => el.shadowRoot?.querySelectorAll('.select-text img').length)).toBe(0);
+    expect(await page.evaluate(() => (window as { __methodRan?: boolean }).__methodRan)).toBeUndefined();
+    await select.scrollIntoViewIfNeeded();
+    await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLIonToastElement).dismiss())));
+    await screenshot(page, 'past-trip-method-with-markup');
     await context.close();
   });
 

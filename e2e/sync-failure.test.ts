@@ -74,6 +74,34 @@ describe('a sync that fails on the way', () => {
     expect((await readKeyValueStore(page))['asset-hero']).toMatch(/^data:image\/png;base64,/);
   }, 120_000);
 
+  // Half the body with a matching length: the web view takes it as whole, and must not keep it.
+  it.each([
+    { request: 'the sync delta', path: (space: string) => `/cms/spaces/${space}/environments/master/sync` },
+    { request: 'the entry list', path: (space: string) => `/cms/spaces/${space}/environments/master/entries` },
+    { request: 'a picture', path: (space: string) => `/cms-assets/${space}/asset-hero/` },
+  ])('a cut-short answer to $request fails the first sync; once whole again, Retry completes it', async ({ path: pathOf }) => {
+    const space = h.backend.cms.space();
+    const target = pathOf(space.id);
+    h.backend.faults.add({ path: target, short: true });
+    try {
+      const page = await (await h.newContext()).newPage();
+      await reachSync(page);
+      await expect.poll(() => failureText(page), { timeout: 30_000 }).toContain('Failed to load Kalorin Content!');
+      const shortAnswers = h.backend.requests.matching(target).length;
+      expect(shortAnswers).toBeGreaterThan(0);
+
+      h.backend.faults.release(target);
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await waitForPath(page, '/home', 30_000);
+      const retried = h.backend.requests.matching(target).slice(shortAnswers);
+      expect(retried.length).toBeGreaterThan(0);
+      expect(retried.map((r) => r.headers['if-none-match'])).toEqual(retried.map(() => undefined));
+      expect((await readKeyValueStore(page))[storageKey('appState')]).toMatchObject({ nextSyncToken: expect.any(String) });
+    } finally {
+      h.backend.faults.release(target);
+    }
+  });
+
   it('on a later start with the CMS answering 500, the user reaches home with the content on the phone', async () => {
     const space = h.backend.cms.space();
     const page = await (await h.newContext()).newPage();

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ErrorHandler,
   NgModule,
@@ -76,7 +76,8 @@ import { speciesStore } from '@species/store/species-store';
         import('@maps/components/select-location-modal/select-location-modal.component').then((m) => m.SelectLocationModalComponent),
     },
     provideRouter(appRoutes, withComponentInputBinding()),
-    provideHttpClient(withInterceptors([bearerTokenInterceptor])),
+    // On fetch, so that a request's cache mode is honoured (the sync's downloads skip the cache).
+    provideHttpClient(withFetch(), withInterceptors([bearerTokenInterceptor])),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // The auth initializer first; the two run side by side.
     provideAppInitializer(authInitializer),

@@ -21,3 +21,17 @@ export function getEntryId(item: { sys?: { id?: string } } | null | undefined): 
 export function getContentType(entry: { sys?: { contentType?: { sys?: { id?: string } } } } | null | undefined): string | undefined {
   return entry?.sys?.contentType?.sys?.id;
 }
+
+/**
+ * A list field of a stored entry as a list of records (links, entries, assets): a field of
+ * another type (a text, a record) counts as empty and holes are left out, so a screen shows
+ * its placeholder rather than breaking.
+ */
+export function cmsList<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((item): item is T => typeof item === 'object' && item !== null) : [];
+}
+
+/** A list field of plain texts; anything else counts as empty and non-texts are left out. */
+export function cmsTexts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActionsSubject, Store, StoreModule, type Action } from '@ngrx/store';
 import { MemoryStore } from '@core/persistence/memory-store.testing';
-import { storageKey } from '@core/persistence/persisted-slices';
+import { setAsideKey, storageKey } from '@core/persistence/persisted-slices';
 import { StorageService } from '@core/persistence/storage.service';
 import { AppStateActions } from '@core/store/app-state.actions';
 import { appStateReducer, initialAppState } from '@core/store/app-state.reducer';
@@ -283,14 +283,19 @@ describe('ContentfulService against the local CMS', () => {
   it('clearCache empties the copy, forgets the token and writes the persisted slices back at once', async () => {
     const h = setUp(space.environments());
     await sync(h);
+    const asideKey = setAsideKey('backgroundRequests');
+    h.storage.data.set(asideKey, { ids: ['broken'], entities: { broken: null } });
     await h.service.clearCache();
 
     expect(h.token()).toBeUndefined();
+    expect(h.storage.data.has(asideKey)).toBe(false);
     expect(await h.service.getEntryById(ContentfulEntryId.HomePage)).toBeNull();
     expect(await stored(h, 'asset-hero')).toBeNull();
     // The queued trip is back on the device without waiting for any later action.
     expect(await h.storage.get(storageKey('backgroundRequests'))).toEqual({ ids: ['r1'], entities: { r1: queuedTrip }, setAside: {} });
     expect(await h.storage.get(storageKey('appState'))).not.toHaveProperty('nextSyncToken');
+    // An emptied copy is no copy to go on with when the next sync fails.
+    expect(await h.storage.get(storageKey('appState'))).not.toHaveProperty('hasFinishedContentSync');
 
     const before = (await space.requests()).length;
     const collection = await sync(h);

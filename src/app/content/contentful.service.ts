@@ -92,6 +92,10 @@ function plain<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Removals of the deleted items' keys, as a batch takes them. */
 function removalsOf(deleted: CmsDeletedItem[]): BatchOp[] {
   return deleted
@@ -217,16 +221,15 @@ export class ContentfulService {
     });
   }
 
-  /** Writes the entries and removes the deleted ones in one transaction; progress follows the commit. */
+  /** Writes the entries in one transaction, then removes the deleted ones; progress follows the commit. */
   async syncEntries(collection: ContentfulSyncCollection): Promise<ContentfulSyncCollection> {
     const entries = collection.entries ?? [];
     const deleted = collection.deletedEntries ?? [];
     if (!entries.length && !deleted.length) return collection;
-    await this.storageService.storage.writeMany([
-      ...entries.map((entry) => ({ key: entry.sys.id, value: JSON.stringify(entry) })),
-      ...removalsOf(deleted),
-    ]);
+    if (entries.length)
+      await this.storageService.storage.writeMany(entries.map((entry) => ({ key: entry.sys.id, value: JSON.stringify(entry) })));
     entries.forEach(() => this.store.dispatch(ContentfulActions.updateEntriesDownloaded()));
+    await this.removeDeleted(removalsOf(deleted));
     return collection;
   }
 
@@ -237,8 +240,32 @@ export class ContentfulService {
     if (!assets.length && !deleted.length) return collection.nextSyncToken;
     const downloads = await this.fetchAssets(assets);
     this.store.dispatch(ContentfulActions.assetsDownloaded());
-    await this.cacheAssets(downloads, removalsOf(deleted));
+    await this.cacheAssets(downloads);
+    await this.removeDeleted(removalsOf(deleted));
     return collection.nextSyncToken;
+  }
+
+  /**
+   * Removes the deleted keys in a transaction of their own, after the writes: a removal that
+   * fails leaves its key and is ignored, or it would fail every later sync. When the removals
+   * fail together, each is tried alone.
+   */
+  private async removeDeleted(removals: BatchOp[]): Promise<void> {
+    if (!removals.length) return;
+    const storage = this.storageService.storage;
+    try {
+      await storage.writeMany(removals);
+      return;
+    } catch {
+      // Tried one by one below.
+    }
+    await Promise.all(
+      removals.map((op) =>
+        Promise.resolve()
+          .then(() => storage.remove(op.key))
+          .catch((error) => console.warn(`The deleted item "${op.key}" could not be removed; it stays`, messageOf(error))),
+      ),
+    );
   }
 
   /** Downloads every asset that has a file; one failed download fails them all. */
@@ -257,7 +284,8 @@ export class ContentfulService {
   private async download(item: AssetDownloadItem): Promise<ArrayBuffer> {
     const ms = this.timeouts.assetDownloadMs;
     const response = await firstValueFrom(
-      this.http.get(item.url, { responseType: 'arraybuffer', observe: 'response' }).pipe(
+      // Past the web view's cache: a cut-short file kept there would be read again at every retry.
+      this.http.get(item.url, { responseType: 'arraybuffer', observe: 'response', cache: 'no-store' }).pipe(
         // Unsubscribing on time-out also aborts the request.
         timeout({ first: ms, with: () => throwError(() => new Error(`The file of "${item.id}" did not arrive within ${ms / 1000} s`)) }),
       ),
@@ -268,16 +296,16 @@ export class ContentfulService {
   }
 
   /**
-   * Writes every download (and the given removals) in one transaction. Where the web view
+   * Writes every download in one transaction. Where the web view
    * encodes base64 itself, each file is converted as its turn in the transaction comes and
    * its bytes are let go at once; otherwise all are converted first.
    */
-  async cacheAssets(downloads: Array<AssetDownload | undefined>, removals: BatchOp[] = []): Promise<void> {
+  async cacheAssets(downloads: Array<AssetDownload | undefined>): Promise<void> {
     const storage = this.storageService.storage;
     const count = downloads.length;
+    if (!count) return;
     if (hasNativeBase64()) {
-      await storage.writeEach(count + removals.length, (i) => {
-        if (i >= count) return removals[i - count];
+      await storage.writeEach(count, (i) => {
         const download = downloads[i]!;
         downloads[i] = undefined;
         return { key: download.id, value: storedValueOf(download) };
@@ -286,7 +314,7 @@ export class ContentfulService {
       const values = await Promise.all(
         downloads.map(async (download) => ({ key: download!.id, value: await storedValueOfAsync(download!) })),
       );
-      await storage.writeMany([...values, ...removals]);
+      await storage.writeMany(values);
     }
     for (let i = 0; i < count; i++) this.store.dispatch(ContentfulActions.updateAssetsCached());
   }
@@ -335,7 +363,7 @@ export class ContentfulService {
   async clearCache(): Promise<void> {
     const storage = this.storageService.storage;
     await storage.clear();
-    this.store.dispatch(AppStateActions.clearNextSyncToken());
+    this.store.dispatch(AppStateActions.contentCopyCleared());
     const state = (await firstValueFrom(this.store)) as Record<string, unknown>;
     await persistState(storage, state, PERSISTED_SLICES);
   }
@@ -366,6 +394,10 @@ export class ContentfulService {
       environment: record.environment,
       timeout: this.timeouts.cmsRequestMs,
       retryLimit: this.timeouts.cmsRetries,
+      // A cut-short answer kept in the web view's cache would fail every retry (the server
+      // answers the retry's If-None-Match with 304): fetch with the cache bypassed.
+      adapter: 'fetch',
+      fetchOptions: { cache: 'no-store' },
     });
   }
 

@@ -71,6 +71,10 @@ describe('ReferenceService.search', () => {
     expect(ids(service.search(undefined, ['']))).toEqual({ sections: [], contents: [], mapContents: [], externalLinks: [] });
     const untitled = section('u', undefined as never, [rulePage('p', '')]);
     expect(ids(service.search([untitled], ['']))).toEqual({ sections: [], contents: [], mapContents: [], externalLinks: [] });
+    // Lists of the wrong shape search as empty.
+    expect(ids(service.search('Rules' as never, ['r']))).toEqual({ sections: [], contents: [], mapContents: [], externalLinks: [] });
+    const linksAsText = section('s', 'Rules', 'rules' as never);
+    expect(ids(service.search([linksAsText] as never, ['rules'])).contents).toEqual([]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { hapticSelection } from '@core/device/haptics';
 import { InAppBrowserService } from '@core/device/in-app-browser.service';
 import { matchesAllWords } from '@core/search/match-words';
-import { getContentType, getEntryId } from './contentful.helpers';
+import { cmsList, getContentType, getEntryId } from './contentful.helpers';
 import { RulesSearchResult, RulesTreeEntry, SectionContentType } from './models';
 
 type Visit = (entry: RulesTreeEntry) => void;
@@ -69,7 +69,7 @@ export class ReferenceService {
     const visitSection = (section: RulesTreeEntry | null | undefined): void => {
       if (!section || !getContentType(section)) return;
       sections.addIfMatching(section, words);
-      for (const link of section.fields?.links ?? []) {
+      for (const link of cmsList<RulesTreeEntry>(section.fields?.links)) {
         switchOnContentType(
           link,
           (content) => contents.addIfMatching(content, words),
@@ -79,7 +79,7 @@ export class ReferenceService {
         );
       }
     };
-    for (const root of roots ?? []) visitSection(root);
+    for (const root of cmsList<RulesTreeEntry>(roots)) visitSection(root);
     return {
       sections: sections.entries,
       contents: contents.entries,

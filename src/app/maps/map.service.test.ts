@@ -71,6 +71,18 @@ describe('MapService', () => {
       expect((base.get('Same') as any).features).toEqual([{ n: 2 }]);
       expect(reads).toEqual(['first', 'second']);
     });
+
+    it('reads a layer list of the wrong shape as empty, and leaves out its holes', async () => {
+      const { service } = setUp({ first: collection([{ n: 1 }]) });
+      const [query, features, base] = await service.constructMapContentAndLayers(
+        'geojson-osv-waters' as unknown as never,
+        { first: asset('first', 'First') } as unknown as never,
+        [null, 'first', asset('first', 'First')] as unknown as never,
+      );
+      expect(query.size).toBe(0);
+      expect(features.size).toBe(0);
+      expect([...base.keys()]).toEqual(['First']);
+    });
   });
 
   it('finds a feature by its id property, numbers and texts alike', () => {

@@ -5,6 +5,7 @@ import type { Feature, GeoJsonObject, MultiPolygon, Polygon } from 'geojson';
 import * as L from 'leaflet';
 import { MarkerClusterGroup } from 'leaflet.markercluster';
 import { booleanPointInPolygon } from '@turf/boolean-point-in-polygon';
+import { cmsList } from '@content/contentful.helpers';
 import { deployment } from '@environments/deployment';
 import { AlertService } from '@core/overlays/alert.service';
 import { StorageService } from '@core/persistence/storage.service';
@@ -293,9 +294,9 @@ export class MapService {
     }
   }
 
-  private async loadLayers(assets?: MapAssetLink[] | null): Promise<LayerSet> {
+  private async loadLayers(stored?: MapAssetLink[] | null): Promise<LayerSet> {
     const layers: LayerSet = new Map();
-    if (!assets) return layers;
+    const assets = cmsList<MapAssetLink>(stored);
     const texts = await Promise.all(assets.map((asset) => (asset?.sys?.id ? this.storageService.get(asset.sys.id) : undefined)));
     assets.forEach((asset, i) => {
       const title = String(asset?.fields?.title ?? '');

@@ -1,3 +1,4 @@
+import { cmsTexts } from '@content/contentful.helpers';
 import { RichTextDocument, SpeciesCardsContentEntry, SpeciesFieldItem, SpeciesFields } from './models';
 
 /** The no-take period fields drive watermarks, never cards of their own. */
@@ -13,11 +14,11 @@ export function isRichTextDocument(value: unknown): value is RichTextDocument {
 export type RenderRichText = (document: RichTextDocument) => string;
 
 export function rulesContainedOf(rulesContent: SpeciesCardsContentEntry | null | undefined): string[] {
-  return (rulesContent?.fields?.rulesContained ?? []).filter((id) => !NO_TAKE_FIELD_IDS.includes(id));
+  return cmsTexts(rulesContent?.fields?.rulesContained).filter((id) => !NO_TAKE_FIELD_IDS.includes(id));
 }
 
 export function detailsContainedOf(detailsContent: SpeciesCardsContentEntry | null | undefined): string[] {
-  return detailsContent?.fields?.detailsContained ?? [];
+  return cmsTexts(detailsContent?.fields?.detailsContained);
 }
 
 function cards(ids: string[], labels: Record<string, string> | undefined, species: SpeciesFields): SpeciesFieldItem[] {

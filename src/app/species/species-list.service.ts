@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { matchesAllWords } from '@core/search/match-words';
+import { cmsList } from '@content/contentful.helpers';
 import { RichTextDocument, SpeciesEntry, SpeciesGroupEntry } from './models';
 
 interface RichTextNodeLike {
@@ -35,7 +36,7 @@ export class SpeciesListService {
   }
 
   speciesGroupHasSpeciesContainsSearchString(group: SpeciesGroupEntry | null | undefined, words: readonly string[]): boolean {
-    return (group?.fields?.speciesList ?? []).some((species) => this.speciesNameContainsSearchString(species, words));
+    return cmsList<SpeciesEntry>(group?.fields?.speciesList).some((species) => this.speciesNameContainsSearchString(species, words));
   }
 
   /** All words in one of the four names; a species without a common or a family name never matches. */

@@ -88,6 +88,30 @@ describe('SpeciesService look-ups over the stored summary', () => {
     expect(await service.findSpeciesId('SNA')).toBeUndefined();
   });
 
+  // A field of the wrong shape reads as an empty list; the good parts around it still count.
+  it.each([
+    ['groups as a text', { speciesGroups: 'Reef, Estuary' }, {}],
+    ['groups as a record', { speciesGroups: { reef: { sys: { id: 'reef' } } } }, {}],
+    [
+      'a group whose list is a text',
+      { speciesGroups: [{ sys: { id: 'reef' } }] },
+      { reef: { sys: { id: 'reef' }, fields: { speciesList: 'snapper' } } },
+    ],
+  ])('reads %s as no species', async (_name, fields, groups) => {
+    const { service } = setUp({ [ContentfulEntryId.SpeciesSummary]: { sys: { id: 's' }, fields }, ...groups, snapper });
+    expect(await service.getAllSpeciesIds()).toEqual([]);
+    expect(await service.findSpeciesId('SNA')).toBeUndefined();
+    expect(await service.getSpeciesIdTable()).toEqual(new Map());
+  });
+
+  it('takes the readable groups and species of a list with holes', async () => {
+    const summary = { sys: { id: 's' }, fields: { speciesGroups: [null, 'reef', { sys: { id: 'reef' } }] } };
+    const reef = { sys: { id: 'reef' }, fields: { speciesList: [7, null, snapper] } };
+    const { service } = setUp({ [ContentfulEntryId.SpeciesSummary]: summary, reef, snapper });
+    expect(await service.getAllSpeciesIds()).toEqual(['snapper']);
+    expect(await service.findSpeciesId('SNA')).toBe('snapper');
+  });
+
   it('never matches a line without a code to a species without one', async () => {
     const { service } = setUp();
     expect(await service.findSpeciesId(undefined)).toBeUndefined();

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { getEntryId } from '@content/contentful.helpers';
+import { cmsList, getEntryId } from '@content/contentful.helpers';
 import { ContentfulService } from '@content/contentful.service';
 import { ContentfulEntryId } from '@content/models';
 import { StorageService } from '@core/persistence/storage.service';
@@ -9,6 +9,7 @@ import {
   SpeciesEntry,
   SpeciesGroupEntry,
   SpeciesSummaryEntry,
+  StoredAsset,
   StoredObject,
   TripSpeciesLine,
 } from './models';
@@ -50,9 +51,11 @@ export class SpeciesService {
   async getAllSpeciesIds(): Promise<string[]> {
     const summary = await this.getSpeciesSummary();
     if (!summary) return [];
-    const groups = await Promise.all((summary.fields?.speciesGroups ?? []).map((group) => this.readGroup(group)));
+    const groups = await Promise.all(cmsList<SpeciesGroupEntry>(summary.fields?.speciesGroups).map((group) => this.readGroup(group)));
     return groups.flatMap((group) =>
-      (group?.fields?.speciesList ?? []).map((species) => getEntryId(species)).filter((id): id is string => !!id),
+      cmsList<SpeciesEntry>(group?.fields?.speciesList)
+        .map((species) => getEntryId(species))
+        .filter((id): id is string => !!id),
     );
   }
 
@@ -63,7 +66,7 @@ export class SpeciesService {
 
   async getSpeciesDisplayInfo(speciesId: string): Promise<SpeciesDisplayInfo> {
     const entry = await this.getSpeciesEntry(speciesId);
-    const firstPhoto = entry?.fields?.speciesPhotos?.[0];
+    const [firstPhoto] = cmsList<StoredAsset>(entry?.fields?.speciesPhotos);
     return {
       commonName: entry?.fields?.commonName,
       imageSrc: firstPhoto ? await this.getSpeciesPhotoStorage(getEntryId(firstPhoto)) : null,
@@ -90,9 +93,9 @@ export class SpeciesService {
     if (!summary) return '';
     // A line without a code must not match a species that lacks one.
     if (typeof speciesCode !== 'string') return undefined;
-    for (const member of summary.fields?.speciesGroups ?? []) {
+    for (const member of cmsList<SpeciesGroupEntry>(summary.fields?.speciesGroups)) {
       const group = await this.readGroup(member);
-      const match = group?.fields?.speciesList?.find((species) => species?.fields?.speciesCode === speciesCode);
+      const match = cmsList<SpeciesEntry>(group?.fields?.speciesList).find((species) => species.fields?.speciesCode === speciesCode);
       if (match) return getEntryId(match);
     }
     return undefined;
@@ -105,10 +108,10 @@ export class SpeciesService {
   async getSpeciesIdTable(): Promise<SpeciesIdTable> {
     const summary = await this.getSpeciesSummary();
     if (!summary) return null;
-    const groups = await Promise.all((summary.fields?.speciesGroups ?? []).map((member) => this.readGroup(member)));
+    const groups = await Promise.all(cmsList<SpeciesGroupEntry>(summary.fields?.speciesGroups).map((member) => this.readGroup(member)));
     const table = new Map<string, string | undefined>();
     for (const group of groups) {
-      for (const species of group?.fields?.speciesList ?? []) {
+      for (const species of cmsList<SpeciesEntry>(group?.fields?.speciesList)) {
         const code = species?.fields?.speciesCode;
         if (typeof code === 'string' && !table.has(code)) table.set(code, getEntryId(species));
       }

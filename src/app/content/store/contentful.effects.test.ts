@@ -340,7 +340,7 @@ describe('ContentfulEffects with the local CMS', () => {
     await vi.waitFor(() => expect(h.types()).toContain('[Contentful] Retry'));
     await h.settled();
     expect(topOverlay('ion-alert')).toBeNull();
-    expect(h.types()).toContain('[App State] Clear Next Sync Token');
+    expect(h.types()).toContain('[App State] Content Copy Cleared');
     expect(await h.storage.get(ContentfulEntryId.HomePage)).toBeNull();
     expect((await h.entry('only-on-staging')).fields.title).toBe('Staging only');
     expect(h.token()).toBeTruthy();

@@ -137,6 +137,8 @@ interface FaultCase {
   requests?: { endsWith: string; atMost: number };
   /** The failure shows within this time of the start. */
   withinMs?: number;
+  /** A console line names this key as one whose removal failed. */
+  removalWarned?: string;
 }
 
 const hero = 'asset-hero';
@@ -231,6 +233,7 @@ const cases: FaultCase[] = [
     tokenMoved: false,
     lacks: [hero],
   },
+  // A removal that fails is left for good: the key stays, the sync goes on and the token moves.
   {
     name: 'a deleted entry whose removal fails',
     later: true,
@@ -238,10 +241,24 @@ const cases: FaultCase[] = [
       await space.deleteEntry('tailor');
       h.storage.failingRemoves.add('tailor');
     },
-    sees: 'failure, Retry, continue',
-    error: /removal of tailor failed/,
-    tokenMoved: false,
-    holds: ['tailor'],
+    sees: 'home',
+    tokenMoved: true,
+    holds: ['tailor', ContentfulEntryId.HomePage],
+    removalWarned: 'tailor',
+  },
+  {
+    name: 'a deleted picture whose removal fails, beside one that goes',
+    later: true,
+    fault: async (space, h) => {
+      await space.deleteAsset(hero);
+      await space.deleteAsset(csv);
+      h.storage.failingRemoves.add(hero);
+    },
+    sees: 'home',
+    tokenMoved: true,
+    holds: [hero],
+    lacks: [csv],
+    removalWarned: hero,
   },
   {
     name: 'a network that flaps twenty times during the check',
@@ -274,6 +291,7 @@ describe('the sync against a faulty line or device', () => {
     '$name',
     async (c) => {
       const h = setUp(space, c.timeouts);
+      const warn = vi.spyOn(console, 'warn');
       if (c.later) {
         h.start();
         await h.settled();
@@ -304,6 +322,8 @@ describe('the sync against a faulty line or device', () => {
       else expect(h.token()).toBe(tokenBefore);
       for (const key of c.holds ?? []) expect(await h.storage.get(key), key).not.toBeNull();
       for (const key of c.lacks ?? []) expect(await h.storage.get(key), key).toBeNull();
+      if (c.removalWarned) expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${c.removalWarned}"`), expect.anything());
+      warn.mockRestore();
       if (c.requests) {
         const made = (await space.requests()).slice(requestsBefore).filter((r) => r.path.endsWith(c.requests!.endsWith));
         expect(made.length).toBeGreaterThan(0);

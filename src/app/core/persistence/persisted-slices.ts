@@ -15,7 +15,7 @@ import { SettingsActions } from '../store/settings.actions';
 import { SETTINGS_FEATURE_KEY } from '../store/settings.reducer';
 
 // The key alone has a module of its own, so the end-to-end tests can read it without the store.
-export { STATE_STORAGE_PREFIX, storageKey } from './storage-key';
+export { SET_ASIDE_STATE_PREFIX, STATE_STORAGE_PREFIX, setAsideKey, storageKey } from './storage-key';
 export const LEGACY_STORAGE_PREFIX = 'osv-kal';
 // The stored slices are back: dispatched before the first screen; the environments, and so the first sync, load after it.
 export const HYDRATED_ACTION_TYPE = 'NSIS_APP_HYDRATED';

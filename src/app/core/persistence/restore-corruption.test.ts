@@ -19,7 +19,7 @@ import { appStateReducer } from '../store/app-state.reducer';
 import { selectEnvironment } from '../store/settings.selectors';
 import { settingsReducer } from '../store/settings.reducer';
 import { MemoryStore } from './memory-store.testing';
-import { HYDRATED_ACTION_TYPE, PERSISTED_SLICES, storageKey } from './persisted-slices';
+import { HYDRATED_ACTION_TYPE, PERSISTED_SLICES, SET_ASIDE_STATE_PREFIX, storageKey } from './persisted-slices';
 import { hydrateState, hydrationMetaReducer, resetHydrationSnapshot } from './state-persistence';
 import { StatePersistenceEffects } from './state-persistence.effects';
 
@@ -60,8 +60,8 @@ const wrongTypes: Record<string, unknown> = {
   appState: { hasAcceptedDisclaimer: 'true', nextSyncToken: 12 },
   notifications: { ids: ['n1'], entities: { n1: 'Closure' }, readNotificationIds: {}, lastLoadedDateTime: 0 },
   reports: { reportProgress: 'Dawn' },
-  backgroundRequests: { ids: ['r1'], entities: {} },
-  reportList: { ids: 'c1', entities: { c1: { clientRequestID: 'c1' } } },
+  backgroundRequests: { ids: ['r1'], entities: [] },
+  reportList: { ids: 'c1', entities: 'c1' },
   reportDiary: { filters: { timeFilter: 'month' } },
 };
 
@@ -138,8 +138,10 @@ describe('restoring a stored slice that lost its shape', () => {
     for (const selector of [selectAllNotifications, selectUnreadNotificationCount, selectBackgroundRequests, selectEnvironment]) {
       expect(() => store.selectSignal(selector as any)()).not.toThrow();
     }
-    // Nothing was written back before an action replaced the slice.
-    expect(memory.writes).toEqual([]);
+    // Nothing was written back before an action replaced the slice; a collection is kept aside as stored.
+    const collection = ['notifications', 'backgroundRequests', 'reportList'].includes(slice);
+    expect(memory.writes).toEqual(collection ? [expect.stringMatching(`^${SET_ASIDE_STATE_PREFIX}-${slice}-`)] : []);
+    if (collection) expect(memory.data.get(memory.writes[0])).toEqual(value);
 
     store.dispatch(AppStateActions.hasShownReportPageInstruction());
     await new Promise((r) => setTimeout(r, 0));
@@ -147,6 +149,79 @@ describe('restoring a stored slice that lost its shape', () => {
     expect(written).not.toEqual(value);
     expect(written).toMatchObject(pickStored(slice, (await state())[slice]));
     for (const [key, content] of Object.entries(contentKeys)) expect(memory.data.get(key)).toBe(content);
+  });
+});
+
+const goodTrip = { id: 'r2', path: 'reports', payload: { tripName: 'Dusk' }, status: 'Initial', dateCreated: '2026-01-03' };
+
+describe('restoring a collection with damaged entities', () => {
+  // Each case: the stored slice, and what of it must stay, in order.
+  it.each([
+    {
+      slice: 'backgroundRequests',
+      value: { ids: ['r2', 'broken'], entities: { r2: goodTrip, broken: null } },
+      ids: ['r2'],
+    },
+    {
+      slice: 'backgroundRequests',
+      value: JSON.stringify({ ids: ['r2', 'r3', 'r4'], entities: { r3: { id: 'other' }, r2: goodTrip, r4: 'trip' } }),
+      ids: ['r2'],
+    },
+    {
+      // Another user's queue, set aside on a switch of user, is read the same way.
+      slice: 'backgroundRequests',
+      value: {
+        ids: ['r2'],
+        entities: { r2: goodTrip },
+        setAside: { 'other@kalorin.test': { ids: ['r5', 'r6'], entities: { r5: { ...goodTrip, id: 'r5' }, r6: 7 } }, broken: 'queue' },
+      },
+      ids: ['r2'],
+      setAside: { 'other@kalorin.test': { ids: ['r5'], entities: { r5: { ...goodTrip, id: 'r5' } } } },
+    },
+    {
+      slice: 'reportList',
+      value: {
+        ids: ['c1', 'c2'],
+        entities: { c1: { clientRequestID: 'c1', reportID: 3 }, c2: { reportID: 4 }, c9: { clientRequestID: 'c9' } },
+      },
+      ids: ['c1', 'c9'],
+    },
+    {
+      slice: 'notifications',
+      value: {
+        ...(stored['notifications'] as object),
+        ids: [7, 'n2'],
+        entities: { 7: { id: 7, heading: 'Open' }, n2: { id: 'n2', dateTime: 5 } },
+      },
+      ids: [7],
+    },
+  ])('$slice keeps $ids, sets the rest aside once as stored and writes the repaired slice', async ({ slice, value, ids, setAside }) => {
+    const memory = new MemoryStore();
+    for (const [key, good] of Object.entries(stored)) memory.data.set(storageKey(key), key === slice ? value : good);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const { state } = await startWith(memory);
+    const restored = (await state())[slice] as { ids: unknown[]; entities: Record<string, unknown> };
+    expect(restored.ids).toEqual(ids);
+    expect(Object.keys(restored.entities).sort()).toEqual(ids.map(String).sort());
+    if (setAside) expect((restored as { setAside?: unknown }).setAside).toEqual(setAside);
+    for (const other of Object.keys(stored).filter((s) => s !== slice))
+      expect((await state())[other]).toMatchObject(stored[other] as object);
+
+    const asideKeys = [...memory.data.keys()].filter((key) => key.startsWith(`${SET_ASIDE_STATE_PREFIX}-${slice}-`));
+    expect(asideKeys).toHaveLength(1);
+    expect(memory.data.get(asideKeys[0])).toEqual(value);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toContain(asideKeys[0]);
+    warn.mockRestore();
+    // One write holds both, so the next start finds the slice whole and sets nothing aside again.
+    expect(memory.batches).toEqual([[asideKeys[0], storageKey(slice)]]);
+    expect((memory.data.get(storageKey(slice)) as { ids: unknown[] }).ids).toEqual(ids);
+
+    TestBed.resetTestingModule();
+    const again = await startWith(memory);
+    expect(((await again.state())[slice] as { ids: unknown[] }).ids).toEqual(ids);
+    expect([...memory.data.keys()].filter((key) => key.startsWith(SET_ASIDE_STATE_PREFIX))).toHaveLength(1);
   });
 });
 

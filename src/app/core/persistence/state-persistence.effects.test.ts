@@ -137,6 +137,35 @@ describe('the environments loader', () => {
     expect(env.environments.uat.apiUrl).toMatch(/^https?:\/\/[^/]+\/api$/);
   });
 
+  it("replaces a stored environment the file does not name with the build's own, saying so, and keeps the queue", async () => {
+    const { store, http, memory } = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const queued = {
+      ids: ['r1'],
+      entities: { r1: { id: 'r1', path: 'reports', payload: {}, status: 'Initial', dateCreated: '2026-01-01' } },
+    };
+    store.dispatch({
+      type: HYDRATED_ACTION_TYPE,
+      payload: { settings: { targetEnv: 'retired', environments: {}, contentfulContext: 'production' }, backgroundRequests: queued },
+    } as any);
+    http
+      .expectOne(ENVIRONMENTS_FILE_URL)
+      .flush({ local: { targetEnv: 'local', apiUrl: '/api' }, uat: { targetEnv: 'uat', apiUrl: '/api' } });
+    await flush();
+    let settings: any;
+    store.select((s: any) => s.settings).subscribe((s) => (settings = s));
+    expect(settings.targetEnv).toBe('local');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"retired"'));
+    warn.mockRestore();
+    // Stored with the next saved action.
+    store.dispatch(AppStateActions.hasShownReportPageInstruction());
+    await flush();
+    expect(memory.data.get(storageKey('settings'))).toMatchObject({ targetEnv: 'local' });
+    let requests: any;
+    store.select((s: any) => s.backgroundRequests).subscribe((s) => (requests = s));
+    expect(requests.ids).toEqual(['r1']);
+  });
+
   it('resolves only page-relative addresses', () => {
     const out = resolveEnvironmentUrls(
       { local: { apiUrl: '/api', reportingApiUrl: 'https://x.example/api-kal', authClientId: 'abc' } as any },

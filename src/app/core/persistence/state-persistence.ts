@@ -1,7 +1,7 @@
 import { Action, ActionReducer, UPDATE } from '@ngrx/store';
 import { type BatchOp, KeyValueStore } from './storage.service';
-import { HYDRATED_ACTION_TYPE, LEGACY_STORAGE_PREFIX, PERSISTED_SLICES, PersistedSlice, storageKey } from './persisted-slices';
-import { checkedSlice } from './slice-shapes';
+import { HYDRATED_ACTION_TYPE, LEGACY_STORAGE_PREFIX, PERSISTED_SLICES, PersistedSlice, setAsideKey, storageKey } from './persisted-slices';
+import { COLLECTION_SHAPES, checkedSlice, salvageCollection } from './slice-shapes';
 
 export type RestoredRecord = Record<string, unknown>;
 
@@ -56,15 +56,27 @@ export async function hydrateState(
   const restored: RestoredRecord = {};
   const featureKeys = slices.map((slice) => (typeof slice === 'string' ? slice : slice.key));
   const values = await readSlices(store, featureKeys);
+  const setAside: BatchOp[] = [];
   featureKeys.forEach((featureKey, i) => {
     const value = values[i];
-    if (value !== undefined && value !== null) keepIfWellFormed(restored, featureKey, value, storageKey(featureKey));
+    if (value === undefined || value === null) return;
+    if (featureKey in COLLECTION_SHAPES) setAside.push(...keepWhatIsReadable(restored, featureKey, value, storageKey(featureKey), true));
+    else keepIfWellFormed(restored, featureKey, value, storageKey(featureKey));
   });
 
   const legacy = readLegacyLocalStorage(local);
   const legacyRecord: RestoredRecord = {};
   for (const [featureKey, value] of Object.entries(legacy.record)) {
-    keepIfWellFormed(legacyRecord, featureKey, value, `${LEGACY_STORAGE_PREFIX}-${featureKey}`);
+    const key = `${LEGACY_STORAGE_PREFIX}-${featureKey}`;
+    if (featureKey in COLLECTION_SHAPES) setAside.push(...keepWhatIsReadable(legacyRecord, featureKey, value, key, false));
+    else keepIfWellFormed(legacyRecord, featureKey, value, key);
+  }
+  if (setAside.length) {
+    try {
+      await store.writeMany(setAside);
+    } catch (error) {
+      console.warn('The unreadable stored state could not be set aside', error instanceof Error ? error.message : error);
+    }
   }
   legacy.record = legacyRecord;
   // A legacy value that failed its check stays where it is, as one that is not JSON does.
@@ -107,6 +119,28 @@ function keepIfWellFormed(record: RestoredRecord, featureKey: string, value: unk
   const checked = checkedSlice(featureKey, value);
   if (checked === undefined || checked === null) console.warn(`Stored state "${key}" is unreadable; its slice starts afresh`);
   else record[featureKey] = checked;
+}
+
+/**
+ * A collection keeps its readable entities. What leaves is written once, as it was stored, under a
+ * key that the restore never reads as a slice; in the same write the slice's own key takes the
+ * repaired value (or goes, when nothing of it was readable), so the next start finds it whole.
+ */
+function keepWhatIsReadable(record: RestoredRecord, featureKey: string, value: unknown, key: string, ownKey: boolean): BatchOp[] {
+  const { value: kept, leftOut } = salvageCollection(featureKey, value);
+  if (kept && !leftOut) {
+    record[featureKey] = kept;
+    return [];
+  }
+  const asideKey = setAsideKey(featureKey);
+  if (kept) {
+    record[featureKey] = kept;
+    console.warn(`Stored state "${key}" held ${leftOut} unreadable entries; they are kept under "${asideKey}"`);
+  } else {
+    console.warn(`Stored state "${key}" is unreadable; its slice starts afresh, the stored value is kept under "${asideKey}"`);
+  }
+  const repair: BatchOp[] = ownKey ? [kept ? { key, value: kept } : { key, remove: true }] : [];
+  return [{ key: asideKey, value }, ...repair];
 }
 
 function pick(value: unknown, fields: string[]): Record<string, unknown> {

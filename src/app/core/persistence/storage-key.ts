@@ -4,3 +4,10 @@ export const STATE_STORAGE_PREFIX = 'IONIC_STORAGE_APP_STATE';
 export function storageKey(featureKey: string): string {
   return `${STATE_STORAGE_PREFIX}-${featureKey}`;
 }
+
+/** Where the restore keeps what it could not read of a stored slice: outside the slices' prefix. */
+export const SET_ASIDE_STATE_PREFIX = 'kalorin-set-aside-state';
+
+export function setAsideKey(featureKey: string, at = new Date()): string {
+  return `${SET_ASIDE_STATE_PREFIX}-${featureKey}-${at.toISOString()}`;
+}

@@ -8,6 +8,7 @@ export const AppStateActions = createActionGroup({
     'Has On Board': emptyProps(),
     'Next Sync Token Update': props<{ nextSyncToken: string }>(),
     'Clear Next Sync Token': emptyProps(),
+    'Content Copy Cleared': emptyProps(),
     'Has Shown Species Detail Instruction': emptyProps(),
     'Has Shown Contact Fisheries Form Toast': emptyProps(),
     'Has Shown About My Fish Toast': emptyProps(),

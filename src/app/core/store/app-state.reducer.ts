@@ -22,6 +22,8 @@ export interface AppState extends FirstUseFlags {
   hasAcceptedDisclaimer: boolean;
   hasOnBoarded: boolean;
   nextSyncToken?: string;
+  /** A sync has finished since the device copy was last emptied: the copy is complete. */
+  hasFinishedContentSync?: boolean;
 }
 
 export const initialFirstUseFlags: FirstUseFlags = {
@@ -52,8 +54,10 @@ export const appStateReducer = createReducer(
   initialAppState,
   on(A.hasAcceptedDisclaimer, flag('hasAcceptedDisclaimer')),
   on(A.hasOnBoard, flag('hasOnBoarded')),
-  on(A.nextSyncTokenUpdate, (state, { nextSyncToken }): AppState => ({ ...state, nextSyncToken })),
+  on(A.nextSyncTokenUpdate, (state, { nextSyncToken }): AppState => ({ ...state, nextSyncToken, hasFinishedContentSync: true })),
+  // A refused token goes, but the copy the last finished sync left is still whole.
   on(A.clearNextSyncToken, ({ nextSyncToken: _dropped, ...state }): AppState => state),
+  on(A.contentCopyCleared, ({ nextSyncToken: _token, hasFinishedContentSync: _finished, ...state }): AppState => state),
   on(A.hasShownSpeciesDetailInstruction, flag('hasShownSpeciesDetailInstruction')),
   on(A.hasShownContactFisheriesFormToast, flag('hasShownContactFisheriesFormToast')),
   on(A.hasShownAboutMyFishToast, flag('hasShownAboutMyFishToast')),

@@ -8,6 +8,8 @@ const field = <K extends keyof AppState>(key: K) => createSelector(selectAppStat
 export const selectHasAcceptedDisclaimer = field('hasAcceptedDisclaimer');
 export const selectHasOnBoarded = field('hasOnBoarded');
 export const selectNextSyncToken = field('nextSyncToken');
+/** The phone holds a copy that a sync finished (a token stored by an older version counts as one). */
+export const selectHasCompleteContent = createSelector(selectAppState, (s) => !!s.hasFinishedContentSync || !!s.nextSyncToken);
 export const selectHasShownSpeciesDetailInstruction = field('hasShownSpeciesDetailInstruction');
 export const selectHasShownSpeciesListInstruction = field('hasShownSpeciesListInstruction');
 export const selectHasShownContactFisheriesFormToast = field('hasShownContactFisheriesFormToast');

@@ -1,10 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { catchError, EMPTY, map, switchMap, take } from 'rxjs';
+import { Store } from '@ngrx/store';
+import { catchError, EMPTY, map, switchMap, take, tap, withLatestFrom } from 'rxjs';
 import { HYDRATED_ACTION_TYPE } from '../persistence/persisted-slices';
 import { EnvironmentsFile } from '../models';
 import { SettingsActions } from './settings.actions';
+import { knownTargetEnv } from './settings.reducer';
+import { selectSettings } from './settings.selectors';
 
 export const ENVIRONMENTS_FILE_URL = 'assets/envs-app.json';
 
@@ -31,6 +34,7 @@ export function resolveEnvironmentUrls(file: EnvironmentsFile, base: string): En
 export class EnvironmentEffects {
   private readonly actions$ = inject(Actions);
   private readonly http = inject(HttpClient);
+  private readonly store = inject(Store);
 
   loadEnvironments$ = createEffect(() =>
     this.actions$.pipe(
@@ -38,7 +42,13 @@ export class EnvironmentEffects {
       take(1),
       switchMap(() =>
         this.http.get<EnvironmentsFile>(ENVIRONMENTS_FILE_URL).pipe(
-          map((file) => SettingsActions.loadENVs({ env: resolveEnvironmentUrls(file, document.baseURI) })),
+          withLatestFrom(this.store.select(selectSettings)),
+          tap(([file, { targetEnv }]) => {
+            const known = knownTargetEnv(targetEnv, file);
+            if (known !== targetEnv)
+              console.warn(`The stored environment "${targetEnv}" is not in the environments file; "${known}" is used`);
+          }),
+          map(([file]) => SettingsActions.loadENVs({ env: resolveEnvironmentUrls(file, document.baseURI) })),
           catchError((error) => {
             console.error('The environments file could not be read', error?.message ?? error);
             return EMPTY;

@@ -7,7 +7,7 @@ import { settingsReducer, initialSettingsState, SettingsState } from './settings
 import { selectAccountDeleteUrl, selectApiUrl, selectEnvironment, selectReportingApiUrl, selectTargetEnv } from './settings.selectors';
 import { appStateReducer, initialAppState } from './app-state.reducer';
 import { AppStateActions } from './app-state.actions';
-import { selectNextSyncToken } from './app-state.selectors';
+import { selectHasCompleteContent, selectNextSyncToken } from './app-state.selectors';
 
 const record = (name: string) => ({
   targetEnv: name,
@@ -55,6 +55,19 @@ describe('settings selectors', () => {
     expect(await firstValueFrom(store.select(selectEnvironment))).toBeUndefined();
     await expect(firstValueFrom(store.select(selectApiUrl))).rejects.toThrow();
     expect(await firstValueFrom(store.select(selectReportingApiUrl))).toBeUndefined();
+    // Once the file is there, the build's own environment, as after a fresh install.
+    store.dispatch(SettingsActions.loadENVs({ env: file }));
+    expect(await firstValueFrom(store.select(selectTargetEnv))).toBe('local');
+    expect(await firstValueFrom(store.select(selectReportingApiUrl))).toBe('https://local.example/api-kal');
+  });
+
+  it.each([
+    ['a stored name the file has', 'uat', file, 'uat'],
+    ['a stored name the file lacks', 'retired', file, 'local'],
+    ["a stored name beside a file without the build's own", 'retired', { uat: record('uat') }, 'retired'],
+  ])('Load ENVs keeps %s as it should', (_case, stored, env, expected) => {
+    const state = settingsReducer({ ...initialSettingsState, targetEnv: stored }, SettingsActions.loadENVs({ env }));
+    expect(state.targetEnv).toBe(expected);
   });
 });
 
@@ -107,12 +120,23 @@ describe('app-state reducer', () => {
     expect(state).toMatchObject({ hasAcceptedDisclaimer: true, hasOnBoarded: true, nextSyncToken: 't1' });
   });
 
-  it('Clear Next Sync Token leaves the token absent', () => {
+  it('Clear Next Sync Token leaves the token absent, and the copy of the finished sync complete', () => {
     const state = [AppStateActions.nextSyncTokenUpdate({ nextSyncToken: 't1' }), AppStateActions.clearNextSyncToken()].reduce(
       appStateReducer,
       initialAppState,
     );
     expect(selectNextSyncToken.projector(state)).toBeUndefined();
     expect('nextSyncToken' in state).toBe(false);
+    expect(selectHasCompleteContent.projector(state)).toBe(true);
+  });
+
+  it("counts a copy complete after a finished sync or with an older version's token, not once the copy is emptied", () => {
+    const finished = appStateReducer(initialAppState, AppStateActions.nextSyncTokenUpdate({ nextSyncToken: 't1' }));
+    expect(selectHasCompleteContent.projector(initialAppState)).toBe(false);
+    expect(selectHasCompleteContent.projector(finished)).toBe(true);
+    expect(selectHasCompleteContent.projector({ ...initialAppState, nextSyncToken: 'stored-by-an-older-version' })).toBe(true);
+    const emptied = appStateReducer(finished, AppStateActions.contentCopyCleared());
+    expect(selectHasCompleteContent.projector(emptied)).toBe(false);
+    expect('nextSyncToken' in emptied).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { ContentfulService } from '../../contentful.service';
+import { cmsList } from '../../contentful.helpers';
 import { ContentfulEntryId } from '../../models';
 import { ContactOption } from './contact-option';
 import { ContactFisheriesItemComponent } from './item/contact-fisheries-item.component';
@@ -34,7 +35,9 @@ export class ContactFisheriesPageComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     const entry = await this.contentfulService.getEntryById<ContactFisheriesFields>(ContentfulEntryId.ContactFisheries).catch(() => null);
-    const items = entry?.fields?.contactFisheriesItems ?? [];
-    this.items.set(items.map((item) => item?.fields).filter((fields): fields is ContactOption => !!fields));
+    const items = cmsList<{ fields?: ContactOption }>(entry?.fields?.contactFisheriesItems);
+    this.items.set(
+      items.map((item) => item.fields).filter((fields): fields is ContactOption => typeof fields === 'object' && fields !== null),
+    );
   }
 }

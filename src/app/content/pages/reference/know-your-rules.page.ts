@@ -15,7 +15,7 @@ import {
 import { toSearchWords } from '@core/search/match-words';
 import { closeKeyboard } from '@species/close-keyboard';
 import { ReferenceItemComponent } from '../../components/reference-item/reference-item.component';
-import { getContentType } from '../../contentful.helpers';
+import { cmsList, getContentType } from '../../contentful.helpers';
 import { ContentfulService } from '../../contentful.service';
 import { RulesRootFields, RulesSearchResult, RulesTreeEntry } from '../../models';
 import { ReferenceService } from '../../reference.service';
@@ -60,7 +60,7 @@ export class KnowYourRulesPageComponent implements OnInit, ViewDidEnter {
   readonly result = signal<RulesSearchResult>({ sections: [], contents: [], mapContents: [], externalLinks: [] });
   readonly emptySearchResult = signal(false);
   readonly isSearch = computed(() => !!this.searchText()?.length);
-  readonly sections = computed(() => (this.reference()?.sections ?? []).filter((entry) => !!getContentType(entry)));
+  readonly sections = computed(() => cmsList<RulesTreeEntry>(this.reference()?.sections).filter((entry) => !!getContentType(entry)));
 
   ngOnInit(): void {
     void readEntryFields<RulesRootFields>(this.contentfulService, this.route.snapshot.paramMap.get('id')).then((fields) =>

@@ -12,9 +12,9 @@ import {
   ViewDidEnter,
 } from '@ionic/angular';
 import { ReferenceItemComponent } from '../../components/reference-item/reference-item.component';
-import { getContentType } from '../../contentful.helpers';
+import { cmsList, getContentType } from '../../contentful.helpers';
 import { ContentfulService } from '../../contentful.service';
-import { RulesTreeFields } from '../../models';
+import { RulesTreeEntry, RulesTreeFields } from '../../models';
 import { ReferenceService } from '../../reference.service';
 import { StoredIcons } from '../../stored-icons';
 import { readEntryFields } from './reference-entry';
@@ -36,7 +36,7 @@ export class ReferenceSectionPageComponent implements OnInit, ViewDidEnter {
   readonly placeholders = [0, 1, 2, 3, 4];
   readonly section = signal<RulesTreeFields | undefined>(undefined);
   readonly viewDidEnter = signal(false);
-  readonly links = computed(() => (this.section()?.links ?? []).filter((entry) => !!getContentType(entry)));
+  readonly links = computed(() => cmsList<RulesTreeEntry>(this.section()?.links).filter((entry) => !!getContentType(entry)));
 
   ngOnInit(): void {
     void readEntryFields<RulesTreeFields>(this.contentfulService, this.route.snapshot.paramMap.get('id')).then((fields) =>

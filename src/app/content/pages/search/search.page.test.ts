@@ -46,8 +46,8 @@ const ENTRIES: Record<string, unknown> = {
   },
 };
 
-async function mount({ stored = {} as Record<string, string>, missing = '' } = {}) {
-  const getEntryById = vi.fn(async (key: string) => (key in ENTRIES && key !== missing ? structuredClone(ENTRIES[key]) : null));
+async function mount({ stored = {} as Record<string, string>, missing = '', entries = ENTRIES } = {}) {
+  const getEntryById = vi.fn(async (key: string) => (key in entries && key !== missing ? structuredClone(entries[key]) : null));
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'ios', animated: false }),
@@ -160,6 +160,23 @@ describe('SearchPageComponent', () => {
     ['the species', ContentfulEntryId.SpeciesSummary, ['Content', 'Bream size limits', 'Bream with icon', 'Link', 'Bream guide']],
   ])('still searches the rest when %s are not stored', async (_case, missing, expected) => {
     const { type, shown } = await mount({ missing });
+    await type('bream');
+    expect(shown()).toEqual(expected);
+  });
+
+  // A list field of the wrong shape searches as empty; the other lists still answer.
+  it.each([
+    [
+      'the species groups as a text',
+      ContentfulEntryId.SpeciesSummary,
+      'speciesGroups',
+      ['Content', 'Bream size limits', 'Bream with icon', 'Link', 'Bream guide'],
+    ],
+    ['the rules sections as a record', ContentfulEntryId.KnowTheRules, 'sections', ['Species', 'Black Bream', 'Pink Snapper']],
+  ])('searches with %s', async (_case, id, field, expected) => {
+    const entry = ENTRIES[id] as { fields: Record<string, unknown> };
+    const entries = { ...ENTRIES, [id]: { ...entry, fields: { ...entry.fields, [field]: field === 'sections' ? { a: 1 } : 'Bream' } } };
+    const { type, shown } = await mount({ entries });
     await type('bream');
     expect(shown()).toEqual(expected);
   });

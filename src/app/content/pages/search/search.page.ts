@@ -20,7 +20,7 @@ import { SpeciesService } from '@species/species.service';
 import { StoredIcons } from '../../stored-icons';
 import { ResultGroup, firstRows, rowsToDraw } from '../../components/result-rows';
 import { SearchItemComponent } from '../../components/search-item/search-item.component';
-import { getContentType, getEntryId } from '../../contentful.helpers';
+import { cmsList, getContentType, getEntryId } from '../../contentful.helpers';
 import { ContentfulService } from '../../contentful.service';
 import { ContentfulEntryId, RulesRootFields, RulesTreeEntry } from '../../models';
 import { ReferenceService } from '../../reference.service';
@@ -31,11 +31,11 @@ export const FOCUS_DELAY_MS = 100;
 const SPECIES_HEADING = 'Species';
 
 /** Every species of the summary, group by group; one listed in two groups is taken once. */
-function joinSpeciesLists(groups: SpeciesGroupEntry[] | undefined): SpeciesEntry[] {
+function joinSpeciesLists(groups: unknown): SpeciesEntry[] {
   const seen = new Set<string>();
   const species: SpeciesEntry[] = [];
-  for (const group of groups ?? []) {
-    for (const entry of group?.fields?.speciesList ?? []) {
+  for (const group of cmsList<SpeciesGroupEntry>(groups)) {
+    for (const entry of cmsList<SpeciesEntry>(group.fields?.speciesList)) {
       const id = getEntryId(entry);
       if (!id || !getContentType(entry) || seen.has(id)) continue;
       seen.add(id);
@@ -108,7 +108,7 @@ export class SearchPageComponent implements ViewDidEnter {
   private async loadContent(): Promise<void> {
     try {
       const root = await this.contentfulService.getEntryById<RulesRootFields>(ContentfulEntryId.KnowTheRules);
-      this.rulesRoots = root?.fields?.sections ?? [];
+      this.rulesRoots = cmsList<RulesTreeEntry>(root?.fields?.sections);
     } catch (error) {
       console.warn('The rules could not be read for the search', error instanceof Error ? error.message : error);
     }

@@ -15,7 +15,13 @@ import { SyncPageComponent, SyncTexts } from './sync.page';
 const collection: ContentfulSyncCollection = { entries: [], assets: [], deletedEntries: [], deletedAssets: [], nextSyncToken: 't2' };
 
 async function setUp(
-  options: { token?: string; connected?: boolean; storedContent?: boolean; status?: Promise<{ connected: boolean }> } = {},
+  options: {
+    token?: string;
+    tokenRefused?: boolean;
+    connected?: boolean;
+    storedContent?: boolean;
+    status?: Promise<{ connected: boolean }>;
+  } = {},
 ) {
   const navigateForward = vi.fn().mockResolvedValue(true);
   let listener: ((s: { connected: boolean }) => void) | undefined;
@@ -43,6 +49,7 @@ async function setUp(
   });
   const store = TestBed.inject(Store);
   if (options.token) store.dispatch(AppStateActions.nextSyncTokenUpdate({ nextSyncToken: options.token }));
+  if (options.tokenRefused) store.dispatch(AppStateActions.clearNextSyncToken());
   const dispatched: string[] = [];
   TestBed.inject(ActionsSubject).subscribe((action) => dispatched.push(action.type));
   await TestBed.compileComponents();
@@ -203,10 +210,23 @@ describe('SyncPageComponent', () => {
     expect(button(el, SyncTexts.continue)).toBeUndefined();
   });
 
-  it('content stored under a cleared token counts as content on the phone when offline', async () => {
-    const { settle, navigateForward } = await setUp({ storedContent: true, connected: false });
-    await settle();
-    expect(navigateForward).toHaveBeenCalledWith('home', { animated: false, replaceUrl: true });
+  // Entries are written before the files: a first sync that stopped between leaves entries only.
+  it.each([
+    { copy: 'entries of a sync that stopped partway', options: { storedContent: true }, complete: false },
+    { copy: 'a finished sync whose token the CMS then refused', options: { token: 't1', tokenRefused: true }, complete: true },
+  ])('counts $copy as a copy to go on with: $complete', async ({ options, complete }) => {
+    const offline = await setUp({ ...options, connected: false });
+    await offline.settle();
+    expect(offline.navigateForward).toHaveBeenCalledTimes(complete ? 1 : 0);
+    expect(offline.view().failure).toBe(complete ? undefined : `${SyncTexts.offline} ${SyncTexts.checkConnection}`);
+
+    TestBed.resetTestingModule();
+    const online = await setUp(options);
+    await online.settle();
+    online.store.dispatch(A.syncEntriesFailure({ error: 'The file of "geojson-kvmp-zoning" failed' }));
+    await online.settle();
+    expect(button(online.el, 'Retry')).toBeDefined();
+    expect(!!button(online.el, SyncTexts.continue)).toBe(complete);
   });
 
   it('offline with content already stored goes home at once, without a failure block', async () => {

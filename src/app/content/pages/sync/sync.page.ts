@@ -7,10 +7,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
 import { first, firstValueFrom } from 'rxjs';
 import { NETWORK_STATUS } from '@core/device/network';
-import { selectNextSyncToken } from '@core/store/app-state.selectors';
+import { selectHasCompleteContent } from '@core/store/app-state.selectors';
 import { SyncItemComponent } from '../../components/sync-item/sync-item.component';
-import { ContentfulService } from '../../contentful.service';
-import { ContentfulEntryId, ContentfulSyncStatus } from '../../models';
+import { ContentfulSyncStatus } from '../../models';
 import { START_SCREEN_DEVICE } from '../../start-screen-device';
 import { ContentfulActions } from '../../store/contentful.actions';
 import {
@@ -49,7 +48,6 @@ export class SyncPageComponent implements OnInit {
   private readonly navController = inject(NavController);
   private readonly device = inject(START_SCREEN_DEVICE);
   private readonly network = inject(NETWORK_STATUS);
-  private readonly contentfulService = inject(ContentfulService);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly texts = SyncTexts;
@@ -84,7 +82,7 @@ export class SyncPageComponent implements OnInit {
     void this.open();
   }
 
-  /** With content on the phone, a failed check never stands between the user and it. */
+  /** With a complete copy on the phone, a failed check never stands between the user and it. */
   protected continueWithSavedContent(): void {
     this.goHome();
   }
@@ -97,9 +95,8 @@ export class SyncPageComponent implements OnInit {
 
   private async open(): Promise<void> {
     await this.device.hideSplashScreen().catch(() => undefined);
-    const token = await firstValueFrom(this.store.select(selectNextSyncToken));
-    // A token the CMS refused is cleared while the content it brought is still stored.
-    this.firstLaunch.set(!token && !(await this.hasStoredContent()));
+    // Entries without their files are no copy to go on with: only a finished sync left one.
+    this.firstLaunch.set(!(await firstValueFrom(this.store.select(selectHasCompleteContent))));
 
     const status = await this.network.getStatus().catch(() => ({ connected: false }));
     if (this.timers.ended) return;
@@ -123,14 +120,6 @@ export class SyncPageComponent implements OnInit {
       finished.unsubscribe();
       failed.unsubscribe();
     });
-  }
-
-  private async hasStoredContent(): Promise<boolean> {
-    try {
-      return (await this.contentfulService.getEntryById(ContentfulEntryId.HomePage)) !== null;
-    } catch {
-      return false;
-    }
   }
 
   /**

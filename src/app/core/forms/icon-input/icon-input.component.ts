@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonIcon, IonInput, IonSelect, IonTextarea, ModalController } from '@ionic/angular';
+import { IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { distinctUntilChanged, from, startWith, switchMap } from 'rxjs';
@@ -38,7 +38,7 @@ const ONE_LINE_KINDS: readonly InputType[] = [InputType.Text, InputType.Number, 
 @Component({
   selector: 'kalorin-icon-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonIcon, IonInput, IonSelect, IonTextarea, TooltipComponent, DateTimeComponent],
+  imports: [ReactiveFormsModule, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea, TooltipComponent, DateTimeComponent],
   templateUrl: './icon-input.component.html',
   styleUrl: './icon-input.component.scss',
   host: { '[class.dense]': 'dense()', '[class.shake]': 'showShakeAnimation()', '(pointerup)': 'open()' },
@@ -58,6 +58,8 @@ export class IconInputComponent implements OnInit {
   readonly iconName = input<string>();
   readonly iconSrc = input<string>();
   readonly placeholder = input<string>();
+  /** The choices of a select, shown as text (CMS or trip texts may hold markup). */
+  readonly options = input<readonly string[]>([]);
   readonly readonly = input(false, { transform: booleanAttribute });
   readonly disabled = input(false, { transform: booleanAttribute });
   readonly inputMode = input('text');

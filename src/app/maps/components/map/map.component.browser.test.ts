@@ -20,7 +20,13 @@ import {
   until,
 } from '../../maps.testing';
 import { MapContentEntry, MapType } from '../../models';
-import { MapComponent, NOT_IN_FISHING_AREA_MESSAGE, NOT_IN_OSTRAVEN_MESSAGE, NOT_IN_OSV_WATERS_MESSAGE } from './map.component';
+import {
+  MAP_DATA_MISSING_MESSAGE,
+  MapComponent,
+  NOT_IN_FISHING_AREA_MESSAGE,
+  NOT_IN_OSTRAVEN_MESSAGE,
+  NOT_IN_OSV_WATERS_MESSAGE,
+} from './map.component';
 
 @Component({
   imports: [MapComponent],
@@ -140,6 +146,43 @@ describe('MapComponent', () => {
     await h.load(canIFishContent(h.files, { withWaters: false }));
     await h.component.showCanIFishHereAttributes({ lat: -32.4, lng: 115.3 });
     expect(shownToasts()).toEqual([NOT_IN_OSV_WATERS_MESSAGE]);
+  });
+
+  // The sanctuary at (-32.4, 115.3) answers "No" with every file there; outside the waters at (-34, 115.3).
+  it.each([
+    {
+      missing: 'the zones file',
+      layer: 'zones',
+      value: undefined,
+      sanctuary: MAP_DATA_MISSING_MESSAGE,
+      outside: NOT_IN_OSV_WATERS_MESSAGE,
+    },
+    {
+      missing: 'a zones file that is no GeoJSON',
+      layer: 'zones',
+      value: '{"half a file',
+      sanctuary: MAP_DATA_MISSING_MESSAGE,
+      outside: NOT_IN_OSV_WATERS_MESSAGE,
+    },
+    {
+      missing: 'the waters file',
+      layer: 'osv-waters',
+      value: undefined,
+      sanctuary: MAP_DATA_MISSING_MESSAGE,
+      outside: MAP_DATA_MISSING_MESSAGE,
+    },
+  ])('with $missing not on the phone, says the answer needs a sync', async ({ layer, value, sanctuary, outside }) => {
+    const h = await setUp();
+    const content = canIFishContent(h.files);
+    if (value === undefined) h.files.texts.delete(layer);
+    else h.files.texts.set(layer, value);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await h.load(content);
+    await h.component.showCanIFishHereAttributes({ lat: -32.4, lng: 115.3 });
+    await h.component.showCanIFishHereAttributes({ lat: -34, lng: 115.3 });
+    expect(shownToasts()).toEqual([sanctuary, outside]);
+    expect(openSheets()).toHaveLength(0);
+    warn.mockRestore();
   });
 
   it('opens one sheet for answers that come while one is being opened, with the status and rules of the zone', async () => {

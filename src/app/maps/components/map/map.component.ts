@@ -43,6 +43,8 @@ import { LayerModalComponent } from '../layer-modal/layer-modal.component';
 export const NOT_IN_OSV_WATERS_MESSAGE = 'You are not in OSV Waters, please seek other fishing regulations from the relevant jurisdiction';
 export const NOT_IN_FISHING_AREA_MESSAGE = 'You are not in any fishing area';
 export const NOT_IN_OSTRAVEN_MESSAGE = 'You are not in the area of Ostraven';
+export const MAP_DATA_MISSING_MESSAGE =
+  'The map data for this answer is not on the phone yet. The answer needs a content sync: connect to the internet and open Kalorin again.';
 
 export const MAP_TAP_DEBOUNCE_MS = 100;
 const SIZE_REFRESH_MS = 100;
@@ -56,6 +58,10 @@ const KNOW_THE_RULES_AREAS: string[] = [FeatureLayerName.KelDams, FeatureLayerNa
 function isPoint(feature: Feature): boolean {
   const geometry = feature?.geometry;
   return geometry?.type === 'Point' && Array.isArray(geometry.coordinates) && geometry.coordinates.length === 2;
+}
+
+function isReadableLayer(geojson: GeoJsonObject | null | undefined): boolean {
+  return isFeatureCollection(geojson) || (geojson as Feature | null | undefined)?.type === 'Feature';
 }
 
 function isArea(feature: Feature): boolean {
@@ -99,6 +105,8 @@ export class MapComponent {
   featureLayers = new Map<string, FeatureLayerEntry>();
   queryFeatureLayers = new Map<string, GeoJsonObject | null>();
   osvWaterBoundary?: Polygon | MultiPolygon;
+  /** Query layers the content names whose file is not readable on the phone (the boundary included). */
+  missingQueryLayers: string[] = [];
   readonly offlineLayer = L.layerGroup();
   pin?: L.Marker;
   currentLocationMarker?: L.Marker;
@@ -157,6 +165,7 @@ export class MapComponent {
     this.queryFeatureLayers = new Map();
     this.queryIndex = new PointQueryIndex([]);
     this.clusteredAreas = new Map();
+    this.missingQueryLayers = [];
   }
 
   private async contentArrived(content: MapContentEntry | null | undefined): Promise<void> {
@@ -195,16 +204,20 @@ export class MapComponent {
 
   private constructQueryFeatureLayers(query: LayerSet): void {
     const layers: [string, GeoJsonObject | null][] = [];
+    const missing: string[] = [];
     for (const [title, geojson] of query) {
       if (title === FeatureLayerName.OSVWaters) {
         const first = isFeatureCollection(geojson) ? geojson.features?.[0] : undefined;
         const geometry = first?.geometry;
         if (geometry && (geometry.type === 'Polygon' || geometry.type === 'MultiPolygon')) this.osvWaterBoundary = geometry;
+        else missing.push(title);
         continue;
       }
+      if (!isReadableLayer(geojson)) missing.push(title);
       this.queryFeatureLayers.set(title, geojson);
       layers.push([title, geojson]);
     }
+    this.missingQueryLayers = missing;
     this.queryIndex = new PointQueryIndex(layers);
   }
 
@@ -325,7 +338,16 @@ export class MapComponent {
 
   /** The answer for a point: the sheet with what is found there, or why there is nothing. */
   async showCanIFishHereAttributes(point: LatLngLiteral): Promise<void> {
-    if (!this.osvWaterBoundary || !this.mapService.featureContainsPoint(this.osvWaterBoundary, point)) {
+    // Without a named layer's file any answer may be wrong: a missing sanctuary reads as open water.
+    // Outside a boundary that is on the phone, the answer holds whatever else is missing.
+    const missing = this.missingQueryLayers;
+    const outside = !this.osvWaterBoundary || !this.mapService.featureContainsPoint(this.osvWaterBoundary, point);
+    if (missing.length && !(this.osvWaterBoundary && outside)) {
+      console.warn(`No answer without the map layers ${missing.map((t) => `"${t}"`).join(', ')}`);
+      await this.toastService.presentWarningToast(MAP_DATA_MISSING_MESSAGE);
+      return;
+    }
+    if (outside) {
       await this.toastService.presentWarningToast(NOT_IN_OSV_WATERS_MESSAGE);
       return;
     }

@@ -10,7 +10,6 @@ import {
   IonList,
   IonRadio,
   IonRadioGroup,
-  IonSelectOption,
   ModalController,
   NavController,
 } from '@ionic/angular';
@@ -84,7 +83,6 @@ const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list
     IonItem,
     IonRadioGroup,
     IonRadio,
-    IonSelectOption,
     IconInputComponent,
     BlockSelectComponent,
     StepInputComponent,

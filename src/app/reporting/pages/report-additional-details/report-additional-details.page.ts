@@ -1,16 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, listOutline, mapOutline } from 'ionicons/icons';
@@ -52,7 +42,6 @@ const nonEmpty = (value: unknown): boolean => (Array.isArray(value) ? value.leng
     IonContent,
     IonCard,
     IonCardContent,
-    IonSelectOption,
     IconInputComponent,
     TakePhotoComponent,
     TripPhotosComponent,

@@ -20,10 +20,11 @@ import { firstValueFrom } from 'rxjs';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { readSpeciesPicture } from '../../species-picture';
+import { cmsList } from '@content/contentful.helpers';
 import { hapticSelection } from '@core/device/haptics';
 import { SafeUrlPipe } from '@core/pipes/safe-url.pipe';
 import { StorageService } from '@core/persistence/storage.service';
-import { SpeciesEntry } from '../../models';
+import { SpeciesEntry, StoredAsset } from '../../models';
 import { SpeciesService } from '../../species.service';
 import { selectWhichFishPhotos } from '../../store/which-fish-is-this.selectors';
 import { PAGE_TITLE } from '../which-fish-is-this/which-fish-is-this.texts';
@@ -79,7 +80,9 @@ export class ConfirmFishComponent implements OnInit, OnDestroy {
     const entry = id ? await this.speciesService.getSpeciesEntry(id).catch(() => null) : null;
     if (this.destroyed) return;
     this.speciesEntry.set(entry);
-    const pictures = await Promise.all((entry?.fields?.speciesPhotos ?? []).map((asset) => readSpeciesPicture(this.storageService, asset)));
+    const pictures = await Promise.all(
+      cmsList<StoredAsset>(entry?.fields?.speciesPhotos).map((asset) => readSpeciesPicture(this.storageService, asset)),
+    );
     if (this.destroyed) return;
     this.speciesImgSrcs.set(pictures.filter((src): src is string => !!src));
     afterNextRender(() => this.initSliders(), { injector: this.injector });

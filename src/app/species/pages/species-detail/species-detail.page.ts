@@ -38,7 +38,7 @@ import { checkmarkOutline, closeOutline, star, starOutline } from 'ionicons/icon
 import { Observable, map, of } from 'rxjs';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { getEntryId } from '@content/contentful.helpers';
+import { cmsList, getEntryId } from '@content/contentful.helpers';
 import { ContentfulEntryId } from '@content/models';
 import { RichTextService } from '@content/rich-text.service';
 import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
@@ -50,7 +50,7 @@ import { selectHasShownSpeciesDetailInstruction } from '@core/store/app-state.se
 import { SpeciesDetailInstructionModalComponent } from '../../components/species-detail-instruction-modal/species-detail-instruction-modal.component';
 import { speciesCardElementId, SpeciesDetailItemComponent } from '../../components/species-detail-item/species-detail-item.component';
 import { SpeciesStatsComponent } from '../../components/species-stats/species-stats.component';
-import { SpeciesCardsContentEntry, SpeciesEntry, SpeciesFieldItem, SpeciesFields, SpeciesWatermark } from '../../models';
+import { SpeciesCardsContentEntry, SpeciesEntry, SpeciesFieldItem, SpeciesFields, SpeciesWatermark, StoredAsset } from '../../models';
 import { buildDetailCards, buildRuleCards, detailsContainedOf, rulesContainedOf } from '../../species-cards';
 import { SpeciesService } from '../../species.service';
 import { SpeciesActions } from '../../store/species.actions';
@@ -229,11 +229,10 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
     await this.constructWatermarks();
     await this.constructDetailsRulesContent();
     this.richText.set(await this.richTextService.getRichTextHTML(species.stocks).catch(() => ''));
-    if (species.speciesPhotos) {
-      this.speciesImgDescriptions.set(species.speciesPhotos.map((photo) => photo?.fields?.description ?? ''));
-      this.speciesImgSrcs.set(
-        await Promise.all(species.speciesPhotos.map((photo) => this.speciesService.getSpeciesPhotoStorage(getEntryId(photo)))),
-      );
+    const photos = cmsList<StoredAsset>(species.speciesPhotos);
+    if (photos.length) {
+      this.speciesImgDescriptions.set(photos.map((photo) => photo.fields?.description ?? ''));
+      this.speciesImgSrcs.set(await Promise.all(photos.map((photo) => this.speciesService.getSpeciesPhotoStorage(getEntryId(photo)))));
     }
     if (this.timers.ended) return;
     this.showLoaded();

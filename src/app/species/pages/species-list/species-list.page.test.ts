@@ -23,7 +23,10 @@ function summary(groups: SpeciesGroupEntry[]) {
 
 function configure(groups: SpeciesGroupEntry[] | null, favourites: string[] = []) {
   const entries: Record<string, unknown> = groups ? { [ContentfulEntryId.SpeciesSummary]: summary(groups) } : {};
-  for (const species of (groups ?? []).flatMap((g) => g.fields?.speciesList ?? [])) entries[species.sys.id] = species;
+  for (const species of (Array.isArray(groups) ? groups : []).flatMap((g) =>
+    Array.isArray(g.fields?.speciesList) ? g.fields.speciesList : [],
+  ))
+    entries[species.sys.id] = species;
   const presentInstructionModal = vi.fn().mockResolvedValue(undefined);
   const logPageChange = vi.fn().mockResolvedValue(undefined);
   TestBed.configureTestingModule({
@@ -52,7 +55,7 @@ async function mountPage(groups: SpeciesGroupEntry[] | null, favourites: string[
   const fixture = TestBed.createComponent(SpeciesListComponent);
   fixture.detectChanges();
   const list = fixture.componentInstance;
-  if (groups?.length) await vi.waitFor(() => expect(list.speciesGroups().length).toBeGreaterThan(0));
+  if (Array.isArray(groups) && groups.length) await vi.waitFor(() => expect(list.speciesGroups().length).toBeGreaterThan(0));
   list.ionViewDidEnter();
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
@@ -148,6 +151,35 @@ describe('SpeciesListComponent paging', () => {
     ];
     const { seen } = await mountPage(groups);
     expect(seen()).toEqual([['Demersal', 'dhu'], ['Other']]);
+  });
+});
+
+describe('SpeciesListComponent over a summary of the wrong shape', () => {
+  it.each([
+    ['groups as a text', 'Demersal, Nearshore', [], undefined],
+    [
+      'a group whose list is a text, before a good one',
+      [
+        { ...groupEntry('g1', 'Odd'), fields: { speciesGroup: 'Odd', speciesList: 'dhu' } },
+        groupEntry('g2', 'Nearshore', [speciesEntry('tai', 'Tailor', 'Pomatomidae')]),
+      ],
+      [['Nearshore', 'tai']],
+      undefined,
+    ],
+    [
+      'a group beside one whose list is a record',
+      [
+        groupEntry('g1', 'Demersal', [speciesEntry('dhu', 'Dhufish', 'Glaucosomatidae')]),
+        { ...groupEntry('g2', 'Odd'), fields: { speciesGroup: 'Odd', speciesList: { dhu: 1 } } },
+      ],
+      [['Demersal', 'dhu']],
+      'dhu',
+    ],
+  ])('shows the readable groups of %s and searches them', async (_name, groups, shown, match) => {
+    const { seen, search } = await mountPage(groups as unknown as SpeciesGroupEntry[]);
+    expect(seen()).toEqual(shown);
+    await search('dhu');
+    expect(seen().flat().includes('dhu')).toBe(!!match);
   });
 });
 

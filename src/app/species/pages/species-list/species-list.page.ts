@@ -20,7 +20,7 @@ import {
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { closeOutline, star, starOutline } from 'ionicons/icons';
-import { getContentType, getEntryId } from '@content/contentful.helpers';
+import { cmsList, getContentType, getEntryId } from '@content/contentful.helpers';
 import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
 import { hapticLight } from '@core/device/haptics';
 import { InstructionService } from '@core/overlays/instruction.service';
@@ -151,7 +151,7 @@ export class SpeciesListComponent implements OnInit, ViewDidEnter {
   private async loadGroups(): Promise<void> {
     let summaryGroups: SpeciesGroupEntry[] = [];
     try {
-      summaryGroups = (await this.speciesService.getSpeciesSummary())?.fields?.speciesGroups ?? [];
+      summaryGroups = cmsList<SpeciesGroupEntry>((await this.speciesService.getSpeciesSummary())?.fields?.speciesGroups);
     } catch (error) {
       console.warn('The species list could not be read', error instanceof Error ? error.message : error);
     }
@@ -171,8 +171,9 @@ export class SpeciesListComponent implements OnInit, ViewDidEnter {
 
   /** The group with the links the CMS did not resolve left out of its list. */
   private withResolvedSpecies(group: SpeciesGroupEntry): SpeciesGroupEntry {
-    const list = group.fields?.speciesList;
-    if (!list) return { ...group, fields: { ...group.fields } };
+    const stored = group.fields?.speciesList;
+    if (stored === undefined || stored === null) return { ...group, fields: { ...group.fields } };
+    const list = cmsList<SpeciesEntry>(stored);
     return {
       ...group,
       fields: { ...group.fields, speciesList: list.filter((species) => !!getContentType(species) && !!getEntryId(species)) },
