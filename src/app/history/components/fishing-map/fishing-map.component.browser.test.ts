@@ -263,8 +263,8 @@ describe('diary fishing map', () => {
     expect(h.component.offlineLayer.getLayers().length).toBe(1);
     // The colour, the disabled state and the icon reach the element in separate renders.
     const buttonState = () => [button.disabled, button.color, button.querySelector('ion-icon')?.getAttribute('name')];
-    await until(() => buttonState()[2] === 'cloud-offline-outline', 'the offline icon');
-    expect(buttonState()).toEqual([true, 'light', 'cloud-offline-outline']);
+    const showing = (state: unknown[]) => () => JSON.stringify(buttonState()) === JSON.stringify(state);
+    await until(showing([true, 'light', 'cloud-offline-outline']), 'the disabled light button with the offline icon');
 
     network.set(false);
     expect(h.component.mapType()).toBe(MapType.Offline);
@@ -272,16 +272,15 @@ describe('diary fishing map', () => {
     await until(() => shownToasts().includes(ONLINE_MESSAGE), 'the online toast');
     expect(h.component.mapType()).toBe(MapType.Online);
     expect(h.map.hasLayer(h.component.offlineLayer)).toBe(false);
-    await until(() => !button.disabled && buttonState()[2] === 'cloud-outline', 'the button enabled with the online icon');
-    expect(buttonState()).toEqual([false, 'dark', 'cloud-outline']);
+    await until(showing([false, 'dark', 'cloud-outline']), 'the enabled dark button with the online icon');
 
     tap(button);
     await until(() => h.component.mapType() === MapType.Offline, 'the switch to offline');
     expect(h.map.hasLayer(h.component.offlineLayer)).toBe(true);
 
     h.fixture.destroy();
-    await sleep(20);
-    expect(network.listenerCount).toBe(0);
+    // A listener's removal answers asynchronously.
+    await until(() => network.listenerCount === 0, 'the network listener removed');
   });
 
   it('a cluster tap zooms in to its markers', async () => {
