@@ -8,7 +8,7 @@ import { provideTestIonic, removeSheets } from '../overlays/overlays.testing';
 import { settingsReducer, initialSettingsState } from '../store/settings.reducer';
 import { APP_PLATFORM } from './app-platform';
 import { AuthTokenStore, SECURE_STORAGE, saveAuthResult } from './auth-storage';
-import { AuthService, isFinalRefreshFailure, LOGIN_REMINDER_MODAL_ID } from './auth.service';
+import { AuthService, isFinalRefreshFailure, LOGIN_REMINDER_MODAL_ID, OtherAccountError } from './auth.service';
 import { AuthTypes } from './auth.models';
 import { FakeSecureStorage, fakeJwt, fakePlatform, sampleResult } from './auth.testing';
 import { RedirectService } from './redirect.service';
@@ -147,6 +147,19 @@ describe('AuthService', () => {
       service.authResult = sampleResult();
       expect(await firstValueFrom(service.getAccessToken())).toBe('access-1');
       expect(signIn.refreshToken).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['held', sampleResult({ idToken: fakeJwt({ sub: 'angler' }) }), 'access-1'],
+      ['refreshed', expired({ idToken: fakeJwt({ sub: 'angler' }) }), 'fresh-after-old-access'],
+    ])("with an owner, gives a %s token only of the owner's session", async (_name, result, token) => {
+      const { service, signIn, dispatch } = setUp();
+      signIn.refreshToken.mockImplementation(async (_p, r) => ({ ...r, accessToken: `fresh-after-${r.accessToken}` }));
+      service.authResult = result;
+      expect(await firstValueFrom(service.getAccessToken('angler'))).toBe(token);
+      service.authResult = result;
+      await expect(firstValueFrom(service.getAccessToken('skipper'))).rejects.toBeInstanceOf(OtherAccountError);
+      expect(dispatch).not.toHaveBeenCalled();
     });
 
     it('fails when the expiry check fails', async () => {

@@ -10,13 +10,18 @@ import {
   filter,
   from,
   map,
+  merge,
   of,
   pairwise,
+  race,
   startWith,
   switchMap,
+  take,
+  tap,
   timer,
   withLatestFrom,
 } from 'rxjs';
+import { OtherAccountError } from '@core/auth/auth.service';
 import { AuthActions } from '@core/auth/store/auth.actions';
 import { selectEmail, selectPreviouslyLoggedInUserEmail, selectUserID } from '@core/auth/store/auth.selectors';
 import { Messages } from '@core/overlays/messages';
@@ -42,11 +47,12 @@ export const QUEUE_TIMING = new InjectionToken<QueueTiming>('QUEUE_TIMING', {
   factory: () => ({ intervalMs: SUBMIT_INTERVAL }),
 });
 
-type FailureKind = 'retry' | 'timeout' | 'refused';
+type FailureKind = 'retry' | 'timeout' | 'refused' | 'notOwner';
 
 /** A 400, or a failure that is no HTTP exchange, will fail again the same way: it waits for the next start. */
 function failureKind(error: unknown): FailureKind {
   if (error instanceof TimeoutError) return 'timeout';
+  if (error instanceof OtherAccountError) return 'notOwner';
   if (error instanceof HttpErrorResponse) return error.status === 400 ? 'refused' : 'retry';
   return 'refused';
 }
@@ -97,20 +103,52 @@ export class BackgroundRequestEffects {
     ),
   );
 
+  /** What ends a send before the session it was made for changes hands or goes. */
+  private readonly sessionEnding$ = this.actions$.pipe(
+    ofType(
+      AuthActions.logout,
+      AuthActions.switchUser,
+      AuthActions.deleteAccountSuccess,
+      SettingsActions.switchENV,
+      SettingsActions.clearTestData,
+    ),
+  );
+
+  /**
+   * A send belongs to the user signed in when it starts: a sign-out or a change of user cancels
+   * it, wherever it is (uploads or post), and it stays queued under its id for that user.
+   */
   submitBackgroundRequest$ = createEffect(() =>
     this.actions$.pipe(
       ofType(BackgroundRequestActions.submitBackgroundRequest),
-      switchMap(({ backgroundRequest }) =>
-        of(backgroundRequest).pipe(
+      withLatestFrom(this.store.select(selectUserID)),
+      switchMap(([{ backgroundRequest }, owner]) => {
+        const cancelled = BackgroundRequestActions.submitBackgroundRequestCancelled({ id: backgroundRequest.id });
+        if (!owner) return of(cancelled);
+        const ownerLeft$ = merge(this.sessionEnding$, this.store.select(selectUserID).pipe(filter((id) => id !== owner))).pipe(
+          take(1),
+          map(() => cancelled),
+        );
+        const send$ = of(backgroundRequest).pipe(
           this.pendingTransactionService.checkAndPresentPendingTransactionModal(),
-          switchMap((request) => this.apiService.sendBackgroundRequest(request)),
+          switchMap((request) => this.apiService.sendBackgroundRequest(request, owner)),
           map(() => BackgroundRequestActions.submitBackgroundRequestSuccess({ id: backgroundRequest.id, path: backgroundRequest.path })),
           catchError((error: unknown) =>
             from(this.pendingTransactionService.dismissPendingTransactionModal()).pipe(map(() => this.failure(backgroundRequest, error))),
           ),
-        ),
-      ),
+        );
+        return race(ownerLeft$, send$);
+      }),
     ),
+  );
+
+  submitBackgroundRequestCancelled$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(BackgroundRequestActions.submitBackgroundRequestCancelled),
+        tap(() => void this.pendingTransactionService.dismissPendingTransactionModal()),
+      ),
+    { dispatch: false },
   );
 
   submitBackgroundRequestSuccess$ = createEffect(() =>
