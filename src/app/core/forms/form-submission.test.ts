@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { IonRouterOutlet } from '@ionic/angular';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
+import { Messages } from '@core/overlays/messages';
 import { ToastService } from '@core/overlays/toast.service';
 import type { TakenPhoto } from '@core/photos/models';
 import { UploadPhotoService } from '@core/photos/upload-photo.service';
@@ -19,6 +20,7 @@ function setUp(options?: FormSubmissionOptions) {
         useValue: {
           presentSuccessToast: async (message: string) => void toasts.push(`success: ${message}`),
           presentFailureToast: async () => void toasts.push('failure'),
+          presentWarningToast: async (message: string) => void toasts.push(`warning: ${message}`),
         },
       },
       {
@@ -69,6 +71,41 @@ describe('FormSubmission', () => {
     expect(sent).toBe(false);
     expect(h.toasts).toEqual(['failure']);
     expect(h.form.enabled).toBe(true);
+  });
+
+  // Once the agency has taken the form it is sent: the page moves on and the photos go on their own.
+  it.each<[string, string[], (answer: Subject<unknown[]>) => void, string[]]>([
+    ['every photo arrives', ['u1', 'u2'], (a) => (a.next([{}, {}]), a.complete()), []],
+    ['a photo upload fails', ['u1', 'u2'], (a) => a.error(new Error('403')), [`warning: ${Messages.photoUploadFailedMessage}`]],
+    ['the answer has no address for a photo', [], (a) => (a.next([]), a.complete()), [`warning: ${Messages.photoUploadFailedMessage}`]],
+  ])('a form with photos counts as sent once the agency has taken it; when %s', async (_name, addresses, end, later) => {
+    const h = setUp();
+    const photos = [{ dataUrl: 'data:image/png;base64,AA==' }, { dataUrl: 'data:image/png;base64,AQ==' }] as TakenPhoto[];
+    const posts: number[] = [];
+    const sent = await h.submission.send(
+      () =>
+        h.submission.sendWithPhotos((count) => {
+          posts.push(count);
+          return of(addresses);
+        }, photos),
+      'Sent',
+    );
+    expect(sent).toBe(true);
+    expect(h.toasts).toEqual(['success: Sent']);
+    expect(h.uploads).toHaveLength(1);
+    expect(h.uploads[0]).toMatchObject({ photos, urls: addresses });
+    end(h.uploads[0].answer);
+    await Promise.resolve();
+    expect(h.toasts).toEqual(['success: Sent', ...later]);
+    expect(posts).toEqual([2]);
+    expect(h.state()).toEqual({ submitting: true, disabled: true, swipeBack: true });
+  });
+
+  it('a form without photos uploads nothing', async () => {
+    const h = setUp();
+    expect(await h.submission.send(() => h.submission.sendWithPhotos(() => of([]), []), 'Sent')).toBe(true);
+    expect(h.uploads).toEqual([]);
+    expect(h.toasts).toEqual(['success: Sent']);
   });
 
   it.each([
