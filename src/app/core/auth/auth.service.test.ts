@@ -203,7 +203,8 @@ describe('AuthService', () => {
       signIn.refreshToken.mockRejectedValue(new Error(message));
       expect(await firstValueFrom(service.getAccessToken())).toBeNull();
       expect(signIn.refreshToken).toHaveBeenCalledTimes(3);
-      expect(dispatch).toHaveBeenCalledExactlyOnceWith(AuthActions.logout());
+      // Told apart from a sign-out of the user's own, so that waiting trips can be told of.
+      expect(dispatch.mock.calls).toEqual([[AuthActions.sessionRefused()], [AuthActions.logout()]]);
     });
 
     it('signs out once when a refused refresh ends after the sign-out has already dropped the session', async () => {

@@ -118,7 +118,10 @@ export class AuthService {
         console.error('The access token could not be refreshed:', messageOf(error));
         // Only while the refused session is still held: a second caller whose refresh failed
         // after the sign-out must not sign out again (that would forget who signed out).
-        if (isFinalRefreshFailure(error) && this.authResult === held) this.store.dispatch(AuthActions.logout());
+        if (isFinalRefreshFailure(error) && this.authResult === held) {
+          this.store.dispatch(AuthActions.sessionRefused());
+          this.store.dispatch(AuthActions.logout());
+        }
         return null;
       }
     });

@@ -349,6 +349,33 @@ describe('submission queue', () => {
     ]);
   });
 
+  it.each<[string, BackgroundRequest[], Action, string[]]>([
+    ['one trip', [queued('a')], AuthActions.sessionRefused(), ['You were signed out. Sign in again to send your 1 waiting trip.']],
+    [
+      'two trips',
+      [queued('a'), queued('b')],
+      AuthActions.sessionRefused(),
+      ['You were signed out. Sign in again to send your 2 waiting trips.'],
+    ],
+    [
+      'a trip and a claim',
+      [queued('a'), queued('c', 'claims')],
+      AuthActions.sessionRefused(),
+      ['You were signed out. Sign in again to send your 2 waiting submissions.'],
+    ],
+    ['nothing', [], AuthActions.sessionRefused(), []],
+    ['one trip, signed out by the fisher', [queued('a')], AuthActions.logout(), []],
+  ])('a refused session with %s waiting is told once, in the warning toast', async (_name, waiting, action, toasts) => {
+    const q = setUp({ queue: queueOf(...waiting), online: false });
+    q.store.dispatch(action);
+    q.store.dispatch(AuthActions.logoutSuccess());
+    await q.tick(0);
+    expect(q.toasts).toEqual(toasts);
+    // The count of home and the report home stays 0 while signed out; the trips stay queued.
+    expect(await q.count()).toBe(0);
+    expect(await q.ids()).toEqual(waiting.map((r) => r.id));
+  });
+
   it('a damaged stored set-aside part does not stop a user switch, and no queued trip is lost', async () => {
     const damaged = { [ANGLER.email]: { ids: 'angler-trip' }, 'deckhand@kalorin.test': null } as never;
     const q = setUp({ queue: { ...queueOf(queued('skipper-trip')), setAside: damaged }, user: SKIPPER });

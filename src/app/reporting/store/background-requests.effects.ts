@@ -33,7 +33,7 @@ import { BackgroundRequestService } from '../background-request.service';
 import { PendingTransactionService } from '../pending-transaction.service';
 import { BackgroundRequestActions } from './background-requests.actions';
 import type { BackgroundRequest } from './background-requests.reducer';
-import { selectIsLoading, selectNextBackgroundRequest } from './background-requests.selectors';
+import { selectBackgroundRequests, selectIsLoading, selectNextBackgroundRequest } from './background-requests.selectors';
 
 export const SUBMIT_INTERVAL = 5000;
 
@@ -55,6 +55,13 @@ function failureKind(error: unknown): FailureKind {
   if (error instanceof OtherAccountError) return 'notOwner';
   if (error instanceof HttpErrorResponse) return error.status === 400 ? 'refused' : 'retry';
   return 'refused';
+}
+
+/** "You were signed out. Sign in again to send your 1 waiting trip." */
+export function signedOutWithWaitingMessage(waiting: Pick<BackgroundRequest, 'path'>[]): string {
+  const count = waiting.length;
+  const noun = waiting.every((request) => request.path === 'reports') ? 'trip' : 'submission';
+  return `You were signed out. Sign in again to send your ${count} waiting ${noun}${count === 1 ? '' : 's'}.`;
 }
 
 @Injectable()
@@ -160,6 +167,18 @@ export class BackgroundRequestEffects {
         ),
       ),
     ),
+  );
+
+  /** A sign-out the fisher did not ask for leaves their writes waiting: they are told, once. */
+  sessionRefused$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(AuthActions.sessionRefused),
+        withLatestFrom(this.store.select(selectBackgroundRequests)),
+        filter(([, waiting]) => waiting.length > 0),
+        tap(([, waiting]) => void this.toastService.presentWarningToast(signedOutWithWaitingMessage(waiting))),
+      ),
+    { dispatch: false },
   );
 
   /** Another user signed in: the queue so far waits on the phone for the one who made it. */
