@@ -115,8 +115,8 @@ describe('contact fisheries', () => {
     const puts = h.backend.requests.matching(UPLOADS).filter((r) => r.method === 'PUT');
     expect(puts).toHaveLength(2);
     for (const put of puts) {
-      const stored = await fetch(`${h.backend.url}${put.path}`);
-      expect(Buffer.from(await stored.arrayBuffer()).equals(readFileSync(PHOTO_FILE))).toBe(true);
+      const stored = async () => Buffer.from(await (await fetch(`${h.backend.url}${put.path}`)).arrayBuffer());
+      await expect.poll(async () => (await stored()).equals(readFileSync(PHOTO_FILE)), { timeout: 10_000 }).toBe(true);
     }
 
     // A failed post: the red toast, and nothing typed is lost.

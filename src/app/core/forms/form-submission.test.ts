@@ -3,7 +3,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { IonRouterOutlet } from '@ionic/angular';
 import { Subject, of } from 'rxjs';
 import { Messages } from '@core/overlays/messages';
-import { ToastService } from '@core/overlays/toast.service';
+import { SUCCESS_TOAST_MS, ToastService } from '@core/overlays/toast.service';
 import type { TakenPhoto } from '@core/photos/models';
 import { UploadPhotoService } from '@core/photos/upload-photo.service';
 import { FormSubmission, FormSubmissionOptions } from './form-submission';
@@ -44,6 +44,8 @@ function setUp(options?: FormSubmissionOptions) {
 }
 
 describe('FormSubmission', () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ['succeeds', true, { submitting: true, disabled: true, swipeBack: true }, ['success: Sent']],
     ['fails', false, { submitting: false, disabled: false, swipeBack: true }, ['failure']],
@@ -79,6 +81,7 @@ describe('FormSubmission', () => {
     ['a photo upload fails', ['u1', 'u2'], (a) => a.error(new Error('403')), [`warning: ${Messages.photoUploadFailedMessage}`]],
     ['the answer has no address for a photo', [], (a) => (a.next([]), a.complete()), [`warning: ${Messages.photoUploadFailedMessage}`]],
   ])('a form with photos counts as sent once the agency has taken it; when %s', async (_name, addresses, end, later) => {
+    vi.useFakeTimers();
     const h = setUp();
     const photos = [{ dataUrl: 'data:image/png;base64,AA==' }, { dataUrl: 'data:image/png;base64,AQ==' }] as TakenPhoto[];
     const posts: number[] = [];
@@ -95,7 +98,10 @@ describe('FormSubmission', () => {
     expect(h.uploads).toHaveLength(1);
     expect(h.uploads[0]).toMatchObject({ photos, urls: addresses });
     end(h.uploads[0].answer);
-    await Promise.resolve();
+    // The photo note waits until the green note has gone.
+    await vi.advanceTimersByTimeAsync(SUCCESS_TOAST_MS - 1);
+    expect(h.toasts).toEqual(['success: Sent']);
+    await vi.advanceTimersByTimeAsync(1);
     expect(h.toasts).toEqual(['success: Sent', ...later]);
     expect(posts).toEqual([2]);
     expect(h.state()).toEqual({ submitting: true, disabled: true, swipeBack: true });

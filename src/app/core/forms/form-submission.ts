@@ -3,7 +3,7 @@ import type { AbstractControl } from '@angular/forms';
 import { IonRouterOutlet } from '@ionic/angular';
 import { Observable, firstValueFrom } from 'rxjs';
 import { Messages } from '@core/overlays/messages';
-import { ToastService } from '@core/overlays/toast.service';
+import { SUCCESS_TOAST_MS, ToastService } from '@core/overlays/toast.service';
 import type { TakenPhoto } from '@core/photos/models';
 import { UploadPhotoService } from '@core/photos/upload-photo.service';
 
@@ -54,7 +54,13 @@ export class FormSubmission {
   async sendWithPhotos(submitForm: (photoCount: number) => Observable<string[]>, photos: TakenPhoto[]): Promise<void> {
     const signedUrls = await firstValueFrom(submitForm(photos.length));
     if (photos.length === 0) return;
-    const tellOnce = () => void this.toastService.presentWarningToast(Messages.photoUploadFailedMessage);
+    const acceptedAt = Date.now();
+    // Told once the green note of the sent form has gone, so that the two never cover each other.
+    const tellOnce = () =>
+      setTimeout(
+        () => void this.toastService.presentWarningToast(Messages.photoUploadFailedMessage),
+        Math.max(0, SUCCESS_TOAST_MS - (Date.now() - acceptedAt)),
+      );
     const unaddressed = signedUrls.length < photos.length;
     this.injector
       .get(UploadPhotoService)

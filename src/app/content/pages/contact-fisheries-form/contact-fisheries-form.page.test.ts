@@ -4,7 +4,7 @@ import { provideStore } from '@ngrx/store';
 import { Subject } from 'rxjs';
 import { configureOverlayTest } from '@core/overlays/overlays.testing';
 import { Messages } from '@core/overlays/messages';
-import { ToastService } from '@core/overlays/toast.service';
+import { SUCCESS_TOAST_MS, ToastService } from '@core/overlays/toast.service';
 import { TakenPhoto } from '@core/photos/models';
 import { UploadPhotoService } from '@core/photos/upload-photo.service';
 import { APP_STATE_FEATURE_KEY, appStateReducer } from '@core/store/app-state.reducer';
@@ -159,6 +159,7 @@ describe('ContactFisheriesFormPageComponent', () => {
         uploads[0].answer.next(['', '']);
         uploads[0].answer.complete();
       } else uploads[0].answer.error(new Error('PUT failed'));
+      await new Promise((resolve) => setTimeout(resolve, SUCCESS_TOAST_MS + 50));
       await settle();
       expect(toasts.calls).toEqual([`success: ${CONTACT_SUCCESS_MESSAGE}`, ...later]);
       // Never posted again: the form stays locked on the page being left.

@@ -165,7 +165,7 @@ describe('AboutMyFishComponent', () => {
     await page.submit();
     expect(toasts.success).toHaveBeenCalledWith(Messages.fishIDSubmitSuccessMessage);
     expect(nav.navigateForward).toHaveBeenCalledWith('home');
-    await vi.waitFor(() => expect(toasts.warning).toHaveBeenCalledWith(Messages.photoUploadFailedMessage));
+    await vi.waitFor(() => expect(toasts.warning).toHaveBeenCalledWith(Messages.photoUploadFailedMessage), { timeout: 5000 });
     expect(toasts.failure).not.toHaveBeenCalled();
     await page.submit();
     const held = (await heldForms()).length - before;
