@@ -243,6 +243,22 @@ describe('favourites load', () => {
     expect((await p.state()).preferences).toMatchObject({ toggles: [], saving: [], hasChange: false });
   });
 
+  it('a load that failed is made again by the next save tick, and the save follows it at once', async () => {
+    const p = setUp();
+    p.loads.push(
+      throwError(() => new HttpErrorResponse({ status: 0 })),
+      of({ settings: SERVER }),
+    );
+    p.start();
+    p.star(3);
+    await p.tick(11000);
+    expect(p.sent).toEqual([]);
+    expect(p.api.getUserPreferences).toHaveBeenCalledTimes(1);
+    await p.tick(500);
+    expect(p.api.getUserPreferences).toHaveBeenCalledTimes(2);
+    expect(p.sent).toEqual(['{"boatramps":[5,9,3],"kels":[6],"species":["KIN"]}']);
+  });
+
   it('a user switch forgets the stars not yet saved, so they never reach the next account', async () => {
     const p = setUp();
     p.star(3);

@@ -73,6 +73,8 @@ export class PreferencesEffects {
   /** The user whose server copy has been read since the last sign-in or start; saves wait for it. */
   private loadedFor?: string;
   private loading = false;
+  /** A save tick waits for the copy being read again: it is made as soon as that is in. */
+  private saveAfterLoad = false;
   /** A save tick found the server copy unread: it is read again. */
   private readonly reload$ = new Subject<void>();
 
@@ -93,8 +95,10 @@ export class PreferencesEffects {
             const parsed = this.preferences.fromPayload(answer.settings);
             this.loadedFor = userId;
             this.loading = false;
+            const save = this.saveAfterLoad && state.viewStatus !== ViewStatus.Loading ? [PreferencesActions.attemptSavePreferences()] : [];
+            this.saveAfterLoad = false;
             // No copy on the server: the phone's fills it.
-            if (isEmpty(parsed)) return of(PreferencesActions.preferencesChanged());
+            if (isEmpty(parsed)) return from([PreferencesActions.preferencesChanged(), ...save]);
             const record = parsed as Record<string, unknown>;
             const server: Favourites = {
               boatramps: listOf<PlaceId>(record['boatramps']) ?? [],
@@ -109,6 +113,7 @@ export class PreferencesEffects {
               PreferencesActions.loadLocations({ ids: merged.kels, preferenceType: IPreferenceLocationType.KEL }),
               SpeciesActions.loadFavourites({ speciesCodes: merged.species as string[] }),
               ...(toggles.length ? [PreferencesActions.preferencesChanged()] : []),
+              ...(toggles.length || state.hasChange ? save : []),
             ]);
           }),
           catchError((error: unknown) => {
@@ -149,6 +154,7 @@ export class PreferencesEffects {
       // Never over a server copy not yet read: saving first would wipe the stars kept only there.
       filter(([, userId]) => {
         if (this.loadedFor === userId) return true;
+        this.saveAfterLoad = true;
         if (!this.loading) this.reload$.next();
         return false;
       }),
