@@ -259,6 +259,22 @@ describe('favourites load', () => {
     expect(p.sent).toEqual(['{"boatramps":[5,9,3],"kels":[6],"species":["KIN"]}']);
   });
 
+  it.each<[string, Reply, string[]]>([
+    ['a copy that is not JSON is replaced by the phone’s', of({ settings: '{boatramps' }), ['{"boatramps":[1],"kels":[],"species":[]}']],
+    [
+      'a stored record of taps that is damaged is passed over',
+      of({ settings: SERVER }),
+      ['{"boatramps":[5,9,1],"kels":[6],"species":["KIN"]}'],
+    ],
+  ])('%s', async (_name, reply, sent) => {
+    const damaged = [null, { list: 'boatramps', id: 1, added: true }, { list: 'ramps', id: 2, added: true }, 'x'] as never;
+    const p = setUp({ preferences: { boatramps: [1], hasChange: true, toggles: damaged } });
+    p.loads.push(reply);
+    p.start();
+    await p.tick(1000);
+    expect(p.sent).toEqual(sent);
+  });
+
   it('a user switch forgets the stars not yet saved, so they never reach the next account', async () => {
     const p = setUp();
     p.star(3);

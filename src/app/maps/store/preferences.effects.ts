@@ -91,10 +91,11 @@ export class PreferencesEffects {
         this.api.getUserPreferences().pipe(
           withLatestFrom(this.store.select(selectPreferencesState), this.preferences.getCurrentPreferences()),
           mergeMap(([answer, state, phone]) => {
-            if (!answer) throw new Error('The preferences answer has no body');
-            const parsed = this.preferences.fromPayload(answer.settings);
-            this.loadedFor = userId;
             this.loading = false;
+            if (!answer) throw new Error('The preferences answer has no body');
+            // An unreadable copy holds no star to keep: the phone's may replace it.
+            this.loadedFor = userId;
+            const parsed = this.preferences.fromPayload(answer.settings);
             const save = this.saveAfterLoad && state.viewStatus !== ViewStatus.Loading ? [PreferencesActions.attemptSavePreferences()] : [];
             this.saveAfterLoad = false;
             // No copy on the server: the phone's fills it.

@@ -40,10 +40,24 @@ export const initialPreferencesState: PreferencesState = {
 
 export const preferencesPersistedKeys: (keyof PreferencesState)[] = ['hasChange', 'boatramps', 'kels', 'toggles', 'saving'];
 
+const LISTS: readonly unknown[] = ['boatramps', 'kels', 'species'];
+
+/** A stored record is taken only when whole: a damaged one must not stop every later load. */
+const isToggle = (value: unknown): value is FavouriteToggle => {
+  const toggle = value as Partial<FavouriteToggle> | null;
+  return (
+    typeof toggle === 'object' &&
+    toggle !== null &&
+    LISTS.includes(toggle.list) &&
+    (typeof toggle.id === 'string' || typeof toggle.id === 'number') &&
+    typeof toggle.added === 'boolean'
+  );
+};
+
 /** The log with `later` taken in: only the last toggle of an id counts. */
 export function withToggles(log: FavouriteToggle[] | undefined, later: FavouriteToggle[] | undefined): FavouriteToggle[] {
-  let merged = Array.isArray(log) ? log : [];
-  for (const toggle of Array.isArray(later) ? later : []) {
+  let merged = Array.isArray(log) ? log.filter(isToggle) : [];
+  for (const toggle of Array.isArray(later) ? later.filter(isToggle) : []) {
     merged = [...merged.filter((known) => known.list !== toggle.list || known.id !== toggle.id), toggle];
   }
   return merged;
