@@ -120,7 +120,7 @@ describe('a user switch in the middle of a send', () => {
       await dispatch(page, { type: '[BackgroundRequest] Add Background Request', backgroundRequest: trip(skippersTrip, []) });
       await expect.poll(() => named(SKIPPER, skippersTrip).length, { timeout: 30_000 }).toBe(1);
       // The released request answers at once: a stray send of the angler's would have landed within a few ticks.
-    await page.waitForTimeout(3000);
+      await page.waitForTimeout(3000);
       expect(named(SKIPPER, anglersTrip)).toEqual([]);
       expect(named(ANGLER, anglersTrip)).toHaveLength(stored ? 1 : 0);
 
