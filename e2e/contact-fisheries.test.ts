@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, waitForPath, type Harness } from './support/harness';
 import { PHOTO_FILE, addPhoto } from './support/fish-photo';
+import { Messages } from '@core/overlays/messages';
 import { closeCoachMark, openSideMenu, screenshot, startAtHome } from './support/journey';
 
 const FORM_PATH = '/api/contact-fisheries-form';
@@ -10,6 +11,7 @@ const UPLOADS = '/api/uploads/contact/';
 const SUCCESS = 'Fisheries Ostraven will be in touch with you shortly';
 const FAILURE = 'Something wrong with submission, please try again later';
 const CONTENT_LOST = 'When you leave this page, any data not submitted will be lost';
+const PHOTO_LOST = Messages.photoUploadFailedMessage;
 
 const form = (page: Page) => page.locator('kalorin-contact-fisheries-form');
 const field = (page: Page, label: string) =>
@@ -51,7 +53,7 @@ describe('contact fisheries', () => {
     await fieldInput(page, 'Feedback comments').fill('A tagged snapper at the north mole.');
   }
 
-  it('sends a named message with two photos, waiting for the photos, and keeps everything on a failure', async () => {
+  it('sends a named message with two photos that follow it, keeps everything on a failed post, and tells of a photo that failed', async () => {
     const context = await h.newContext();
     const page = await context.newPage();
     await startAtHome(page);
@@ -92,17 +94,14 @@ describe('contact fisheries', () => {
     await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
     await screenshot(page, 'contact-fisheries-form');
 
-    // While the photos are on their way, the form is not yet sent.
+    // The agency has the message once it took the post: the page moves on while the photos are on their way.
     await fault({ path: UPLOADS, method: 'PUT', delayMs: 2500, times: 2 });
     const sentBefore = (await heldForms()).length;
     await form(page).getByRole('button', { name: 'Submit' }).click();
-    await form(page).getByText('Submitting...').waitFor();
-    await expect.poll(async () => (await heldForms()).length).toBe(sentBefore + 1);
-    await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
-    await screenshot(page, 'contact-fisheries-form-submitting');
-    expect(await toast(page, SUCCESS).count()).toBe(0);
     await toast(page, SUCCESS).waitFor({ timeout: 10_000 });
     await waitForPath(page, '/contact-fisheries');
+    expect((await heldForms()).length).toBe(sentBefore + 1);
+    await expect.poll(() => h.backend.requests.matching(UPLOADS).filter((r) => r.method === 'PUT').length, { timeout: 10_000 }).toBe(2);
 
     const held = (await heldForms()).at(-1)!;
     expect(held).toMatchObject({
@@ -116,34 +115,42 @@ describe('contact fisheries', () => {
     const puts = h.backend.requests.matching(UPLOADS).filter((r) => r.method === 'PUT');
     expect(puts).toHaveLength(2);
     for (const put of puts) {
-      const stored = await fetch(`${h.backend.url}${put.path}`);
-      expect(Buffer.from(await stored.arrayBuffer()).equals(readFileSync(PHOTO_FILE))).toBe(true);
+      const stored = async () => Buffer.from(await (await fetch(`${h.backend.url}${put.path}`)).arrayBuffer());
+      await expect.poll(async () => (await stored()).equals(readFileSync(PHOTO_FILE)), { timeout: 10_000 }).toBe(true);
     }
 
-    // A failed POST, then a failed photo PUT: the red toast each time, and nothing typed is lost.
+    // A failed post: the red toast, and nothing typed is lost.
     await cards.getByText('Send us a message').click();
     await waitForPath(page, '/contact-fisheries-form');
     await fillNamed(page);
     await addPhoto(page, 'kalorin-contact-fisheries-form');
     await page.waitForTimeout(1200);
     expect(await toast(page, CONTENT_LOST).count()).toBe(0);
-    for (const rule of [
-      { path: FORM_PATH, method: 'POST', status: 500, times: 1 },
-      { path: UPLOADS, method: 'PUT', status: 500, times: 1 },
-    ]) {
-      await fault(rule);
-      await form(page).getByRole('button', { name: 'Submit' }).click();
-      await toast(page, FAILURE).waitFor();
-      await expect.poll(() => form(page).getByRole('button', { name: 'Submit' }).isEnabled()).toBe(true);
-      expect(await fieldInput(page, 'Name').inputValue()).toBe('Ann Angler');
-      expect(await fieldInput(page, 'Email').inputValue()).toBe('ann@example.com');
-      expect(await fieldInput(page, 'Feedback comments').inputValue()).toBe('A tagged snapper at the north mole.');
-      expect(await form(page).locator('.swiper-slide img').count()).toBe(1);
-      await toast(page, FAILURE).getByRole('button', { name: 'Ok' }).click();
-      await toast(page, FAILURE).waitFor({ state: 'detached' });
-    }
+    await fault({ path: FORM_PATH, method: 'POST', status: 500, times: 1 });
+    await form(page).getByRole('button', { name: 'Submit' }).click();
+    await toast(page, FAILURE).waitFor();
+    await expect.poll(() => form(page).getByRole('button', { name: 'Submit' }).isEnabled()).toBe(true);
+    expect(await fieldInput(page, 'Name').inputValue()).toBe('Ann Angler');
+    expect(await fieldInput(page, 'Email').inputValue()).toBe('ann@example.com');
+    expect(await fieldInput(page, 'Feedback comments').inputValue()).toBe('A tagged snapper at the north mole.');
+    expect(await form(page).locator('.swiper-slide img').count()).toBe(1);
     await page.waitForTimeout(700); // the page transition and the photo sheet come to rest
     await screenshot(page, 'contact-fisheries-form-failure');
+    await toast(page, FAILURE).getByRole('button', { name: 'Ok' }).click();
+    await toast(page, FAILURE).waitFor({ state: 'detached' });
     expect(page.url()).toContain('/contact-fisheries-form');
+
+    // The post taken, its photo refused: the message is sent once, and the photo's loss told once.
+    const heldBefore = (await heldForms()).length;
+    await fault({ path: UPLOADS, method: 'PUT', status: 500, times: 1 });
+    await form(page).getByRole('button', { name: 'Submit' }).click();
+    await waitForPath(page, '/contact-fisheries');
+    await toast(page, PHOTO_LOST).waitFor();
+    await page.waitForTimeout(700); // the toasts come to rest
+    await screenshot(page, 'contact-fisheries-photo-lost');
+    expect(await toast(page, PHOTO_LOST).count()).toBe(1);
+    expect((await heldForms()).length).toBe(heldBefore + 1);
+    await toast(page, PHOTO_LOST).getByRole('button', { name: 'Ok' }).click();
+    await toast(page, PHOTO_LOST).waitFor({ state: 'detached' });
   });
 });

@@ -162,10 +162,11 @@ describe('favourite places', () => {
       expect(await starredNames(page)).toEqual(['Wellstone Dam']);
       expect(await storedSlice(page, 'preferences')).toMatchObject({ kels: [idOf(DAMS, 'Wellstone Dam')], hasChange: true });
 
+      // The server's copy is the newest saved one; the phone's unsaved star is played over it.
       h.backend.faults.clear();
       await expect
         .poll(() => serverCopy(), { timeout: 15_000 })
-        .toEqual({ boatramps: starred, kels: [idOf(DAMS, 'Wellstone Dam')], species: [] });
+        .toEqual({ boatramps: [idOf(RAMPS, 'Tessel Bay Ramp')], kels: [idOf(DAMS, 'Wellstone Dam')], species: [] });
     },
   );
 });

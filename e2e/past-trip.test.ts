@@ -197,6 +197,30 @@ describe('the view of a past trip', () => {
     await context.close();
   });
 
+  it('with the photo host stalled, the share sheet gives the photos up and draws each template once', { timeout: 120_000 }, async () => {
+    const trip = seedTrip(h, 'Stalled photos');
+    h.backend.faults.add({ path: '/api/uploads/reporting/', method: 'GET', hold: true });
+    try {
+      const context = await h.newContext();
+      const page = await context.newPage();
+      await openTrip(page, String(trip.clientRequestID), 'Stalled photos');
+      const share = page.locator('kalorin-report-page kalorin-share-trip-button ion-button');
+      await expect.poll(() => share.evaluate((b) => (b as HTMLIonButtonElement).disabled), { timeout: 15_000 }).toBe(false);
+      await share.click();
+      const shareSheet = page.locator('ion-modal#share-report-modal');
+      // Each photo has 15 s: after that the sheet is ready, one picture per template with its photo box empty.
+      await expect.poll(() => shareSheet.locator('.swiper-slide img').count(), { timeout: 20_000 }).toBe(2);
+      await expect
+        .poll(() => shareSheet.locator('ion-footer ion-button').evaluate((b) => (b as HTMLIonButtonElement).disabled))
+        .toBe(false);
+      await page.waitForTimeout(400);
+      await screenshot(page, 'past-trip-share-sheet-photos-stalled');
+      await context.close();
+    } finally {
+      h.backend.faults.clear();
+    }
+  });
+
   it('without photo addresses (500 on every try) shows no photos and keeps Share disabled', { timeout: 120_000 }, async () => {
     const trip = seedTrip(h, 'Photos lost');
     const before = h.backend.requests.matching('/api/reporting/signed-url/').length;

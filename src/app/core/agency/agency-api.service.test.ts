@@ -106,6 +106,26 @@ describe('AgencyApiService', () => {
       [],
       [],
     ],
+    // A 2xx means the agency has the form: it is sent, whatever the answer lacks for the photos.
+    [
+      'a contact form answered with fewer addresses than photos',
+      (a) =>
+        a.submitContactFisheriesForm({ comment: 'c', isAnonymous: true, name: null, phone: null, email: null, photoIds: ['z-1', 'z-2'] }),
+      'POST',
+      '/contact-fisheries-form',
+      { comment: 'c', isAnonymous: true, name: null, phone: null, email: null, photoIds: ['z-1', 'z-2'] },
+      ['u1'],
+      [],
+    ],
+    [
+      'an about-my-fish form answered with no list',
+      (a) => a.submitAboutMyFish({ species: null, comment: null, photoIds: ['a-1'] }),
+      'POST',
+      '/about-my-fish',
+      { species: null, comment: null, photoIds: ['a-1'] },
+      { urls: ['u'] },
+      [],
+    ],
   ])('%s', async (_name, call, method, path, body, answer, expected) => {
     const { api, http } = setUp();
     const result = firstValueFrom(call(api));
@@ -160,12 +180,6 @@ describe('AgencyApiService', () => {
     ['a detection without hasFish', (a) => a.detectFish('r1'), '/fish-identification/detect-fish', { fish: true }],
     ['an availability without isOnline', (a) => a.getFishIdentificationAvailability(), '/fish-identification/availability', {}],
     ['an identification without speciesResult', (a) => a.identifyFish('r1'), '/fish-identification/identify-fish', { result: [] }],
-    [
-      'a form answer that is not a list',
-      (a) => a.submitAboutMyFish({ species: null, comment: null, photoIds: ['a-1'] }),
-      '/about-my-fish',
-      { urls: ['u'] },
-    ],
   ])('fails on %s', async (_name, call, path, answer) => {
     const { api, http } = setUp();
     const result = firstValueFrom(call(api));

@@ -24,6 +24,14 @@ export class AgencyAnswerError extends Error {
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
+/**
+ * The upload addresses of a form the agency has taken (any 2xx answer): the form is sent whatever
+ * the body holds, so an answer without one text per photo gives no address rather than a failure.
+ */
+function acceptedFormAddresses(answer: unknown, count: number): string[] {
+  return Array.isArray(answer) && answer.length === count && answer.every(isText) ? answer : [];
+}
+
 function uploadAddresses(path: string, answer: unknown, count: number): string[] {
   if (!Array.isArray(answer) || !answer.every(isText)) throw new AgencyAnswerError(path, 'no list of upload addresses');
   if (answer.length !== count) throw new AgencyAnswerError(path, `${answer.length} upload addresses for ${count} photos`);
@@ -122,13 +130,11 @@ export class AgencyApiService {
 
   /** Gives one upload address per photo id, in the same order. */
   submitContactFisheriesForm(body: ContactFisheriesFormBody): Observable<string[]> {
-    const path = '/contact-fisheries-form';
-    return this.post<unknown>(path, body).pipe(map((answer) => uploadAddresses(path, answer, body.photoIds.length)));
+    return this.post<unknown>('/contact-fisheries-form', body).pipe(map((answer) => acceptedFormAddresses(answer, body.photoIds.length)));
   }
 
   /** Gives one upload address per photo id, in the same order. */
   submitAboutMyFish(body: AboutMyFishBody): Observable<string[]> {
-    const path = '/about-my-fish';
-    return this.post<unknown>(path, body).pipe(map((answer) => uploadAddresses(path, answer, body.photoIds.length)));
+    return this.post<unknown>('/about-my-fish', body).pipe(map((answer) => acceptedFormAddresses(answer, body.photoIds.length)));
   }
 }

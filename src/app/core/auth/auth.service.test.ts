@@ -8,7 +8,7 @@ import { provideTestIonic, removeSheets } from '../overlays/overlays.testing';
 import { settingsReducer, initialSettingsState } from '../store/settings.reducer';
 import { APP_PLATFORM } from './app-platform';
 import { AuthTokenStore, SECURE_STORAGE, saveAuthResult } from './auth-storage';
-import { AuthService, isFinalRefreshFailure, LOGIN_REMINDER_MODAL_ID } from './auth.service';
+import { AuthService, isFinalRefreshFailure, LOGIN_REMINDER_MODAL_ID, OtherAccountError } from './auth.service';
 import { AuthTypes } from './auth.models';
 import { FakeSecureStorage, fakeJwt, fakePlatform, sampleResult } from './auth.testing';
 import { RedirectService } from './redirect.service';
@@ -149,6 +149,19 @@ describe('AuthService', () => {
       expect(signIn.refreshToken).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['held', sampleResult({ idToken: fakeJwt({ sub: 'angler' }) }), 'access-1'],
+      ['refreshed', expired({ idToken: fakeJwt({ sub: 'angler' }) }), 'fresh-after-old-access'],
+    ])("with an owner, gives a %s token only of the owner's session", async (_name, result, token) => {
+      const { service, signIn, dispatch } = setUp();
+      signIn.refreshToken.mockImplementation(async (_p, r) => ({ ...r, accessToken: `fresh-after-${r.accessToken}` }));
+      service.authResult = result;
+      expect(await firstValueFrom(service.getAccessToken('angler'))).toBe(token);
+      service.authResult = result;
+      await expect(firstValueFrom(service.getAccessToken('skipper'))).rejects.toBeInstanceOf(OtherAccountError);
+      expect(dispatch).not.toHaveBeenCalled();
+    });
+
     it('fails when the expiry check fails', async () => {
       const { service, signIn } = setUp();
       service.authResult = sampleResult();
@@ -190,7 +203,8 @@ describe('AuthService', () => {
       signIn.refreshToken.mockRejectedValue(new Error(message));
       expect(await firstValueFrom(service.getAccessToken())).toBeNull();
       expect(signIn.refreshToken).toHaveBeenCalledTimes(3);
-      expect(dispatch).toHaveBeenCalledExactlyOnceWith(AuthActions.logout());
+      // Told apart from a sign-out of the user's own, so that waiting trips can be told of.
+      expect(dispatch.mock.calls).toEqual([[AuthActions.sessionRefused()], [AuthActions.logout()]]);
     });
 
     it('signs out once when a refused refresh ends after the sign-out has already dropped the session', async () => {

@@ -22,6 +22,14 @@ export const ACCOUNT_DELETE_MAX_OPENS = 3;
 export const ACCOUNT_DELETE_INCOMPLETE_MESSAGE = 'The account-deletion page did not complete';
 export const SIGNED_OUT_DURING_REFRESH = 'Signed out while the token was being refreshed';
 
+/** The held session is not the one the request was made for: it is not sent at all. */
+export class OtherAccountError extends Error {
+  override readonly name = 'OtherAccountError';
+  constructor() {
+    super('The request belongs to an account that is not signed in');
+  }
+}
+
 /** Refresh failures after which the user must sign in again (tested on the lower-cased message). */
 const FINAL_REFRESH_PREFIX = 'token error';
 const FINAL_REFRESH_TEXTS = [
@@ -93,23 +101,35 @@ export class AuthService {
     });
   }
 
-  /** The access token, refreshed first when it has expired; null when there is none to give. */
-  getAccessToken(): Observable<string | null> {
+  /**
+   * The access token, refreshed first when it has expired; null when there is none to give.
+   * With `owner` (a user id), fails with `OtherAccountError` when the session is another user's.
+   */
+  getAccessToken(owner?: string): Observable<string | null> {
     return defer(async () => {
       const held = this.authResult;
       if (!held) return null;
-      if (!(await this.signIn.isAccessTokenExpired(held))) return this.signIn.getToken(TokenKind.Access, held);
+      if (!(await this.signIn.isAccessTokenExpired(held))) return this.tokenOf(held, owner);
       try {
         const fresh = await this.refreshSession();
-        return await this.signIn.getToken(TokenKind.Access, fresh);
+        return await this.tokenOf(fresh, owner);
       } catch (error) {
+        if (error instanceof OtherAccountError) throw error;
         console.error('The access token could not be refreshed:', messageOf(error));
         // Only while the refused session is still held: a second caller whose refresh failed
         // after the sign-out must not sign out again (that would forget who signed out).
-        if (isFinalRefreshFailure(error) && this.authResult === held) this.store.dispatch(AuthActions.logout());
+        if (isFinalRefreshFailure(error) && this.authResult === held) {
+          this.store.dispatch(AuthActions.sessionRefused());
+          this.store.dispatch(AuthActions.logout());
+        }
         return null;
       }
     });
+  }
+
+  private async tokenOf(result: AuthResult, owner: string | undefined): Promise<string> {
+    if (owner !== undefined && (await this.signIn.decodeToken(TokenKind.Id, result)).sub !== owner) throw new OtherAccountError();
+    return this.signIn.getToken(TokenKind.Access, result);
   }
 
   deleteAccount(): Observable<void> {

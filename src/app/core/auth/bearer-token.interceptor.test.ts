@@ -1,4 +1,4 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient, HttpContext, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Store, StoreModule } from '@ngrx/store';
@@ -6,8 +6,8 @@ import { firstValueFrom, of, throwError } from 'rxjs';
 import { EnvironmentConfig } from '../models';
 import { SettingsActions } from '../store/settings.actions';
 import { initialSettingsState, settingsReducer } from '../store/settings.reducer';
-import { AuthService } from './auth.service';
-import { bearerTokenInterceptor } from './bearer-token.interceptor';
+import { AuthService, OtherAccountError } from './auth.service';
+import { REQUEST_OWNER, bearerTokenInterceptor } from './bearer-token.interceptor';
 import { AuthActions } from './store/auth.actions';
 import { authReducer, initialAuthState } from './store/auth.reducer';
 
@@ -75,6 +75,27 @@ describe('bearerTokenInterceptor', () => {
   ])('%s', async (_name, options, url, header) => {
     const { sent } = setUp(options);
     expect(await sent(url)).toBe(header);
+  });
+
+  it.each([
+    ['the signed-in owner', { owner: 'u1' }, 'Bearer tok-1'],
+    ['another user than the signed-in one', { owner: 'u2' }, OtherAccountError],
+    ['the owner, signed out', { owner: 'u1', signedIn: false }, OtherAccountError],
+    ['the owner, whose session is gone', { owner: 'u1', token: null }, OtherAccountError],
+  ])('a write made for %s goes only with its token', async (_name, { owner, ...options }, outcome) => {
+    const { http, backend, getAccessToken } = setUp(options);
+    const url = `${REPORTING}/reports?clientVersion=140&requestID=r`;
+    const answer = firstValueFrom(http.post(url, {}, { context: new HttpContext().set(REQUEST_OWNER, owner) }));
+    if (outcome === OtherAccountError) {
+      await expect(answer).rejects.toBeInstanceOf(OtherAccountError);
+      backend.expectNone(url);
+      return;
+    }
+    const req = backend.expectOne(url);
+    req.flush({});
+    await answer;
+    expect(req.request.headers.get('Authorization')).toBe(outcome);
+    expect(getAccessToken).toHaveBeenCalledWith('u1');
   });
 
   it('asks for the token only for the reporting service, once per request', async () => {

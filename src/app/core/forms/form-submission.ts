@@ -2,7 +2,8 @@ import { Injector, inject, signal } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { IonRouterOutlet } from '@ionic/angular';
 import { Observable, firstValueFrom } from 'rxjs';
-import { ToastService } from '@core/overlays/toast.service';
+import { Messages } from '@core/overlays/messages';
+import { SUCCESS_TOAST_MS, ToastService } from '@core/overlays/toast.service';
 import type { TakenPhoto } from '@core/photos/models';
 import { UploadPhotoService } from '@core/photos/upload-photo.service';
 
@@ -45,11 +46,34 @@ export class FormSubmission {
     return true;
   }
 
-  /** Sends a form whose answer is one upload address for each photo, then the photos. */
+  /**
+   * Sends a form whose answer is one upload address for each photo. Once the agency has taken
+   * the form it is sent, and must never be posted again: its photos go on after the page has
+   * moved on, and a photo that cannot go is told once.
+   */
   async sendWithPhotos(submitForm: (photoCount: number) => Observable<string[]>, photos: TakenPhoto[]): Promise<void> {
     const signedUrls = await firstValueFrom(submitForm(photos.length));
-    // Counted as sent only once every photo has reached the agency.
-    await firstValueFrom(this.injector.get(UploadPhotoService).uploadPhotos(photos, signedUrls));
+    if (photos.length === 0) return;
+    const acceptedAt = Date.now();
+    // Told once the green note of the sent form has gone, so that the two never cover each other.
+    const tellOnce = () =>
+      setTimeout(
+        () => void this.toastService.presentWarningToast(Messages.photoUploadFailedMessage),
+        Math.max(0, SUCCESS_TOAST_MS - (Date.now() - acceptedAt)),
+      );
+    const unaddressed = signedUrls.length < photos.length;
+    this.injector
+      .get(UploadPhotoService)
+      .uploadPhotos(photos, signedUrls)
+      .subscribe({
+        next: () => {
+          if (unaddressed) tellOnce();
+        },
+        error: (error: unknown) => {
+          console.warn('A photo of the sent form could not be uploaded:', (error as { message?: string } | null)?.message ?? String(error));
+          tellOnce();
+        },
+      });
   }
 
   private lock(locked: boolean): void {

@@ -23,6 +23,7 @@ export const Messages = {
   progressSavedToastMessage: 'Your progress has been saved',
   submissionKeptOnPhoneWarning:
     'Your submission could not be accepted. It is kept on this phone and will be tried again the next time you open the app.',
+  photoUploadFailedMessage: 'Your message was sent, but its photo could not be uploaded',
   deleteAccountFailMessage: 'Page was closed before account was deleted. Please try again',
   deleteAccountSuccessMessage: 'Account deletion request submitted successfully',
   submissionStatus:

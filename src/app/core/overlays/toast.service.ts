@@ -15,6 +15,9 @@ export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 const OK_BUTTON = { text: 'Ok', role: 'cancel' } as const;
 
+/** How long a green note stays. */
+export const SUCCESS_TOAST_MS = 2000;
+
 /**
  * Short notes at the top or bottom of the screen. Messages may hold markup: they are
  * always handed over as plain strings, so the control kit's sanitiser cleans them
@@ -27,7 +30,7 @@ export class ToastService {
 
   presentSuccessToast(message: string = DEFAULT_SUCCESS_MESSAGE, cssClass?: string, okButton = false): Promise<void> {
     return this.present(
-      { message, cssClass, color: 'success', duration: okButton ? 0 : 2000, buttons: okButton ? [OK_BUTTON] : [] },
+      { message, cssClass, color: 'success', duration: okButton ? 0 : SUCCESS_TOAST_MS, buttons: okButton ? [OK_BUTTON] : [] },
       hapticSelection,
     );
   }

@@ -152,43 +152,139 @@ describe('favourites load', () => {
     expect((await p.state()).preferences.boatramps).toEqual([1]);
   });
 
-  // The server's copy is older than favourites the phone has not yet saved: those win and are sent.
-  it.each<[string, (p: ReturnType<typeof setUp>) => Promise<void>]>([
-    ['unsaved since the last run', async () => undefined],
+  const SERVER = '{"boatramps":[5,9],"kels":[6],"species":["KIN"]}';
+
+  // Each case: what the phone holds, what happens before the load's answer, then the lists and the one save that follow.
+  it.each<[string, Parameters<typeof setUp>[0], (p: ReturnType<typeof setUp>) => Promise<void>, string, string | undefined]>([
     [
-      'a save still under way',
+      'first sign-in with a species starred while signed out',
+      { user: null },
       async (p) => {
-        p.saves.push(new Subject());
-        p.dispatch(PreferencesActions.attemptSavePreferences());
+        p.dispatch(SpeciesActions.toggleFavourite({ speciesCode: 'SNA' }));
+        await p.tick(3000);
+        p.dispatch(AuthActions.authSuccess(ANGLER));
       },
+      SERVER,
+      '{"boatramps":[5,9],"kels":[6],"species":["KIN","SNA"]}',
     ],
     [
-      'a star inside its quiet time',
+      'a star tapped between the sign-in and the answer',
+      {},
       async (p) => {
-        p.dispatch(PreferencesActions.preferencesChanged());
-        p.dispatch(PreferencesActions.attemptSavePreferences());
-        p.star(9);
-        await p.tick(0);
+        p.dispatch(AuthActions.authSuccess(ANGLER));
+        p.star(3);
       },
+      SERVER,
+      '{"boatramps":[5,9,3],"kels":[6],"species":["KIN"]}',
     ],
-  ])('a reply leaves the favourites as they are while they are %s', async (name, before) => {
-    const p = setUp({ preferences: { hasChange: name.startsWith('unsaved'), boatramps: [1] }, species: ['SNA'] });
-    p.loads.push(of({ settings: '{"boatramps":[5],"kels":[6],"species":["KIN"]}' }));
-    await before(p);
-    const { boatramps: expected } = (await p.state()).preferences;
+    [
+      'a star removed between the sign-in and the answer',
+      { preferences: { boatramps: [5] }, species: ['KIN'] },
+      async (p) => {
+        p.dispatch(AuthActions.authSuccess(ANGLER));
+        p.star(5);
+        p.dispatch(SpeciesActions.toggleFavourite({ speciesCode: 'KIN' }));
+      },
+      SERVER,
+      '{"boatramps":[9],"kels":[6],"species":[]}',
+    ],
+    [
+      'an empty server copy',
+      { preferences: { boatramps: [4] }, species: ['SNA'] },
+      async (p) => p.dispatch(AuthActions.authSuccess(ANGLER)),
+      '',
+      '{"boatramps":[4],"kels":[],"species":["SNA"]}',
+    ],
+    ['an empty phone copy', {}, async (p) => p.dispatch(AuthActions.authSuccess(ANGLER)), SERVER, undefined],
+    [
+      'unsaved favourites kept from before the taps were recorded',
+      { preferences: { hasChange: true, boatramps: [1, 5] } },
+      async (p) => p.dispatch(AuthActions.authSuccess(ANGLER)),
+      SERVER,
+      '{"boatramps":[5,9,1],"kels":[6],"species":["KIN"]}',
+    ],
+  ])('%s: neither side loses a star', async (_name, options, before, settings, saved) => {
+    const p = setUp(options);
+    const answer = new Subject<unknown>();
+    p.api.getUserPreferences.mockImplementation(() => answer);
     p.start();
-    await p.tick(500);
+    await before(p);
+    // Save ticks come and go while the server copy is on its way: none may overwrite it.
+    await p.tick(15000);
+    expect(p.sent).toEqual([]);
+    answer.next({ settings });
+    await p.tick(0);
     const { preferences, species } = await p.state();
-    expect([preferences.boatramps, preferences.kels, species.favouriteSpecies]).toEqual([expected, [], ['SNA']]);
-    expect(p.seen).not.toContain(PreferencesActions.loadLocations.type);
+    const lists = JSON.stringify({ boatramps: preferences.boatramps, kels: preferences.kels, species: species.favouriteSpecies });
+    expect(lists).toBe(saved ?? settings);
+    await p.tick(30000);
+    expect(p.sent).toEqual(saved ? [saved] : []);
   });
 
-  it('sends unsaved favourites at the first tick after start when the old server copy came back', async () => {
-    const p = setUp({ preferences: { hasChange: true, boatramps: [1] } });
-    p.loads.push(of({ settings: '{"boatramps":[5],"kels":[],"species":[]}' }));
+  it('a load during a save replays the stars of that save and those tapped since; a double tap leaves no star', async () => {
+    const p = setUp({ preferences: { boatramps: [5, 9] } });
+    const answer = new Subject<unknown>();
+    p.api.getUserPreferences.mockImplementation(() => answer);
+    p.star('KD1', 'KEL');
+    p.star('KD1', 'KEL');
+    p.star(4);
+    const save = new Subject<unknown>();
+    p.saves.push(save);
+    p.dispatch(PreferencesActions.attemptSavePreferences());
+    p.star('KD2', 'KEL');
+    p.start();
+    await p.tick(500);
+    answer.next({ settings: SERVER });
+    save.error(new HttpErrorResponse({ status: 503 }));
+    await p.tick(30000);
+    // The later saves (the load's, then the last tap's quiet time) carry the merged lists.
+    expect(p.sent[0]).toBe('{"boatramps":[5,9,4],"kels":[],"species":[]}');
+    expect(new Set(p.sent.slice(1))).toEqual(new Set(['{"boatramps":[5,9,4],"kels":[6,"KD2"],"species":["KIN"]}']));
+    expect((await p.state()).preferences).toMatchObject({ toggles: [], saving: [], hasChange: false });
+  });
+
+  it('a load that failed is made again by the next save tick, and the save follows it at once', async () => {
+    const p = setUp();
+    p.loads.push(
+      throwError(() => new HttpErrorResponse({ status: 0 })),
+      of({ settings: SERVER }),
+    );
+    p.start();
+    p.star(3);
+    await p.tick(11000);
+    expect(p.sent).toEqual([]);
+    expect(p.api.getUserPreferences).toHaveBeenCalledTimes(1);
+    await p.tick(500);
+    expect(p.api.getUserPreferences).toHaveBeenCalledTimes(2);
+    expect(p.sent).toEqual(['{"boatramps":[5,9,3],"kels":[6],"species":["KIN"]}']);
+  });
+
+  it.each<[string, Reply, string[]]>([
+    ['a copy that is not JSON is replaced by the phone’s', of({ settings: '{boatramps' }), ['{"boatramps":[1],"kels":[],"species":[]}']],
+    [
+      'a stored record of taps that is damaged is passed over',
+      of({ settings: SERVER }),
+      ['{"boatramps":[5,9,1],"kels":[6],"species":["KIN"]}'],
+    ],
+  ])('%s', async (_name, reply, sent) => {
+    const damaged = [null, { list: 'boatramps', id: 1, added: true }, { list: 'ramps', id: 2, added: true }, 'x'] as never;
+    const p = setUp({ preferences: { boatramps: [1], hasChange: true, toggles: damaged } });
+    p.loads.push(reply);
     p.start();
     await p.tick(1000);
-    expect(p.sent).toEqual(['{"boatramps":[1],"kels":[],"species":[]}']);
+    expect(p.sent).toEqual(sent);
+  });
+
+  it('a user switch forgets the stars not yet saved, so they never reach the next account', async () => {
+    const p = setUp();
+    p.star(3);
+    p.dispatch(SpeciesActions.toggleFavourite({ speciesCode: 'SNA' }));
+    p.dispatch(AuthActions.switchUser());
+    p.loads.push(of({ settings: '{"boatramps":[5],"kels":[],"species":[]}' }));
+    p.dispatch(AuthActions.authSuccess({ id: 'sub-skipper', email: 'skipper@kalorin.test' }));
+    await p.tick(30000);
+    expect((await p.state()).preferences.boatramps).toEqual([5]);
+    expect(p.sent).toEqual([]);
   });
 });
 

@@ -5,7 +5,14 @@ import { SettingsActions } from '@core/store/settings.actions';
 import { PreferencesActions } from './preferences.actions';
 import { PreferencesState, initialPreferencesState, preferencesReducer } from './preferences.reducer';
 
-const held: PreferencesState = { viewStatus: ViewStatus.Success, hasChange: true, boatramps: [1, 'a', 2], kels: [12] };
+const held: PreferencesState = {
+  viewStatus: ViewStatus.Success,
+  hasChange: true,
+  boatramps: [1, 'a', 2],
+  kels: [12],
+  toggles: [{ list: 'kels', id: 12, added: true }],
+  saving: [{ list: 'boatramps', id: 2, added: true }],
+};
 
 describe('preferences reducer', () => {
   it.each<[string, Action, Partial<PreferencesState>]>([
@@ -20,26 +27,44 @@ describe('preferences reducer', () => {
       PreferencesActions.loadLocations({ ids: 'ab' as never, preferenceType: 'KEL' }),
       { kels: [] },
     ],
-    ['a toggle appends a new id', PreferencesActions.toggleLocation({ id: 3, preferenceType: 'boat ramp' }), { boatramps: [1, 'a', 2, 3] }],
+    [
+      'a toggle appends a new id and records the add',
+      PreferencesActions.toggleLocation({ id: 3, preferenceType: 'boat ramp' }),
+      { boatramps: [1, 'a', 2, 3], toggles: [...held.toggles!, { list: 'boatramps', id: 3, added: true }] },
+    ],
     [
       'a toggle removes a held id, the rest in order',
       PreferencesActions.toggleLocation({ id: 'a', preferenceType: 'boat ramp' }),
-      { boatramps: [1, 2] },
+      { boatramps: [1, 2], toggles: [...held.toggles!, { list: 'boatramps', id: 'a', added: false }] },
     ],
-    ['a toggle changes only the list of its type', PreferencesActions.toggleLocation({ id: 1, preferenceType: 'KEL' }), { kels: [12, 1] }],
+    [
+      'a toggle changes only the list of its type',
+      PreferencesActions.toggleLocation({ id: 1, preferenceType: 'KEL' }),
+      { kels: [12, 1], toggles: [...held.toggles!, { list: 'kels', id: 1, added: true }] },
+    ],
+    [
+      'a second toggle of an id replaces its first in the record',
+      PreferencesActions.toggleLocation({ id: 12, preferenceType: 'KEL' }),
+      { kels: [], toggles: [{ list: 'kels', id: 12, added: false }] },
+    ],
+    [
+      'a species star is recorded with its way',
+      PreferencesActions.speciesToggled({ speciesCode: 'SNA', added: false }),
+      { toggles: [...held.toggles!, { list: 'species', id: 'SNA', added: false }] },
+    ],
     ['an unknown type on a load changes nothing', PreferencesActions.loadLocations({ ids: [9], preferenceType: 'Boat ramps' }), {}],
     ['an unknown type on a toggle changes nothing', PreferencesActions.toggleLocation({ id: 9, preferenceType: 'kel' }), {}],
     ['a change marks the favourites unsaved', PreferencesActions.preferencesChanged(), { hasChange: true }],
     [
       'an attempt clears the mark and loads',
       PreferencesActions.attemptSavePreferences(),
-      { hasChange: false, viewStatus: ViewStatus.Loading },
+      { hasChange: false, viewStatus: ViewStatus.Loading, toggles: [], saving: [...held.saving!, ...held.toggles!] },
     ],
-    ['a success', PreferencesActions.savePreferencesSuccess(), { viewStatus: ViewStatus.Success }],
+    ['a success forgets the saved stars', PreferencesActions.savePreferencesSuccess(), { viewStatus: ViewStatus.Success, saving: [] }],
     [
       'a failure marks the favourites unsaved again',
       PreferencesActions.savePreferencesFailure(),
-      { viewStatus: ViewStatus.Failure, hasChange: true },
+      { viewStatus: ViewStatus.Failure, hasChange: true, saving: [], toggles: [...held.saving!, ...held.toggles!] },
     ],
   ])('%s', (_name, action, change) => {
     const start: PreferencesState = {

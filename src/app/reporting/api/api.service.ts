@@ -1,7 +1,9 @@
+import { HttpContext } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, defer, forkJoin, from, map, of, switchMap, take, throwError, timeout, timer } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
+import { REQUEST_OWNER } from '@core/auth/bearer-token.interceptor';
 import { BUILD_ENVIRONMENT } from '@core/start-up/build-environment.token';
 import { ReportingService } from '@core/photos/reporting.service';
 import { UploadPhotoService } from '@core/photos/upload-photo.service';
@@ -77,13 +79,17 @@ export class ApiService {
     );
   }
 
-  /** Sends one queued write; completes once the service has taken it. */
-  sendBackgroundRequest(request: BackgroundRequest): Observable<unknown> {
+  /**
+   * Sends one queued write; completes once the service has taken it. With `owner` (the user id
+   * of the account it was queued for), the write goes with that account's token or not at all.
+   */
+  sendBackgroundRequest(request: BackgroundRequest, owner?: string): Observable<unknown> {
+    const context = owner === undefined ? undefined : new HttpContext().set(REQUEST_OWNER, owner);
     if (request.path === 'reports') {
       return this.uploadReportPhotos(request).pipe(
         switchMap((images) =>
           this.withBase((base) =>
-            this.client.reportsPost(this.clientVersion, request.id, { ...(request.payload as ReportPayload), images }, base),
+            this.client.reportsPost(this.clientVersion, request.id, { ...(request.payload as ReportPayload), images }, base, context),
           ).pipe(timeout(this.timeouts.stepMs)),
         ),
       );
@@ -93,7 +99,7 @@ export class ApiService {
       return from(this.speciesService.getSpeciesCode(speciesId)).pipe(
         switchMap((speciesCode) =>
           this.withBase((base) =>
-            this.client.claimsPost(this.clientVersion, request.id, { ...claim, speciesCode: speciesCode ?? null }, base),
+            this.client.claimsPost(this.clientVersion, request.id, { ...claim, speciesCode: speciesCode ?? null }, base, context),
           ),
         ),
         timeout(this.timeouts.stepMs),

@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
 import type { ClaimWirePayload, ReportPayload } from '../models';
@@ -24,8 +24,14 @@ export class ReportingApiClient {
   readonly configuration: ApiConfiguration = inject(ApiConfiguration, { optional: true }) ?? new ApiConfiguration();
   readonly basePath: string = inject(BASE_PATH, { optional: true }) ?? this.configuration.basePath ?? DEFAULT_BASE_PATH;
 
-  claimsPost(clientVersion: string, requestID: string, body: ClaimWirePayload, basePath?: string): Observable<unknown> {
-    return this.send('POST', '/claims', 'claimsPost', { clientVersion, requestID }, body, basePath);
+  claimsPost(
+    clientVersion: string,
+    requestID: string,
+    body: ClaimWirePayload,
+    basePath?: string,
+    context?: HttpContext,
+  ): Observable<unknown> {
+    return this.send('POST', '/claims', 'claimsPost', { clientVersion, requestID }, body, basePath, context);
   }
 
   preferencesGet(clientVersion: string, requestID: string, basePath?: string): Observable<PreferencesAnswer> {
@@ -40,8 +46,14 @@ export class ReportingApiClient {
     return this.send('GET', '/reports', 'reportsGet', { clientVersion, requestID, page }, undefined, basePath);
   }
 
-  reportsPost(clientVersion: string, requestID: string, body: ReportPayload, basePath?: string): Observable<unknown> {
-    return this.send('POST', '/reports', 'reportsPost', { clientVersion, requestID }, body, basePath);
+  reportsPost(
+    clientVersion: string,
+    requestID: string,
+    body: ReportPayload,
+    basePath?: string,
+    context?: HttpContext,
+  ): Observable<unknown> {
+    return this.send('POST', '/reports', 'reportsPost', { clientVersion, requestID }, body, basePath, context);
   }
 
   private send<T>(
@@ -51,6 +63,7 @@ export class ReportingApiClient {
     query: { clientVersion: string; requestID: string; page?: number },
     body?: unknown,
     basePath: string = this.basePath,
+    context?: HttpContext,
   ): Observable<T> {
     for (const name of ['clientVersion', 'requestID'] as const) {
       if (query[name] === null || query[name] === undefined) {
@@ -69,6 +82,7 @@ export class ReportingApiClient {
       headers,
       body,
       responseType: 'json',
+      context,
       withCredentials: this.configuration.withCredentials ?? false,
     });
   }

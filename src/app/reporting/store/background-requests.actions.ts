@@ -13,6 +13,8 @@ export const BackgroundRequestActions = createActionGroup({
       backgroundRequest: { id: string; changes: Partial<BackgroundRequest> };
       holdBack?: boolean;
     }>(),
+    /** The account it was sent for signed out or changed: it stays queued as it was. */
+    'Submit Background Request Cancelled': props<{ id: string }>(),
     'No Connection Background Request': emptyProps(),
     'Delete Background Request': props<{ id: string }>(),
     /** Another user signed in: the queue so far is kept aside for its owner, and the newcomer's comes back. */

@@ -1,8 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { EffectsModule } from '@ngrx/effects';
-import { Store, StoreModule } from '@ngrx/store';
+import { Action, Store, StoreModule } from '@ngrx/store';
 import { Observable, Subject, TimeoutError, firstValueFrom, of, tap, throwError } from 'rxjs';
+import { OtherAccountError } from '@core/auth/auth.service';
 import { AuthActions } from '@core/auth/store/auth.actions';
 import { authReducer } from '@core/auth/store/auth.reducer';
 import { Messages } from '@core/overlays/messages';
@@ -52,7 +53,7 @@ function setUp(options: { queue?: BackgroundRequestsState; user?: typeof ANGLER 
   let online = options.online ?? true;
   const pending = new Map<string, Subject<unknown>>();
   const api = {
-    sendBackgroundRequest: vi.fn((request: BackgroundRequest): Observable<unknown> => {
+    sendBackgroundRequest: vi.fn((request: BackgroundRequest, _owner?: string): Observable<unknown> => {
       log.push(`send ${request.id}`);
       const outcome = script.shift() ?? 'ok';
       if (outcome === 'ok') return of({});
@@ -288,6 +289,91 @@ describe('submission queue', () => {
     q.setOnline(true);
     await q.tick(5000);
     expect(q.log.filter((l) => l.startsWith('send'))).toEqual(['send skipper-trip', 'send angler-trip']);
+  });
+
+  it.each<[string, Action, Action | undefined]>([
+    // The sign-out's start cancels, before the session is ended and the token dropped.
+    ['a sign-out', AuthActions.logout(), AuthActions.logoutSuccess()],
+    ['a session gone without a sign-out', AuthActions.logoutSuccess(), undefined],
+    ['a sign-in of another user', AuthActions.authSuccess(SKIPPER), AuthActions.switchUser()],
+  ])('%s cancels the send in flight; the request stays queued under its id for its owner', async (_name, change, then) => {
+    const switched = then?.type === AuthActions.switchUser.type;
+    const q = setUp({ queue: queueOf(queued('a')) });
+    q.script.push('hang');
+    q.start();
+    await q.tick(0);
+    expect(q.api.sendBackgroundRequest).toHaveBeenCalledWith(expect.objectContaining({ id: 'a' }), ANGLER.id);
+    const inFlight = q.pending.get('a')!;
+    q.store.dispatch(change);
+    expect(inFlight.observed).toBe(false);
+    if (then) q.store.dispatch(then);
+    await q.tick(5000);
+    expect(q.log).toEqual(['modal open', 'send a', 'modal closed']);
+    const queue = (await q.state()).backgroundRequests;
+    expect(queue.viewStatus).not.toBe(ViewStatus.Loading);
+    expect((switched ? queue.setAside?.[ANGLER.email]?.entities : queue.entities)?.['a']).toEqual(queued('a'));
+
+    // Back in the owner's hands, it goes again under the same id, with the owner's session.
+    q.store.dispatch(AuthActions.authSuccess(ANGLER));
+    if (switched) q.store.dispatch(AuthActions.switchUser());
+    await q.tick(5000);
+    expect(q.api.sendBackgroundRequest.mock.calls.map(([r, owner]) => `${r.id} for ${owner}`)).toEqual([
+      `a for ${ANGLER.id}`,
+      `a for ${ANGLER.id}`,
+    ]);
+    expect(await q.ids()).toEqual([]);
+  });
+
+  it('a send refused for not being the signed-in account stays queued quietly under its id', async () => {
+    const q = setUp({ queue: queueOf(queued('a')) });
+    q.script.push(new OtherAccountError());
+    q.start();
+    await q.tick(0);
+    expect((await q.state()).backgroundRequests.entities['a']).toMatchObject({ id: 'a', status: ViewStatus.Failure });
+    expect(q.toasts).toEqual([]);
+    await q.tick(5000);
+    expect(q.log.filter((l) => l.startsWith('send'))).toEqual(['send a', 'send a']);
+  });
+
+  it('a request the service took is gone from every queue, set aside or not', async () => {
+    const aside: BackgroundRequestsState['setAside'] = {
+      [SKIPPER.email]: { ids: ['a', 's'], entities: { a: queued('a'), s: queued('s') } },
+      'x@kalorin.test': { ids: ['a'], entities: { a: queued('a') } },
+    };
+    const q = setUp({ queue: { ...queueOf(queued('a')), setAside: aside } });
+    q.store.dispatch(BackgroundRequestActions.deleteBackgroundRequest({ id: 'a' }));
+    const { backgroundRequests } = await q.state();
+    expect([backgroundRequests.ids, backgroundRequests.setAside]).toEqual([
+      [],
+      { [SKIPPER.email]: { ids: ['s'], entities: { s: queued('s') } } },
+    ]);
+  });
+
+  it.each<[string, BackgroundRequest[], Action, string[]]>([
+    ['one trip', [queued('a')], AuthActions.sessionRefused(), ['You were signed out. Sign in again to send your 1 waiting trip.']],
+    [
+      'two trips',
+      [queued('a'), queued('b')],
+      AuthActions.sessionRefused(),
+      ['You were signed out. Sign in again to send your 2 waiting trips.'],
+    ],
+    [
+      'a trip and a claim',
+      [queued('a'), queued('c', 'claims')],
+      AuthActions.sessionRefused(),
+      ['You were signed out. Sign in again to send your 2 waiting submissions.'],
+    ],
+    ['nothing', [], AuthActions.sessionRefused(), []],
+    ['one trip, signed out by the fisher', [queued('a')], AuthActions.logout(), []],
+  ])('a refused session with %s waiting is told once, in the warning toast', async (_name, waiting, action, toasts) => {
+    const q = setUp({ queue: queueOf(...waiting), online: false });
+    q.store.dispatch(action);
+    q.store.dispatch(AuthActions.logoutSuccess());
+    await q.tick(0);
+    expect(q.toasts).toEqual(toasts);
+    // The count of home and the report home stays 0 while signed out; the trips stay queued.
+    expect(await q.count()).toBe(0);
+    expect(await q.ids()).toEqual(waiting.map((r) => r.id));
   });
 
   it('a damaged stored set-aside part does not stop a user switch, and no queued trip is lost', async () => {

@@ -10,13 +10,18 @@ import {
   filter,
   from,
   map,
+  merge,
   of,
   pairwise,
+  race,
   startWith,
   switchMap,
+  take,
+  tap,
   timer,
   withLatestFrom,
 } from 'rxjs';
+import { OtherAccountError } from '@core/auth/auth.service';
 import { AuthActions } from '@core/auth/store/auth.actions';
 import { selectEmail, selectPreviouslyLoggedInUserEmail, selectUserID } from '@core/auth/store/auth.selectors';
 import { Messages } from '@core/overlays/messages';
@@ -28,7 +33,7 @@ import { BackgroundRequestService } from '../background-request.service';
 import { PendingTransactionService } from '../pending-transaction.service';
 import { BackgroundRequestActions } from './background-requests.actions';
 import type { BackgroundRequest } from './background-requests.reducer';
-import { selectIsLoading, selectNextBackgroundRequest } from './background-requests.selectors';
+import { selectBackgroundRequests, selectIsLoading, selectNextBackgroundRequest } from './background-requests.selectors';
 
 export const SUBMIT_INTERVAL = 5000;
 
@@ -42,13 +47,21 @@ export const QUEUE_TIMING = new InjectionToken<QueueTiming>('QUEUE_TIMING', {
   factory: () => ({ intervalMs: SUBMIT_INTERVAL }),
 });
 
-type FailureKind = 'retry' | 'timeout' | 'refused';
+type FailureKind = 'retry' | 'timeout' | 'refused' | 'notOwner';
 
 /** A 400, or a failure that is no HTTP exchange, will fail again the same way: it waits for the next start. */
 function failureKind(error: unknown): FailureKind {
   if (error instanceof TimeoutError) return 'timeout';
+  if (error instanceof OtherAccountError) return 'notOwner';
   if (error instanceof HttpErrorResponse) return error.status === 400 ? 'refused' : 'retry';
   return 'refused';
+}
+
+/** "You were signed out. Sign in again to send your 1 waiting trip." */
+export function signedOutWithWaitingMessage(waiting: Pick<BackgroundRequest, 'path'>[]): string {
+  const count = waiting.length;
+  const noun = waiting.every((request) => request.path === 'reports') ? 'trip' : 'submission';
+  return `You were signed out. Sign in again to send your ${count} waiting ${noun}${count === 1 ? '' : 's'}.`;
 }
 
 @Injectable()
@@ -97,20 +110,52 @@ export class BackgroundRequestEffects {
     ),
   );
 
+  /** What ends a send before the session it was made for changes hands or goes. */
+  private readonly sessionEnding$ = this.actions$.pipe(
+    ofType(
+      AuthActions.logout,
+      AuthActions.switchUser,
+      AuthActions.deleteAccountSuccess,
+      SettingsActions.switchENV,
+      SettingsActions.clearTestData,
+    ),
+  );
+
+  /**
+   * A send belongs to the user signed in when it starts: a sign-out or a change of user cancels
+   * it, wherever it is (uploads or post), and it stays queued under its id for that user.
+   */
   submitBackgroundRequest$ = createEffect(() =>
     this.actions$.pipe(
       ofType(BackgroundRequestActions.submitBackgroundRequest),
-      switchMap(({ backgroundRequest }) =>
-        of(backgroundRequest).pipe(
+      withLatestFrom(this.store.select(selectUserID)),
+      switchMap(([{ backgroundRequest }, owner]) => {
+        const cancelled = BackgroundRequestActions.submitBackgroundRequestCancelled({ id: backgroundRequest.id });
+        if (!owner) return of(cancelled);
+        const ownerLeft$ = merge(this.sessionEnding$, this.store.select(selectUserID).pipe(filter((id) => id !== owner))).pipe(
+          take(1),
+          map(() => cancelled),
+        );
+        const send$ = of(backgroundRequest).pipe(
           this.pendingTransactionService.checkAndPresentPendingTransactionModal(),
-          switchMap((request) => this.apiService.sendBackgroundRequest(request)),
+          switchMap((request) => this.apiService.sendBackgroundRequest(request, owner)),
           map(() => BackgroundRequestActions.submitBackgroundRequestSuccess({ id: backgroundRequest.id, path: backgroundRequest.path })),
           catchError((error: unknown) =>
             from(this.pendingTransactionService.dismissPendingTransactionModal()).pipe(map(() => this.failure(backgroundRequest, error))),
           ),
-        ),
-      ),
+        );
+        return race(ownerLeft$, send$);
+      }),
     ),
+  );
+
+  submitBackgroundRequestCancelled$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(BackgroundRequestActions.submitBackgroundRequestCancelled),
+        tap(() => void this.pendingTransactionService.dismissPendingTransactionModal()),
+      ),
+    { dispatch: false },
   );
 
   submitBackgroundRequestSuccess$ = createEffect(() =>
@@ -122,6 +167,18 @@ export class BackgroundRequestEffects {
         ),
       ),
     ),
+  );
+
+  /** A sign-out the fisher did not ask for leaves their writes waiting: they are told, once. */
+  sessionRefused$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(AuthActions.sessionRefused),
+        withLatestFrom(this.store.select(selectBackgroundRequests)),
+        filter(([, waiting]) => waiting.length > 0),
+        tap(([, waiting]) => void this.toastService.presentWarningToast(signedOutWithWaitingMessage(waiting))),
+      ),
+    { dispatch: false },
   );
 
   /** Another user signed in: the queue so far waits on the phone for the one who made it. */

@@ -63,6 +63,19 @@ const isQueue = (value: unknown): value is SetAsideQueue =>
   typeof (value as SetAsideQueue).entities === 'object' &&
   (value as SetAsideQueue).entities !== null;
 
+function withoutRequest(setAside: Record<string, SetAsideQueue> | undefined, id: string): Record<string, SetAsideQueue> {
+  const kept: Record<string, SetAsideQueue> = {};
+  for (const [owner, queue] of Object.entries(setAside ?? {})) {
+    if (!isQueue(queue) || !(id in queue.entities)) {
+      kept[owner] = queue;
+      continue;
+    }
+    const { [id]: _sent, ...entities } = queue.entities;
+    if (queue.ids.length > 1) kept[owner] = { ids: queue.ids.filter((queued) => queued !== id), entities };
+  }
+  return kept;
+}
+
 function changeOwner(
   state: BackgroundRequestsState,
   previousEmail: string | undefined,
@@ -119,6 +132,10 @@ export const backgroundRequestsReducer = createReducer(
     };
   }),
   on(
+    BackgroundRequestActions.submitBackgroundRequestCancelled,
+    (state): BackgroundRequestsState => ({ ...state, viewStatus: ViewStatus.Initial }),
+  ),
+  on(
     BackgroundRequestActions.noConnectionBackgroundRequest,
     (state): BackgroundRequestsState => ({ ...state, viewStatus: ViewStatus.Failure }),
   ),
@@ -128,6 +145,8 @@ export const backgroundRequestsReducer = createReducer(
       ...backgroundRequestsAdapter.removeOne(id, state),
       viewStatus: ViewStatus.Success,
       heldBack: (state.heldBack ?? []).filter((held) => held !== id),
+      // Taken by the service: wherever it waits now, it must never be sent again.
+      setAside: withoutRequest(state.setAside, id),
     }),
   ),
   on(BackgroundRequestActions.changeQueueOwner, (state, { previousEmail, email }) => changeOwner(state, previousEmail, email)),

@@ -3,7 +3,8 @@ import { NavController } from '@ionic/angular';
 import { provideStore } from '@ngrx/store';
 import { Subject } from 'rxjs';
 import { configureOverlayTest } from '@core/overlays/overlays.testing';
-import { ToastService } from '@core/overlays/toast.service';
+import { Messages } from '@core/overlays/messages';
+import { SUCCESS_TOAST_MS, ToastService } from '@core/overlays/toast.service';
 import { TakenPhoto } from '@core/photos/models';
 import { UploadPhotoService } from '@core/photos/upload-photo.service';
 import { APP_STATE_FEATURE_KEY, appStateReducer } from '@core/store/app-state.reducer';
@@ -24,6 +25,7 @@ async function mount(options: { offline?: boolean; toastShown?: boolean } = {}) 
     presentContentLostToast: async () => void toasts.calls.push('content lost'),
     presentSuccessToast: async (message: string) => void toasts.calls.push(`success: ${message}`),
     presentFailureToast: async () => void toasts.calls.push('failure'),
+    presentWarningToast: async (message: string) => void toasts.calls.push(`warning: ${message}`),
   };
   const nav = { back: vi.fn() };
   configureOverlayTest([
@@ -133,49 +135,49 @@ describe('ContactFisheriesFormPageComponent', () => {
       expect(sent[0].count).toBe(0);
     });
 
-    it('waits for the photos before the green toast, keeping the form locked', async () => {
-      const { page, form, sent, uploads, toasts, nav, settle, submitText } = await mount({ toastShown: true });
+    // Once the agency has taken the form it is sent: the page moves on while the photos go.
+    it.each([
+      ['every photo arrives', true, []],
+      ['a photo PUT fails', false, [`warning: ${Messages.photoUploadFailedMessage}`]],
+    ])('the green toast and the way back come with the accepted POST; then %s', async (_name, arrives, later) => {
+      const { page, form, sent, uploads, toasts, nav, settle } = await mount({ toastShown: true });
       form.patchValue({ name: 'Ann', email: 'ann@example.com', comment: 'Hi' });
       page.updateImgs([photo(1), photo(2)]);
       const done = page.submit();
       await vi.waitFor(() => expect(sent).toHaveLength(1));
       expect(sent[0].count).toBe(2);
-      const answer = sent[0].answer;
-      answer.next(['u1', 'u2']);
-      answer.complete();
-      await vi.waitFor(() => expect(uploads).toHaveLength(1));
+      sent[0].answer.next(['u1', 'u2']);
+      sent[0].answer.complete();
+      await done;
+      expect(uploads).toHaveLength(1);
       expect(uploads[0].photos).toEqual([photo(1), photo(2)]);
       expect(uploads[0].urls).toEqual(['u1', 'u2']);
-      await settle();
-      expect(toasts.calls).toEqual([]);
-      expect(form.disabled).toBe(true);
-      expect(submitText()).toBe('Submitting...');
-
-      uploads[0].answer.next(['', '']);
-      uploads[0].answer.complete();
-      await done;
       expect(toasts.calls).toEqual([`success: ${CONTACT_SUCCESS_MESSAGE}`]);
       expect(nav.back).toHaveBeenCalledTimes(1);
+
+      if (arrives) {
+        uploads[0].answer.next(['', '']);
+        uploads[0].answer.complete();
+      } else uploads[0].answer.error(new Error('PUT failed'));
+      await new Promise((resolve) => setTimeout(resolve, SUCCESS_TOAST_MS + 50));
+      await settle();
+      expect(toasts.calls).toEqual([`success: ${CONTACT_SUCCESS_MESSAGE}`, ...later]);
+      // Never posted again: the form stays locked on the page being left.
+      await page.submit();
+      expect(sent).toHaveLength(1);
+      expect(form.disabled).toBe(true);
     });
 
-    it.each([
-      ['the POST', 'post'],
-      ['a photo PUT', 'put'],
-    ])('a failure of %s gives the red toast and unlocks the form with everything kept', async (_name, failing) => {
+    it('a failure of the POST gives the red toast and unlocks the form with everything kept', async () => {
       const { page, form, sent, uploads, toasts, nav, settle, submitText } = await mount({ toastShown: true });
       form.patchValue({ name: 'Ann', email: 'ann@example.com', comment: 'Hi' });
       page.updateImgs([photo(1)]);
       const done = page.submit();
       await vi.waitFor(() => expect(sent).toHaveLength(1));
-      if (failing === 'post') sent[0].answer.error(new Error('500'));
-      else {
-        sent[0].answer.next(['u1']);
-        sent[0].answer.complete();
-        await vi.waitFor(() => expect(uploads).toHaveLength(1));
-        uploads[0].answer.error(new Error('PUT failed'));
-      }
+      sent[0].answer.error(new Error('500'));
       await done;
       await settle();
+      expect(uploads).toEqual([]);
       expect(toasts.calls).toEqual(['failure']);
       expect(nav.back).not.toHaveBeenCalled();
       expect(form.enabled).toBe(true);

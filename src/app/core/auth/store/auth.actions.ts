@@ -11,6 +11,8 @@ export const AuthActions = createActionGroup({
     'Auth Failed': props<{ error: unknown }>(),
     'Switch User': emptyProps(),
     Logout: emptyProps(),
+    /** The provider refused to renew the session: the sign-out that follows was not the user's. */
+    'Session Refused': emptyProps(),
     'Logout Success': emptyProps(),
     'Logout Failed': props<{ error: unknown }>(),
     'Delete Account': emptyProps(),

@@ -159,10 +159,36 @@ describe('ShareReportModalComponent', () => {
     expect(handleError).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps Share disabled when there is no template to draw', async () => {
-    const { component, shareButton } = await setUp({ templates: [] });
-    expect(component['viewStatus']()).toBe('Success');
+  it('with no template to draw tells the failure, Share disabled', async () => {
+    const { component, el, shareButton } = await setUp({ templates: [] });
+    expect(component['viewStatus']()).toBe('Failure');
+    expect(el.querySelector('.failure')!.textContent).toContain(SHARE_FAILURE_MESSAGE);
     expect(shareButton().disabled).toBe(true);
+  });
+
+  it.each([
+    ['a photo host that never answers', 'https://stalled.example/photo-1', 'https://stalled.example/photo-2'],
+    ['photos that all fail', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAB'],
+  ])('with %s gives each photo up once and draws each template once, the box showing the background', async (_name, ...images) => {
+    const load = shareDevice.loadPicture;
+    const asked: string[] = [];
+    vi.spyOn(shareDevice, 'loadPicture').mockImplementation((src) => {
+      asked.push(src);
+      return src.startsWith('https://stalled.example/') ? new Promise(() => undefined) : load(src);
+    });
+    vi.spyOn(shareDevice, 'pictureTimeLimitMs', 'get').mockReturnValue(300);
+    const started = performance.now();
+    const { pictures, shareButton, el } = await setUp({ templates: [template('blue'), template('green')], stored: backgrounds, images });
+    expect(performance.now() - started).toBeLessThan(3000);
+    const drawn = await Promise.all(pictures().map(async (p) => [await colourAt(p, 25, 25), await colourAt(p, 75, 25)]));
+    expect(drawn).toEqual([
+      [BLUE, BLUE],
+      [GREEN, GREEN],
+    ]);
+    // Each photo asked for once, all at once, not once per template.
+    expect(asked.filter((src) => images.includes(src))).toEqual(images);
+    expect(el.querySelector('.placeholder')).toBeNull();
+    expect(shareButton().disabled).toBe(false);
   });
 
   it.each([

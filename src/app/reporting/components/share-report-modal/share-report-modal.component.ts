@@ -34,6 +34,8 @@ interface ShareTemplate {
   fields?: { templateImage?: CmsAsset; fields?: ShareTemplateItem[] };
 }
 
+export const PICTURE_TIME_LIMIT_MS = 15_000;
+
 /** What the sheet reaches outside the page: fonts, files and the share sheet, so tests can stand in. */
 export const shareDevice = {
   loadFont: async (): Promise<void> => {
@@ -45,7 +47,18 @@ export const shareDevice = {
     (await Filesystem.writeFile({ path, data, directory: Directory.Cache })).uri,
   deleteCacheFile: (path: string): Promise<void> => Filesystem.deleteFile({ path, directory: Directory.Cache }),
   share: (url: string) => Share.share({ title: 'Share trip', text: 'Check out this fishing trip', url, dialogTitle: 'Share trip' }),
+  /** How long one picture may take to load before it counts as failed. */
+  pictureTimeLimitMs: PICTURE_TIME_LIMIT_MS,
 };
+
+/** A picture's load, given up after the time limit: a stalled host must not hold the sheet. */
+function loadInTime(src: string): Promise<HTMLImageElement> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Picture not loaded in time: ${src.slice(0, 80)}`)), shareDevice.pictureTimeLimitMs);
+  });
+  return Promise.race([shareDevice.loadPicture(src), late]).finally(() => clearTimeout(timer));
+}
 
 export const SHARE_FAILURE_MESSAGE = 'The pictures could not be made. Please try again later.';
 
@@ -106,6 +119,10 @@ export class ShareReportModalComponent implements OnInit, OnDestroy {
       if (!Array.isArray(templates)) throw new Error('No share templates are stored');
       const images = this.viewOnlyImages();
       const photoList = images?.length ? images : [''];
+      // Every photo starts loading at once, each within its own time limit, and is loaded once for all templates.
+      const loads = new Map(photoList.filter(Boolean).map((src) => [src, loadInTime(src)]));
+      loads.forEach((load) => load.catch(() => undefined));
+      const loadPhoto = (src: string) => loads.get(src) ?? loadInTime(src);
       await shareDevice.loadFont();
       const photos: string[] = [];
       for (const template of templates) {
@@ -113,15 +130,23 @@ export class ShareReportModalComponent implements OnInit, OnDestroy {
         const size = getAssetFile(asset)?.details?.image;
         const stored = await this.storageService.get(getEntryId(asset) ?? '');
         if (!size || typeof stored !== 'string') throw new Error('A share template has no background picture');
-        const background = await shareDevice.loadPicture(stored);
-        for (const photo of photoList) {
+        const background = await loadInTime(stored);
+        const items = template.fields!.fields!;
+        const draw = async (photo: string) => {
           try {
-            photos.push(await drawReportData(background, size, template.fields!.fields!, this.report(), photo, shareDevice.loadPicture));
+            photos.push(await drawReportData(background, size, items, this.report(), photo, loadPhoto));
+            return true;
           } catch (error) {
             console.error('Could not draw report data', error);
+            return false;
           }
-        }
+        };
+        let drawn = false;
+        for (const photo of photoList) drawn = (await draw(photo)) || drawn;
+        // No photo of the trip could be placed: the template once, its photo boxes showing the background.
+        if (!drawn && photoList[0] !== '' && Array.isArray(items)) await draw('');
       }
+      if (photos.length === 0) throw new Error('No share picture could be drawn');
       this.photos.set(photos);
       this.viewStatus.set(ViewStatus.Success);
     } catch (error) {

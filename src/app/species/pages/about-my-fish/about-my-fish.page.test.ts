@@ -135,24 +135,42 @@ describe('AboutMyFishComponent', () => {
     const addresses = uploads.mock.calls[0][1];
     for (const [i, address] of addresses.entries()) {
       expect(address).toContain(encodeURIComponent(held.photoIds[i]));
-      expect((await readBack(address)).bytes).toEqual(bytes(i + 1));
+      // The page has moved on; the photos arrive after it.
+      await vi.waitFor(async () => expect((await readBack(address)).bytes).toEqual(bytes(i + 1)));
     }
   });
 
-  it.each([
-    ['the POST', { path: '/api/about-my-fish', method: 'POST', status: 500, times: 1 }],
-    ['a photo PUT', { path: '/api/uploads/about-my-fish/', method: 'PUT', status: 500, times: 1 }],
-  ])('a failed %s gives the red toast and keeps everything, with no success', async (_name, fault) => {
+  it('a failed POST gives the red toast and keeps everything, with no success', async () => {
     const { page, toasts, nav } = await mount('pink-snapper');
     page.aboutMyFishForm.controls.comment.setValue('Keep me');
     page.updateImgs([photo(4)]);
-    await addFault(fault);
+    await addFault({ path: '/api/about-my-fish', method: 'POST', status: 500, times: 1 });
     await page.submit();
     expect(toasts.failure).toHaveBeenCalledTimes(1);
     expect(toasts.success).not.toHaveBeenCalled();
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(page.aboutMyFishForm.enabled).toBe(true);
     expect(page.aboutMyFishForm.getRawValue()).toEqual({ species: 'Pink Snapper', comment: 'Keep me' });
+  });
+
+  // The agency has the form once it took the POST: a photo that fails after it is told, never sent twice.
+  it.each([
+    ['a photo PUT fails', { path: '/api/uploads/about-my-fish/', method: 'PUT', status: 500, times: 1 }],
+    ['the answer lacks an address', { path: '/api/about-my-fish', method: 'POST', status: 200, body: [], times: 1 }],
+  ])('when %s after the accepted POST, the form counts as sent and the failure is told once', async (_name, fault) => {
+    const { page, toasts, nav } = await mount('pink-snapper');
+    page.updateImgs([photo(5)]);
+    const before = (await heldForms()).length;
+    await addFault(fault);
+    await page.submit();
+    expect(toasts.success).toHaveBeenCalledWith(Messages.fishIDSubmitSuccessMessage);
+    expect(nav.navigateForward).toHaveBeenCalledWith('home');
+    await vi.waitFor(() => expect(toasts.warning).toHaveBeenCalledWith(Messages.photoUploadFailedMessage), { timeout: 5000 });
+    expect(toasts.failure).not.toHaveBeenCalled();
+    await page.submit();
+    const held = (await heldForms()).length - before;
+    expect(held).toBe(fault.status === 200 ? 0 : 1);
+    expect(toasts.warning).toHaveBeenCalledTimes(1);
   });
 
   it('shows the content-lost toast on the first entry only', async () => {
