@@ -94,6 +94,25 @@ function keptPixel(page: Page, chart = 0): Promise<{ x: number; y: number } | nu
   }, chart);
 }
 
+/**
+ * Where on the page the first bar's kept part lies once the chart has stopped moving: it grows in, its
+ * period's slide moves in beside the others, and it redraws after a quiet time.
+ */
+async function settledKeptPoint(page: Page): Promise<{ x: number; y: number }> {
+  const read = async () => {
+    const pixel = await keptPixel(page);
+    const box = await page.locator('kalorin-timescale-chart canvas').first().boundingBox();
+    return pixel && box ? { x: box.x + pixel.x, y: box.y + pixel.y } : null;
+  };
+  let last: { x: number; y: number } | null = null;
+  for (const started = Date.now(); Date.now() - started < 15_000; await page.waitForTimeout(300)) {
+    const now = await read();
+    if (now && last && Math.abs(now.x - last.x) < 0.5 && Math.abs(now.y - last.y) < 0.5) return now;
+    last = now;
+  }
+  throw new Error(`The chart's bar did not settle (last seen at ${JSON.stringify(last)})`);
+}
+
 /** Where on the fishing map's canvas a fished cell's red shows, or null. */
 function fishedCellPixel(page: Page): Promise<{ x: number; y: number } | null> {
   return page.evaluate(() => {
@@ -312,10 +331,8 @@ describe('fishing statistics', () => {
 
       const chart = page.locator('kalorin-timescale-chart').first();
       await chart.scrollIntoViewIfNeeded();
-      await expect.poll(() => keptPixel(page), { timeout: 10_000 }).not.toBeNull();
-      const target = (await keptPixel(page))!;
-      const box = (await chart.locator('canvas').boundingBox())!;
-      await page.mouse.click(box.x + target.x, box.y + target.y);
+      const target = await settledKeptPoint(page);
+      await page.mouse.click(target.x, target.y);
       await waitForPath(page, '/report-history');
       const query = new URL(page.url()).searchParams;
       expect(query.get('timeFilterType')).toBe('3');
