@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, storedSlice, type Harness } from './support/harness';
@@ -113,6 +115,39 @@ describe('the report page guides the fisher', () => {
     expect(await report.locator('.field-error').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/report');
     await screenshot(page, 'report-skipper-unanswered');
+    await context.close();
+  });
+
+  it('lists a ramp whose name the layer holds as a number, finds it by search and picks it', { timeout: 90_000 }, async () => {
+    // The ramps' layer with one more ramp, named by a number.
+    const ramps = JSON.parse(readFileSync(path.resolve(__dirname, '../local-backend/fixtures/cms/files/boat-ramps.geojson'), 'utf8'));
+    ramps.features.push({
+      type: 'Feature',
+      properties: { id: 1770, name: 1770 },
+      geometry: { type: 'Point', coordinates: [115.71, -32.2] },
+    });
+    const space = h.backend.cms.space();
+    space.upsertAsset({
+      ...space.assets.get('geojson-boat-ramps')!,
+      file: { fileName: 'boat-ramps.geojson', contentType: 'application/geo+json', bytes: Buffer.from(JSON.stringify(ramps)) },
+    });
+
+    const context = await h.newContext();
+    const page = await context.newPage();
+    const report = await openReport(page);
+    await report.getByRole('button', { name: 'Charter boat' }).click();
+    await report.locator('.retrieve-location').click();
+    const sheet = page.locator('ion-modal#select-retrieve-location-modal');
+    const rows = sheet.locator('kalorin-location-list-item h2');
+    await rows.first().waitFor();
+    expect(await rows.allInnerTexts()).toContain('1770');
+    await sheet.locator('ion-searchbar input').pressSequentially('177', { delay: 30 });
+    await expect.poll(() => rows.allInnerTexts()).toEqual(['1770']);
+    await screenshot(page, 'retrieve-picker-number-name');
+    await sheet.locator('kalorin-location-list-item').filter({ hasText: '1770' }).click();
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => report.locator('.retrieve-location input').inputValue()).toBe('1770');
     await context.close();
   });
 });
