@@ -29,6 +29,15 @@ describe('additional details of the trip being recorded', () => {
     await details.locator('.report-name textarea').fill('Saturday reef');
     await screenshot(page, 'additional-details-draft');
 
+    // The fishing-location field opens a map of the whole sheet, its places drawn.
+    await details.locator('.fishing-location kalorin-icon-input').click();
+    const picker = page.locator('ion-modal#select-fishing-location-modal');
+    await expect.poll(async () => (await picker.locator('.map.leaflet-container').boundingBox())?.height ?? 0).toBeGreaterThan(600);
+    await picker.locator('.leaflet-marker-icon').first().waitFor();
+    await screenshot(page, 'additional-details-fishing-map');
+    await picker.getByRole('button', { name: 'Close' }).click();
+    await picker.waitFor({ state: 'detached' });
+
     await page.goBack();
     await waitForPath(page, '/home');
     await toast(page, 'Your progress has been saved').waitFor();

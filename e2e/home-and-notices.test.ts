@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
 import { startHarness, waitForPath, type Harness, storedSlice } from './support/harness';
-import { dispatch, startAtHome } from './support/journey';
+import { dispatch, screenshot, startAtHome } from './support/journey';
 
 // What home must show, read from the local CMS space it syncs from.
 type FixtureEntry = { id: string; fields: Record<string, any> };
@@ -43,9 +43,29 @@ describe('home and notices', () => {
     // The coach mark over the reporting section, once.
     const coachMark = page.locator('ion-modal.instruction-modal');
     await coachMark.getByText('fishing trips').waitFor();
+    await expect.poll(() => coachMark.locator('.target').evaluate((el) => el.classList.contains('unmeasured'))).toBe(false);
+    await screenshot(page, 'home-coach-mark');
     await coachMark.getByRole('button', { name: 'Ok' }).click();
     await coachMark.waitFor({ state: 'detached' });
     await expect.poll(() => storedSlice(page, 'appState')).toMatchObject({ hasShownHomePageReportingInstruction: true });
+
+    // Each section of the bottom menu is one button, its label as much as its icon.
+    const sections = home.locator('ion-footer.sections');
+    for (const [label, path] of [
+      ['Rules', '/reference/kal-know-the-rules'],
+      ['Report', '/report-home'],
+    ]) {
+      await sections.locator('.label').getByText(label, { exact: true }).click();
+      await waitForPath(page, path);
+      // The section's page has come in over home, as a fisher sees it before going back.
+      await expect.poll(() => home.evaluate((el) => el.classList.contains('ion-page-hidden'))).toBe(true);
+      await page.goBack();
+      await waitForPath(page, '/home');
+    }
+    // The page left behind has slid away.
+    await expect.poll(() => page.locator('ion-router-outlet > .ion-page').count()).toBe(1);
+    expect(await sections.getByRole('button').evaluateAll((els) => els.map((e) => e.textContent?.trim()))).toEqual(expectedSections);
+    await screenshot(page, 'home-sections');
 
     // A species of the carousel opens its page.
     const firstSpecies = entries.get(homeFields['speciesList'][0].entry)!;

@@ -238,6 +238,23 @@ describe('fishing statistics', () => {
     await chart.locator('ion-button.pan-right').click();
     // Steps land on whole days, so a step back comes near where it started.
     await expect.poll(async () => Math.abs(((await keptPixel(page))?.x ?? -100) - bar!.x)).toBeLessThan(20);
+    // A slow drag moves the bars with the finger, then settles on a whole day (a day is about 11 px);
+    // it is not taken as a tap on a bar.
+    const canvasBox = (await chart.locator('canvas').boundingBox())!;
+    const dragBy = async (dx: number) => {
+      const y = canvasBox.y + canvasBox.height * 0.3;
+      await page.mouse.move(canvasBox.x + canvasBox.width / 2, y);
+      await page.mouse.down();
+      await page.mouse.move(canvasBox.x + canvasBox.width / 2 + dx, y, { steps: 40 });
+      await page.mouse.up();
+    };
+    const start = (await keptPixel(page))!.x;
+    await dragBy(80);
+    await expect.poll(async () => Math.abs(((await keptPixel(page))?.x ?? -100) - (start + 80))).toBeLessThan(12);
+    await screenshot(page, 'report-diary-chart-dragged');
+    await dragBy(-80);
+    await expect.poll(async () => Math.abs(((await keptPixel(page))?.x ?? -100) - start)).toBeLessThan(12);
+    expect(new URL(page.url()).pathname).toBe('/report-diary');
     await screenshot(page, 'report-diary-chart');
     const target = (await keptPixel(page))!;
     const box = (await chart.locator('canvas').boundingBox())!;

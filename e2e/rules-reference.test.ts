@@ -48,8 +48,21 @@ describe('rules reference', () => {
     await screenshot(page, 'rules-search');
     await typeInSearchbar(page, `${ROOT} ion-searchbar`, 'two lines');
     await expect.poll(() => panel(page)).toEqual(['No matched rule found']);
-    await page.locator(`${ROOT} ion-searchbar`).getByRole('button', { name: 'Cancel' }).click();
+    // Cancel closes the results, and the box's own clearing after it (its report of an empty
+    // text comes half a second later) does not bring them back.
+    const box = page.locator(`${ROOT} ion-searchbar`);
+    await box.evaluate((el) => {
+      const reports: string[] = [];
+      (el as unknown as { reports: string[] }).reports = reports;
+      el.addEventListener('ionInput', (event) => reports.push((event as CustomEvent<{ value: string }>).detail.value));
+    });
+    await box.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => page.locator(`${ROOT} .results-panel`).count()).toBe(0);
+    await expect.poll(() => box.evaluate((el) => (el as unknown as { reports: string[] }).reports), { timeout: 5000 }).toEqual(['']);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.locator(`${ROOT} .results-panel`).count()).toBe(0);
+    expect(await page.locator(`${ROOT} .cards.blurred`).count()).toBe(0);
+    await screenshot(page, 'rules-search-cancelled');
 
     await page.locator(`${ROOT} .cards ion-card`).filter({ hasText: 'General rules' }).click();
     await waitForPath(page, '/reference/section/sec-general-rules');

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goOffline } from './support/device';
+import { goOffline, holdRequests } from './support/device';
 import { startHarness, waitForPath, type Harness, storedSlice } from './support/harness';
-import { passStartScreens } from './support/journey';
+import { passStartScreens, screenshot } from './support/journey';
 
 const PHOTO_FILE = path.resolve(__dirname, 'fixtures/fish-photo.png');
 const SHOTS = process.env['KALORIN_SHOTS'];
@@ -190,5 +190,43 @@ describe('which fish is this', () => {
     expect(h.backend.requests.matching(`${FISH_ID}/availability`).length).toBe(availability);
     await shot(page, 'which-fish-offline');
     await online();
+  });
+
+  it('stops the maintenance animation once a late answer shows the service is up', async () => {
+    await identification({ isOnline: true });
+    const context = await h.newContext();
+    // Counts the frames that the page asks for.
+    await context.addInitScript(() => {
+      const request = window.requestAnimationFrame.bind(window);
+      const counter = window as unknown as { frameRequests: number };
+      counter.frameRequests = 0;
+      window.requestAnimationFrame = (callback) => {
+        counter.frameRequests++;
+        return request(callback);
+      };
+    });
+    const page = await context.newPage();
+    await firstStart(page);
+    const availability = await holdRequests(page, `**${FISH_ID}/availability`);
+    await openFromHome(page);
+    // The page has entered while the check runs: the animation plays in the maintenance view.
+    await capture(page).locator('.maintenance-animation svg').waitFor();
+    availability.release();
+    const coachMark = page.locator('ion-modal.which-fish-is-this-instruction-modal');
+    await coachMark.getByRole('button', { name: 'Ok' }).click();
+    await coachMark.waitFor({ state: 'detached' });
+    await capture(page).locator('.add-photo').waitFor();
+    expect(await capture(page).locator('.maintenance-animation').count()).toBe(0);
+    await screenshot(page, 'which-fish-available-after-check');
+
+    // Over 30 frames of the page at rest, the frames asked for besides these 30 (the animation asked one a frame).
+    const others = await page.evaluate(async () => {
+      const counter = window as unknown as { frameRequests: number };
+      const before = counter.frameRequests;
+      for (let i = 0; i < 30; i++) await new Promise((done) => requestAnimationFrame(done));
+      return counter.frameRequests - before - 30;
+    });
+    expect(others).toBeLessThan(5);
+    await context.close();
   });
 });

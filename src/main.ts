@@ -8,7 +8,6 @@ import { defineCameraWebElements } from '@core/photos/camera-web';
 import { completeSignInPopup, isSignInPopupReturn } from '@core/auth/sign-in/popup-return';
 import { showStartUpFailure } from '@core/start-up/start-up-failure';
 import { afterFirstScreen, startCrashReporter } from '@core/start-up/crash-reports';
-import { setRunningApp } from '@core/start-up/running-app';
 
 if (buildEnvironment.production) enableProdMode();
 
@@ -27,7 +26,6 @@ if (isSignInPopupReturn()) {
   platformBrowser()
     .bootstrapModule(AppModule)
     .then((app) => {
-      setRunningApp(app);
       // The browser camera's elements are wanted only when a photo is taken.
       afterFirstScreen(app.injector.get(Router), () => {
         startCrashReporting();

@@ -33,7 +33,7 @@ describe('HomeInstructionModalComponent', () => {
     expect(target.textContent).toContain('Report');
 
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
-    (target.querySelector('ion-button') as HTMLElement).click();
+    (target.querySelector('kalorin-menu-item button') as HTMLElement).click();
     expect(navigate).not.toHaveBeenCalled();
 
     const closed = sheet.onDidDismiss();

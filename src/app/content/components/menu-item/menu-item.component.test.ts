@@ -53,6 +53,15 @@ describe('MenuItemComponent', () => {
     expect(phone.calls).toContain('impact:LIGHT');
   });
 
+  it('is one button: a tap on its label or its icon opens the section', async () => {
+    const { el } = await render({ label: 'Species', internalLink: 'species', icon: { sys: { id: 'iconReport' } } });
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const button = el.querySelector('button')!;
+    expect(button.textContent?.trim()).toBe('Species');
+    for (const part of ['.label', 'img']) el.querySelector<HTMLElement>(part)!.click();
+    expect(navigate.mock.calls).toEqual([['/species'], ['/species']]);
+  });
+
   it('does nothing on a tap while clicks are disabled', async () => {
     const { component } = await render({ label: 'Record a trip', internalLink: 'report-home' }, true);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');

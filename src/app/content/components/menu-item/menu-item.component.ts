@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular';
 import { hapticLight } from '@core/device/haptics';
 import { StorageService } from '@core/persistence/storage.service';
 import { AppSectionFields } from '../../models';
@@ -10,16 +9,15 @@ import { readStoredPicture } from '../../stored-picture';
 @Component({
   selector: 'kalorin-menu-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton],
   template: `
-    <div class="menu-item">
-      <ion-button class="round" fill="outline" shape="round" [attr.aria-label]="item().label" (click)="open()">
+    <button type="button" class="menu-item ion-activatable" [attr.tabindex]="disableClick() ? -1 : null" (click)="open()">
+      <span class="round">
         @if (itemImgSrc(); as src) {
           <img [src]="src" alt="" />
         }
-      </ion-button>
+      </span>
       <span class="label clamp-2">{{ item().label }}</span>
-    </div>
+    </button>
   `,
   styleUrl: './menu-item.component.scss',
 })

@@ -8,8 +8,7 @@ import { selectHasAcceptedDisclaimer } from '@core/store/app-state.selectors';
 import { START_SCREEN_DEVICE } from '../../start-screen-device';
 import { ConfirmModalComponent, EXIT_PLUGIN } from './confirm-modal/confirm-modal.component';
 import { DisclaimerPageComponent } from './disclaimer.page';
-import { APP_CLOSED_HEADING, ExitWeb, START_AGAIN_LABEL } from './exit.web';
-import { setRunningApp } from '@core/start-up/running-app';
+import { ExitWeb } from './exit.web';
 
 function setUp(options: { quit?: () => Promise<void>; openInAppBrowser?: () => Promise<void> } = {}) {
   const navigateForward = vi.fn().mockResolvedValue(true);
@@ -43,7 +42,7 @@ function setUp(options: { quit?: () => Promise<void>; openInAppBrowser?: () => P
 const openModal = () => document.querySelector<HTMLIonModalElement>('ion-modal:not(.overlay-hidden)');
 
 describe('DisclaimerPageComponent', () => {
-  afterEach(() => document.querySelectorAll('ion-modal, .app-closed').forEach((el) => el.remove()));
+  afterEach(() => document.querySelectorAll('ion-modal').forEach((el) => el.remove()));
 
   it('hides the launch screen and shows both statements, ending in the privacy link', () => {
     const { el, device } = setUp();
@@ -148,17 +147,13 @@ describe('DisclaimerPageComponent', () => {
 });
 
 describe('ExitWeb', () => {
-  it('stops the app, takes it off the page and offers to start again', async () => {
+  it('leaves the page and the app as they are: a browser tab cannot close itself', async () => {
     const root = document.createElement('app-root');
     document.body.append(root);
-    const app = { destroy: vi.fn() };
-    setRunningApp(app);
-    await new ExitWeb().quit();
-    expect(app.destroy).toHaveBeenCalledTimes(1);
-    expect(document.querySelector('app-root')).toBeNull();
-    const closed = document.querySelector('.app-closed')!;
-    expect(closed.querySelector('h1')?.textContent).toBe(APP_CLOSED_HEADING);
-    expect(closed.querySelector('button')?.textContent).toBe(START_AGAIN_LABEL);
-    closed.remove();
+    const before = document.body.innerHTML;
+    await expect(new ExitWeb().quit()).resolves.toBeUndefined();
+    expect(document.body.innerHTML).toBe(before);
+    expect(document.querySelector('app-root')).toBe(root);
+    root.remove();
   });
 });

@@ -59,6 +59,8 @@ export class KnowYourRulesPageComponent implements OnInit, ViewDidEnter {
   readonly searchText = signal<string[] | undefined>(undefined);
   readonly result = signal<RulesSearchResult>({ sections: [], contents: [], mapContents: [], externalLinks: [] });
   readonly emptySearchResult = signal(false);
+  /** Cancel was tapped on a box with text: the box's report of its own clearing is to come. */
+  private cancelClearing = false;
   readonly isSearch = computed(() => !!this.searchText()?.length);
   readonly sections = computed(() => cmsList<RulesTreeEntry>(this.reference()?.sections).filter((entry) => !!getContentType(entry)));
 
@@ -73,14 +75,20 @@ export class KnowYourRulesPageComponent implements OnInit, ViewDidEnter {
   }
 
   searchRules(event: Event): void {
-    const words = toSearchWords((event as CustomEvent<{ value?: string | null }>).detail?.value);
+    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    // Cancel empties the box itself a moment later; that report is no search.
+    const clearedByCancel = this.cancelClearing && !text;
+    this.cancelClearing = false;
+    if (clearedByCancel) return;
+    const words = toSearchWords(text);
     const result = this.referenceService.search(this.reference()?.sections as RulesTreeEntry[] | undefined, words);
     this.searchText.set(words);
     this.result.set(result);
     this.emptySearchResult.set(Object.values(result).every((list) => list.length === 0));
   }
 
-  cancel(): void {
+  cancel(event?: Event): void {
+    this.cancelClearing = !!(event?.target as HTMLIonSearchbarElement | null)?.value;
     this.searchText.set(undefined);
   }
 

@@ -121,6 +121,35 @@ describe('KnowYourRulesPageComponent', () => {
     expect(el.querySelector('.cards')!.classList).not.toContain('blurred');
   });
 
+  it('takes the box clearing itself after Cancel as no search, and a later emptied box as one', async () => {
+    const { page, el, enter, fixture } = await mount(KnowYourRulesPageComponent, 'root');
+    await enter();
+    const search = async (text: string) => {
+      page.searchRules(report(text));
+      await fixture.whenStable();
+    };
+    const box = el.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
+    await search('limits');
+    // Cancel fires while the box still holds its text, then the box reports itself emptied.
+    box.value = 'limits';
+    box.dispatchEvent(new CustomEvent('ionCancel'));
+    box.value = '';
+    await search('');
+    expect(el.querySelector('.results-panel')).toBeNull();
+    expect(page.isSearch()).toBe(false);
+
+    // Typed and deleted again: the whole tree, until the next Cancel.
+    await search('');
+    expect(el.querySelector('.results-panel')).not.toBeNull();
+    box.value = '';
+    box.dispatchEvent(new CustomEvent('ionCancel'));
+    await fixture.whenStable();
+    expect(el.querySelector('.results-panel')).toBeNull();
+    // An empty box clears nothing, so the next report is the fisher's own.
+    await search('');
+    expect(el.querySelector('.results-panel')).not.toBeNull();
+  });
+
   it('opens a tapped result by its kind', async () => {
     const { page, el, enter, fixture, router, open } = await mount(KnowYourRulesPageComponent, 'root');
     await enter();

@@ -249,6 +249,22 @@ describe('IconInputComponent', () => {
     expect((el.querySelector('ion-input') as HTMLIonInputElement).maxlength).toBe(max);
   });
 
+  it.each([InputType.Text, InputType.Number, InputType.Telephone, InputType.Email])(
+    'Enter in a %s input closes the keyboard and keeps the form around it from submitting',
+    async (kind) => {
+      const { el } = await mount(kind);
+      const input = el.querySelector('ion-input')!;
+      const native = document.createElement('input');
+      input.appendChild(native);
+      native.focus();
+      const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+      native.dispatchEvent(enter);
+      // The browser's implicit submission is the default action of this keydown.
+      expect(enter.defaultPrevented).toBe(true);
+      expect(document.activeElement).not.toBe(native);
+    },
+  );
+
   it('emits inputFocus when a typed input gets the focus', async () => {
     const { el, host } = await mount(InputType.Email);
     el.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionFocus'));

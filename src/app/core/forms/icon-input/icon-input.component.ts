@@ -126,8 +126,12 @@ export class IconInputComponent implements OnInit {
     this.setByProgram(null);
   }
 
+  /**
+   * Enter only closes the keyboard. A one-line input takes it on keydown: that is when the browser
+   * would submit the form around it, before the fisher has finished it.
+   */
   protected enter(event: Event): void {
-    if (this.inputType() === InputType.TextArea) return;
+    if (this.inputType() === InputType.TextArea || (event as KeyboardEvent).isComposing) return;
     event.preventDefault();
     closeKeyboard();
   }

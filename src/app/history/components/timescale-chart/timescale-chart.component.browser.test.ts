@@ -31,6 +31,7 @@ class HostComponent {
 
 const NOW = new Date(2026, 2, 4, 12, 0); // Wednesday 4 March 2026, local time
 const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
+const DAY_MS = 86_400_000;
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 afterEach(() => {
@@ -157,6 +158,33 @@ describe('TimescaleChartComponent', () => {
     t.host.graphRange.set(IGraphPeriods.Q);
     await t.settle();
     expect(t.title()).toBe('Q1 2026');
+  });
+
+  it.each([
+    ['slow, 2 px a move', 2],
+    ['quick, 25 px a move', 25],
+    ['still quicker, 60 px a move', 60],
+  ])('a %s drag moves the view as far as the finger went, to a whole day once it ends', async (_, stepPx) => {
+    const t = await setUp({ timeFilter: { type: TimeFilterType.All } });
+    const scale = t.chart().scales['x'];
+    const msPerPx = (scale.max - scale.min) / scale.width;
+    const before = t.visible();
+    // A finger laid on the chart and moved 120 px to the right, towards earlier dates.
+    const canvas = t.chart().canvas;
+    const box = canvas.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const at = (type: string, clientX: number) =>
+      new PointerEvent(type, { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX, clientY: y, bubbles: true, cancelable: true });
+    const startX = box.left + 100;
+    canvas.dispatchEvent(at('pointerdown', startX));
+    for (let dx = stepPx; dx < 120 + stepPx; dx += stepPx) canvas.dispatchEvent(at('pointermove', startX + Math.min(dx, 120)));
+    canvas.dispatchEvent(at('pointerup', startX + 120));
+    await t.settle();
+    const after = t.visible();
+    const moved = before.min.getTime() - after.min.getTime();
+    expect(Math.abs(moved - 120 * msPerPx)).toBeLessThan(DAY_MS);
+    expect(after.max.getTime() - after.min.getTime()).toBe(before.max.getTime() - before.min.getTime());
+    expect([after.min.getHours(), after.min.getMinutes()]).toEqual([0, 0]);
   });
 
   it('refuses a right step that would end the month view more than 15 days after today', async () => {

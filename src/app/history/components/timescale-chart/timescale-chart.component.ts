@@ -97,7 +97,11 @@ export class TimescaleChartComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.chart.set(new Chart(this.canvas().nativeElement, this.configuration()));
+    const canvas = this.canvas().nativeElement;
+    const chart = new Chart(canvas, this.configuration());
+    // A drag the system takes over ends without its completion.
+    canvas.addEventListener('pointercancel', () => this.endDrag(chart));
+    this.chart.set(chart);
   }
 
   protected choosePeriod(value: unknown): void {
@@ -170,6 +174,18 @@ export class TimescaleChartComponent implements AfterViewInit {
     this.setVisible(chart, view.from.getTime(), view.to.getTime());
   }
 
+  private roundToUnit(chart: BarChart, round: boolean): void {
+    const time = (chart.options.scales!['x'] as { time: Record<string, unknown> }).time;
+    time['round'] = round ? time['unit'] : false;
+  }
+
+  private endDrag(chart: BarChart): void {
+    const time = (chart.options.scales!['x'] as { time: Record<string, unknown> }).time;
+    if (time['round'] === time['unit']) return;
+    this.roundToUnit(chart, true);
+    chart.update('none');
+  }
+
   private setVisible(chart: BarChart, min: number, max: number): void {
     const x = chart.options.scales!['x']!;
     x.min = min;
@@ -223,7 +239,17 @@ export class TimescaleChartComponent implements AfterViewInit {
         plugins: {
           title: { display: true, text: '', color: TITLE_COLOR, font: { size: 14 } },
           zoom: {
-            pan: { enabled: true, mode: 'x' },
+            pan: {
+              enabled: true,
+              mode: 'x',
+              // Rounded to whole units at every small move, a drag would run ahead of the finger:
+              // the view follows the finger unrounded and takes whole units once the drag ends.
+              onPanStart: ({ chart }) => {
+                this.roundToUnit(chart as BarChart, false);
+                return true;
+              },
+              onPanComplete: ({ chart }) => this.endDrag(chart as BarChart),
+            },
             zoom: { wheel: { enabled: false }, pinch: { enabled: false }, drag: { enabled: false } },
             limits: {},
           },

@@ -28,10 +28,12 @@ export function isPointFeature(feature: Feature | null | undefined): boolean {
 export function placeOf(feature: Feature, layerTitle: string, attributes: PlaceAttributes | undefined): ReportLocation {
   const [lng, lat] = (feature.geometry as { coordinates: number[] }).coordinates;
   const properties = feature.properties ?? {};
+  const name: unknown = attributes?.name ? properties[attributes.name] : undefined;
   return {
     type: layerTitle,
     id: attributes?.id ? properties[attributes.id] : undefined,
-    name: attributes?.name ? properties[attributes.name] : undefined,
+    // A layer may hold a number (or anything else) as a name; the list, search and report read text.
+    name: name === undefined || name === null ? undefined : String(name),
     lat,
     lng,
   };

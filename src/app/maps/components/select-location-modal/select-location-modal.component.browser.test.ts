@@ -32,6 +32,8 @@ const RAMPS = [
   pointFeature({ rid: 3, rname: 'Eagle  Cove' }, 115.6, -32.3),
   pointFeature({ rid: 4, rname: '' }, 115.5, -32.5),
   pointFeature({ rid: 5, rname: 'Pipe | Jetty' }, 115.4, -32.6),
+  // A name that the layer holds as a number.
+  pointFeature({ rid: 6, rname: 1770 }, 115.3, -32.7),
 ];
 const DAMS = [pointFeature({ did: 17, dname: 'Wellard Dam' }, 116.5, -31.5)];
 // Cells of one degree side by side, south of the ramps.
@@ -84,14 +86,16 @@ describe('location picker', () => {
   it('lists places by search, favourites first then in locale order, and a star picks nothing', async () => {
     const { open, store } = setUp({ type: 'retrieve' });
     const { sheet } = await open();
-    await until(() => rowNames(sheet).length === 4, 'the rows');
-    expect(rowNames(sheet)).toEqual(['Eagle  Cove', 'Ému Point', 'Fenwick Ramp', 'Pipe | Jetty']);
+    await until(() => rowNames(sheet).length === 5, 'the rows');
+    expect(rowNames(sheet)).toEqual(['1770', 'Eagle  Cove', 'Ému Point', 'Fenwick Ramp', 'Pipe | Jetty']);
     store.dispatch(PreferencesActions.loadLocations({ ids: [17], preferenceType: 'KEL' }));
     await until(() => rowNames(sheet)[0] === 'Fenwick Ramp', 'the favourite on top');
     const search = sheet.querySelector('ion-searchbar')!;
     search.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '  e  COVE' } }));
     await until(() => rowNames(sheet).length === 1, 'the search');
     expect(rowNames(sheet)).toEqual(['Eagle  Cove']);
+    search.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '177' } }));
+    await until(() => rowNames(sheet).length === 1 && rowNames(sheet)[0] === '1770', 'the number name found');
     search.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'nowhere' } }));
     await until(() => sheet.querySelector('.none-found')?.textContent === 'None found', 'None found');
     search.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'point' } }));
@@ -106,7 +110,7 @@ describe('location picker', () => {
   it('retrieve: a row, then a map tap replaces the pick; Save gives one record; the "|" name survives', async () => {
     const { open } = setUp({ type: 'retrieve' });
     const { sheet, result } = await open();
-    await until(() => rowNames(sheet).length === 4, 'the rows');
+    await until(() => rowNames(sheet).length === 5, 'the rows');
     const pipe = [...sheet.querySelectorAll('kalorin-location-list-item')].find((r) => r.textContent?.includes('Pipe'))!;
     tap(pipe.querySelector('ion-label')!);
     await until(() => !sheet.querySelector<HTMLIonButtonElement>('.save ion-button')!.disabled, 'Save enabled');

@@ -86,6 +86,7 @@ export class SelectLocationModalComponent implements OnInit {
   private readonly mapService = inject(MapService);
   private readonly preferenceService = inject(PreferenceService);
   private readonly contentfulService = inject(ContentfulService);
+  private readonly destroyRef = inject(DestroyRef);
   /** The base map, the connection and the device position. */
   readonly controls = new LocationMapControls();
 
@@ -100,6 +101,9 @@ export class SelectLocationModalComponent implements OnInit {
   readonly searchText = signal('');
   readonly selectedGroup = signal('');
   readonly loaded = signal(false);
+  /** Leaflet measures its box when created: the map waits until the sheet holding it is fully open. */
+  private readonly sheetOpen = signal(false);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly layerTitles = signal<string[]>([]);
   protected readonly favourites = toSignal(this.preferenceService.favouritedLocations$, { initialValue: [] });
@@ -142,7 +146,7 @@ export class SelectLocationModalComponent implements OnInit {
 
   constructor() {
     addIcons({ closeOutline });
-    const destroyRef = inject(DestroyRef);
+    const destroyRef = this.destroyRef;
     const tapSubscription = this.taps.pipe(debounceTime(MAP_TAP_DEBOUNCE_MS)).subscribe((latlng) => void this.onMapClick(latlng));
     const diffSubscription = this.preferenceService.favouritedLocationsDiff$.subscribe(({ added, removed }) => {
       if (this.type !== SelectLocationType.Retrieve) return;
@@ -151,7 +155,7 @@ export class SelectLocationModalComponent implements OnInit {
     });
     // A map element appears with the map view; the map is drawn once both it and the content are there.
     effect(() => {
-      const element = this.mapElement();
+      const element = this.sheetOpen() ? this.mapElement() : undefined;
       const loaded = this.loaded();
       untracked(() => {
         if (element && !this.map) this.createMap(element.nativeElement);
@@ -182,6 +186,7 @@ export class SelectLocationModalComponent implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.view.set(this.isFishing ? 'map' : 'list');
+    this.waitForSheet();
     const metadata = await this.contentfulService
       .getEntryById<ReportingMetadataMaps>(ContentfulEntryId.ReportingMetadata)
       .catch(() => null);
@@ -215,6 +220,18 @@ export class SelectLocationModalComponent implements OnInit {
     // The view is fitted once the map has drawn the picks.
     if (initial && this.readonly && this.isFishing) this.pendingFit = Array.isArray(initial) ? initial : [initial];
     this.loaded.set(true);
+  }
+
+  /** The sheet is attached before it is presented; until its entrance ends the map box has no final size. */
+  private waitForSheet(): void {
+    const sheet = this.host.nativeElement.closest('ion-modal');
+    if (!sheet) {
+      this.sheetOpen.set(true);
+      return;
+    }
+    const opened = () => this.sheetOpen.set(true);
+    sheet.addEventListener('ionModalDidPresent', opened, { once: true });
+    this.destroyRef.onDestroy(() => sheet.removeEventListener('ionModalDidPresent', opened));
   }
 
   // ---- the map ----

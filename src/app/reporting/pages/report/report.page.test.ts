@@ -419,7 +419,7 @@ describe('the report page', () => {
     });
 
     it('the first catch-type value since entering does not scroll; a later one does while the first stage is valid', async () => {
-      const { page, c, chooseTripType, settle } = await setUp();
+      const { page, el, c, chooseTripType, settle } = await setUp();
       const scroll = vi.spyOn(page, 'scrollAndPulse').mockResolvedValue(undefined);
       await chooseTripType(TripType.Private);
       c.numFishers.setValue(3);
@@ -429,6 +429,9 @@ describe('the report page', () => {
       c.catchType.setValue(CatchType.WholeBoat);
       await settle(100);
       expect(scroll).toHaveBeenCalledTimes(1);
+      const card = el.querySelector('ion-card.catch-card');
+      expect(card).not.toBeNull();
+      expect(scroll).toHaveBeenCalledWith(card);
       c.numFishers.setValue(null);
       c.catchType.setValue(CatchType.Individual);
       await settle(100);
@@ -600,6 +603,29 @@ describe('the report page', () => {
       } finally {
         haptics.restore();
       }
+    });
+
+    it('a submit with only the skipper unanswered asks nothing, marks nothing and brings the question into view', async () => {
+      const { page, el, c, nav, alerts, errors, fillValidTrip, queued, settle } = await setUp();
+      await fillValidTrip();
+      c.skipper.setValue(null);
+      await settle();
+      const scrolled: Element[] = [];
+      const scroll = vi.fn(function (this: Element) {
+        scrolled.push(this);
+      });
+      Element.prototype.scrollIntoView = scroll;
+      try {
+        await page.submit();
+        await vi.waitFor(() => expect(scrolled).toEqual([el.querySelector('.skipper')]));
+        expect(scroll).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
+      } finally {
+        delete (Element.prototype as Partial<Element>).scrollIntoView;
+      }
+      expect(errors()).toEqual([]);
+      expect(alerts).toEqual([]);
+      expect(queued()).toEqual([]);
+      expect(nav.navigateForward).not.toHaveBeenCalled();
     });
 
     it('a valid trip while signed out opens the sign-in page and keeps the draft', async () => {

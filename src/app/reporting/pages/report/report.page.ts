@@ -235,8 +235,10 @@ export class ReportPageComponent implements OnInit {
   protected readonly skipperAnswers = SKIPPER_ANSWERS;
   protected readonly tooltips = tooltipSignals(TOOLTIP_KEYS);
 
-  protected readonly speciesCardRef = viewChild<ElementRef<HTMLElement>>('speciesCard');
+  // On an Ionic element a plain query gives the component; the scroll needs the element.
+  protected readonly speciesCardRef = viewChild<string, ElementRef<HTMLElement>>('speciesCard', { read: ElementRef });
   private readonly sliderRef = viewChild<ElementRef<HTMLElement>>('speciesSlider');
+  private readonly skipperRef = viewChild<ElementRef<HTMLElement>>('skipperQuestion');
   private slider?: Swiper;
   private sliderEl?: HTMLElement;
   readonly isBeginning = signal(true);
@@ -697,6 +699,8 @@ export class ReportPageComponent implements OnInit {
     this.refresh();
     if (this.reportForm.invalid) {
       hapticWarning();
+      // The skipper question has no error text or shake of its own: bring it into view instead.
+      if (this.reportForm.controls.skipper.invalid) void this.scrollToElement(this.skipperRef()?.nativeElement);
       return;
     }
     this.submitting = true;
@@ -748,6 +752,14 @@ export class ReportPageComponent implements OnInit {
     void element.offsetWidth;
     element.classList.add('pulse');
     element.addEventListener('animationend', () => element.classList.remove('pulse'), { once: true });
+  }
+
+  /** Scrolls the element to the middle of the view, once the keyboard is out of the way. */
+  async scrollToElement(element: HTMLElement | undefined): Promise<void> {
+    if (!element) return;
+    this.hideKeyboard();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    element.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
   }
 
   hideKeyboard(): void {

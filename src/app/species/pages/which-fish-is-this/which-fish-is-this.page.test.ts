@@ -91,6 +91,7 @@ async function setUp({ online = true } = {}) {
     outlet,
     instructions,
     lottie,
+    animation,
     offlineGate,
     failureToast,
     service,
@@ -113,6 +114,21 @@ describe('WhichFishIsThisComponent', () => {
     expect(h.q('kalorin-take-photo')).toBeNull();
     h.page.ionViewDidEnter();
     await vi.waitFor(() => expect(h.lottie.play).toHaveBeenCalledWith(expect.any(HTMLElement), '/assets/lottie/maintenance.json'));
+  });
+
+  it.each([
+    ['an available answer ends it', { isOnline: true, context: '' }, 1],
+    ['a down answer keeps it', { isOnline: false, context: 'Back on Friday' }, 0],
+  ])('the maintenance animation started while checking: %s', async (_name, answer, destroyed) => {
+    const h = await setUp();
+    h.page.ionViewDidEnter();
+    await vi.waitFor(() => expect(h.lottie.play).toHaveBeenCalledTimes(1));
+    await h.answer(answer);
+    expect(h.animation.destroy).toHaveBeenCalledTimes(destroyed);
+    // Entering again starts nothing new.
+    h.page.ionViewDidEnter();
+    await h.settle();
+    expect(h.lottie.play).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, ModelStatus, string | null, boolean]>([

@@ -130,6 +130,8 @@ export class WhichFishIsThisComponent implements OnInit, OnDestroy {
     this.modelAvailable.set(status.isOnline);
     this.modelUnavailableContext.set(status.context);
     if (!status.isOnline) return;
+    // The maintenance view goes; an animation started in it would go on drawing off screen.
+    this.maintenanceAnimation.destroy();
     this.subscribeViewStatus();
     this.subscribeIdentifyResult();
     this.later(() => this.presentInstruction(), INSTRUCTION_DELAY_MS);

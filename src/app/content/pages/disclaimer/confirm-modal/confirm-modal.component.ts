@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, inject } from '@angular/core';
-import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { IonButton, ModalController } from '@ionic/angular';
 import { Exit, ExitPlugin } from '../exit.plugin';
 
 export const EXIT_PLUGIN = new InjectionToken<ExitPlugin>('EXIT_PLUGIN', { providedIn: 'root', factory: () => Exit });
@@ -11,17 +11,21 @@ export const DECLINE_CONFIRMATION_TEXT =
 @Component({
   selector: 'app-confirm-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
+  imports: [IonButton],
+  // A card over the disclaimer, as tall as its text (the sheet's size is in the global styles).
   template: `
-    <ion-content class="ion-padding">
+    <div class="confirm-card ion-padding">
       <p class="confirm-text">{{ text }}</p>
       <div class="confirm-buttons">
         <ion-button color="primary" (click)="cancel()">Cancel</ion-button>
         <ion-button fill="clear" (click)="confirm()">Confirm</ion-button>
       </div>
-    </ion-content>
+    </div>
   `,
   styles: `
+    .confirm-card {
+      background: var(--ion-background-color, #fff);
+    }
     .confirm-text {
       text-align: center;
       line-height: 1.4;
