@@ -56,7 +56,8 @@ export class ReportHistoryInstructionModalComponent {
   // once the page has come to rest: it may still be sliding in under the sheet.
   private async measure(): Promise<void> {
     const page = shownHistoryPage();
-    const moving = page?.getAnimations?.({ subtree: true }) ?? [];
+    // Only a move that ends: a spinner turns for ever.
+    const moving = (page?.getAnimations?.({ subtree: true }) ?? []).filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
     await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
     const sheet = this.host.nativeElement.getBoundingClientRect();
     const boxes = measureHistoryTargets();
