@@ -308,6 +308,29 @@ describe('screens at phone size', () => {
     await context.close();
   });
 
+  it("lists a boat ramp's rows in the Boat Facilities marker sheet", async () => {
+    const context = await h.newContext();
+    const page = await context.newPage();
+    await startAtHomeFresh(page, { homeCoachMarkSeen: true });
+    await openInApp(page, '/reference/section/sec-maps');
+    await page.locator('kalorin-reference-section ion-card').filter({ hasText: 'Boat Facilities' }).click();
+    await waitForPath(page, '/reference/map/map-boat-facilities');
+    const map = page.locator('kalorin-reference-map');
+    const ramps = map.locator('.div-icon img[src$="boat_marker.png"]');
+    // Clusters open as they are tapped, until single ramps show.
+    for (let taps = 0; (await ramps.count()) === 0; taps++) {
+      expect(taps).toBeLessThan(8);
+      await map.locator('.cluster').first().click();
+      await page.waitForTimeout(700);
+    }
+    await ramps.first().click();
+    const sheet = page.locator('ion-modal.attribute-modal kalorin-attribute-modal');
+    await expect.poll(() => sheet.innerText(), { timeout: 15_000 }).toMatch(/Ramp\s*:?\s*\S+[\s\S]*Launch lanes\s*:?\s*[123]/);
+    await settle(page);
+    await screenshot(page, 'phone-boat-facilities-sheet');
+    await context.close();
+  });
+
   it('says "No results found" for a boat-ramp search without a match', { timeout: 120_000 }, async () => {
     const context = await h.newContext();
     const page = await context.newPage();
