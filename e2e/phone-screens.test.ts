@@ -12,7 +12,17 @@ const WHITE = [255, 255, 255];
 const LONG_TRIP_NAME = 'Early morning run out past the northern reef for pink snapper and dhufish';
 
 /** Waits out transitions: the boxes measured are where a person sees them. */
-const settle = (page: Page) => page.waitForTimeout(600);
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
 
 /** The left and top of a box, rounded, to compare where two things stand. */
 const corner = (box: Box) => [Math.round(box.left), Math.round(box.top)];
@@ -138,6 +148,7 @@ describe('screens at phone size', () => {
       const lines = page.locator('kalorin-report-home-card.trips .trip-line');
       const long = lines.filter({ hasText: 'Early morning run' });
       await long.waitFor({ timeout: 20_000 });
+      await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLIonToastElement).dismiss())));
       await settle(page);
       for (const line of await lines.all()) expect(await cutLines(line)).toBe(0);
       await screenshot(page, 'phone-report-home-long-name');
@@ -176,7 +187,7 @@ describe('screens at phone size', () => {
       expect(rows.length).toBeGreaterThan(3);
       // A long name keeps to its one line, ending in an ellipsis, inside its row.
       const title = history.locator('kalorin-report-history-list-item .title').filter({ hasText: 'Early morning run' });
-      expect(await title.evaluate((t) => t.getBoundingClientRect().height / parseFloat(getComputedStyle(t).lineHeight))).toBeLessThan(1.5);
+      expect(await lineCount(title)).toBe(1);
       expect(new Set(rows.map((r) => r.height)).size).toBe(1);
       expect(rows.slice(1).map((r, i) => Math.round(r.top - rows[i].top))).toEqual(rows.slice(1).map(() => 58));
       await screenshot(page, 'phone-history-rows');
@@ -270,12 +281,13 @@ describe('screens at phone size', () => {
     const calendar = sheet.locator('ion-datetime');
     await calendar.waitFor();
     await settle(page);
+    // Risen in full, the sheet ends at the screen's foot and begins where the calendar does.
+    await expect.poll(async () => Math.round((await shadowBoxOf(sheet, '.modal-wrapper')).bottom)).toBe(844);
     const wrapper = await shadowBoxOf(sheet, '.modal-wrapper');
     const drawn = await boxOf(calendar);
     expect([Math.round(drawn.left), Math.round(drawn.right)]).toEqual([0, 390]);
-    // The sheet ends where the calendar does, with room for no more than its grabber.
-    expect(drawn.top - wrapper.top).toBeLessThan(40);
-    expect(Math.round(wrapper.bottom)).toBe(844);
+    expect(wrapper.bottom - wrapper.top - (drawn.bottom - drawn.top)).toBeLessThan(40);
+    expect(Math.round(drawn.bottom)).toBeLessThanOrEqual(844);
     await screenshot(page, 'phone-calendar-sheet');
     await sheet.getByRole('button', { name: 'Done' }).click();
     await sheet.waitFor({ state: 'detached' });
