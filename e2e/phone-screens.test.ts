@@ -183,8 +183,11 @@ describe('screens at phone size', () => {
 
       const rows = await history
         .locator('kalorin-report-history-list-item .trip')
-        .evaluateAll((items) => items.map((item) => item.getBoundingClientRect()).map(({ top, height }) => ({ top, height })));
+        .evaluateAll((items) =>
+          items.map((item) => item.getBoundingClientRect()).map(({ top, height, right }) => ({ top, height, right })),
+        );
       expect(rows.length).toBeGreaterThan(3);
+      expect(Math.max(...rows.map((r) => r.right))).toBeLessThanOrEqual(390);
       // A long name keeps to its one line, ending in an ellipsis, inside its row.
       const title = history.locator('kalorin-report-history-list-item .title').filter({ hasText: 'Early morning run' });
       expect(await lineCount(title)).toBe(1);
