@@ -53,6 +53,23 @@ describe('screens at phone size', () => {
     await species.getByRole('button', { name: 'Ok' }).click();
     await species.waitFor({ state: 'detached' });
 
+    // The paging line at the list's foot, shown as it is while the next groups load: text, no spinner.
+    const paging = page.locator('kalorin-species-list ion-infinite-scroll');
+    await paging.waitFor({ state: 'attached', timeout: 15_000 });
+    // Held, so that bringing it into view loads nothing; then drawn as it is while it loads.
+    await paging.evaluate((scroll) => ((scroll as HTMLIonInfiniteScrollElement).disabled = true));
+    await settle(page);
+    await paging.evaluate((scroll) => scroll.classList.add('infinite-scroll-enabled', 'infinite-scroll-loading'));
+    await paging.scrollIntoViewIfNeeded();
+    await settle(page);
+    expect(await paging.locator('ion-infinite-scroll-content').innerText()).toBe('Loading...');
+    expect(await paging.locator('ion-infinite-scroll-content ion-spinner').count()).toBe(0);
+    await screenshot(page, 'phone-species-list-loading');
+    await paging.evaluate((scroll) => {
+      scroll.classList.remove('infinite-scroll-enabled', 'infinite-scroll-loading');
+      (scroll as HTMLIonInfiniteScrollElement).disabled = false;
+    });
+
     await page.goBack();
     await waitForPath(page, '/home');
     await sections.getByRole('button', { name: 'Which fish?' }).click();
