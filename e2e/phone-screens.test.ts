@@ -79,7 +79,8 @@ describe('screens at phone size', () => {
     await identify.waitFor();
     await settle(page);
     expect(await textColour(identify)).toEqual(WHITE);
-    const ok = whichFish.getByRole('button', { name: 'Ok' });
+    // The button element itself, whose own text is the label (the role reaches the inner native button).
+    const ok = whichFish.locator('ion-button.ok');
     expect(await lineCount(ok)).toBe(1);
     await screenshot(page, 'phone-coach-mark-which-fish');
     await ok.click();
