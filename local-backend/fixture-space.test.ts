@@ -62,6 +62,15 @@ describe('the fixture space', () => {
     for (const rule of rules) expect(rule, rule).not.toMatch(/<\/?(a|b|br|em|i|img|p|span|strong)\b[^>]*>/i);
   });
 
+  it('names every place of the location maps in plain words', () => {
+    const layers = new Set(
+      json<Entry[]>('entries/places.json').flatMap((map) => ((map.fields['featureLayers'] ?? []) as Link[]).map((l) => l.asset!)),
+    );
+    const names = [...layers].flatMap((id) => layerProperties(assets.get(id)!).map((p) => p['name']));
+    expect(names.length).toBeGreaterThan(10);
+    for (const name of names) expect(String(name), String(name)).toMatch(/^[\p{L}\d][\p{L}\d '|.-]*$/u);
+  });
+
   it('lays the share templates out with every text on the picture, clear of the edges, of each other and of the photos', () => {
     const SIZE = 1080;
     const EDGE = 48;
