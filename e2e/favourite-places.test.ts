@@ -13,6 +13,12 @@ const fixture = (file: string) =>
     }
   ).features.map((f) => f.properties);
 const RAMPS = fixture('boat-ramps.geojson');
+// Places a CMS may hold that the default space does not: a ramp without a name and one whose name is markup.
+const MARKUP_NAME = `<b>Breakwater</b> Ramp <img src="x" onerror="document.title='markup ran'">`;
+const ODD_RAMPS = [
+  { id: 906, name: '', coordinates: [115.76, -32.12] },
+  { id: 907, name: MARKUP_NAME, coordinates: [115.75, -32.15] },
+];
 const DAMS = fixture('kels-dams.geojson');
 const idOf = (places: typeof RAMPS, name: string) => places.find((p) => p.name === name)!.id;
 
@@ -40,6 +46,15 @@ describe('favourite places', () => {
   let h: Harness;
   beforeAll(async () => {
     h = await startHarness();
+    const ramps = JSON.parse(readFileSync('local-backend/fixtures/cms/files/boat-ramps.geojson', 'utf8')) as { features: unknown[] };
+    for (const { id, name, coordinates } of ODD_RAMPS) {
+      ramps.features.push({ type: 'Feature', properties: { id, name }, geometry: { type: 'Point', coordinates } });
+    }
+    h.backend.cms.space().upsertAsset({
+      id: 'geojson-boat-ramps',
+      title: 'Boat ramps',
+      file: { fileName: 'boat-ramps.geojson', contentType: 'application/geo+json', bytes: Buffer.from(JSON.stringify(ramps)) },
+    });
   });
   afterAll(() => h?.close());
 
@@ -77,7 +92,7 @@ describe('favourite places', () => {
       await settledScreenshot(page, 'preferences-boat-ramps-list');
 
       await typeInSearchbar(page, 'kalorin-preference-location ion-searchbar', 'breakwater');
-      expect(await rowNames(page)).toEqual([RAMPS.find((r) => r.name.includes('Breakwater'))!.name]);
+      expect(await rowNames(page)).toEqual([MARKUP_NAME]);
       expect(await page.title()).not.toBe('markup ran');
 
       // Search, then star two ramps: they move to the top.

@@ -207,16 +207,68 @@ const iconSvg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" he
 
 // --- Share templates: a sea band behind the photo box, a panel for the numbers ----------
 
-function shareTemplate([sky, sea, panel]) {
+// Capital letters on a 5 × 7 grid, for the panel's labels.
+const GLYPHS = {
+  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
+  C: ['01111', '10000', '10000', '10000', '10000', '10000', '01111'],
+  D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
+  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
+  I: ['11111', '00100', '00100', '00100', '00100', '00100', '11111'],
+  K: ['10001', '10010', '10100', '11000', '10100', '10010', '10001'],
+  L: ['10000', '10000', '10000', '10000', '10000', '10000', '11111'],
+  P: ['11110', '10001', '10001', '11110', '10000', '10000', '10000'],
+  R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
+  S: ['01111', '10000', '10000', '01110', '00001', '00001', '11110'],
+  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
+};
+const LABEL_SCALE = 4;
+
+/** The pixels of a label: left-aligned at x, or ending at x; its top at y. */
+function labelPixels({ text, x, y, align = 'left' }) {
+  const advance = 6 * LABEL_SCALE;
+  const width = text.length * advance - LABEL_SCALE;
+  const left = align === 'right' ? x - width : x;
+  const pixels = new Set();
+  [...text].forEach((letter, n) =>
+    GLYPHS[letter].forEach((row, gy) =>
+      [...row].forEach((bit, gx) => {
+        if (bit !== '1') return;
+        for (let dy = 0; dy < LABEL_SCALE; dy++)
+          for (let dx = 0; dx < LABEL_SCALE; dx++)
+            pixels.add((y + gy * LABEL_SCALE + dy) * SHARE.width + left + n * advance + gx * LABEL_SCALE + dx);
+      }),
+    ),
+  );
+  return pixels;
+}
+
+function shareTemplate({ colours: [sky, sea, panel, ink], labels }) {
+  const lettering = new Set(labels.flatMap((label) => [...labelPixels(label)]));
   return (x, y) => {
+    if (lettering.has(y * SHARE.width + x)) return hex(ink);
     if (y >= 760) return hex(panel);
     return banded(hex(sky), hex(sea), y / 760, 8);
   };
 }
 
+// The labels sit under the counts that the templates of the CMS write on the panel.
 const SHARE_TEMPLATES = {
-  'share-template-1': ['#0b4f6c', '#01baef', '#f7f7ff'],
-  'share-template-2': ['#20303c', '#4c7a8c', '#f4d35e'],
+  'share-template-1': {
+    colours: ['#0b4f6c', '#01baef', '#f7f7ff', '#5b7a89'],
+    labels: [
+      { text: 'KEPT', x: 90, y: 918 },
+      { text: 'RELEASED', x: 420, y: 918 },
+      { text: 'SPECIES', x: 990, y: 918, align: 'right' },
+    ],
+  },
+  'share-template-2': {
+    colours: ['#20303c', '#4c7a8c', '#f4d35e', '#5c4a12'],
+    labels: [
+      { text: 'KEPT', x: 60, y: 914 },
+      { text: 'RELEASED', x: 400, y: 914 },
+      { text: 'DEPREDATED', x: 1020, y: 914, align: 'right' },
+    ],
+  },
 };
 
 // --- Write ------------------------------------------------------------------------------
@@ -231,5 +283,5 @@ write('hero.png', png(HERO, hero));
 for (const [name, look] of Object.entries(SPECIES_PNG)) write(`${name}.png`, png(PHOTO, fishPainter(look)));
 for (const [name, colours] of Object.entries(SPECIES_SVG)) write(`${name}.svg`, speciesSvg(colours));
 for (const [name, body] of Object.entries(ICONS)) write(`${name}.svg`, iconSvg(body));
-for (const [name, colours] of Object.entries(SHARE_TEMPLATES)) write(`${name}.png`, png(SHARE, shareTemplate(colours)));
+for (const [name, look] of Object.entries(SHARE_TEMPLATES)) write(`${name}.png`, png(SHARE, shareTemplate(look)));
 console.log(written.join('\n'));

@@ -7,6 +7,7 @@ export const Messages = {
   authFailure: 'Failed to login. There was an issue connecting to network, please try again later',
   submitAuthReminderMessage:
     "To submit a fishing trip record, you need to <b>sign in</b> with your details, <b>sign up</b> if you haven't yet, or <b>do it later</b> after recording your trip.",
+  noResultsFound: 'No results found',
   historyAuthReminderMessage: 'You need to sign in to see your fishing trip history',
   reportProgressSavedMessage:
     'Your unfinished fishing trip will be saved locally in your device. Please submit the trip before you can record a new one.',

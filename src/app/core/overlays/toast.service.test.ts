@@ -98,20 +98,54 @@ describe('ToastService', () => {
     expect(phone.calls.filter((c) => c !== 'selectionStart')).toEqual(haptic ? [haptic] : []);
   });
 
-  it('puts a success toast below the header of the page in view, and other toasts where they were', async () => {
+  it('puts every top toast below the header of the page in view, and a bottom toast above nothing when the page has no footer', async () => {
     const outlet = document.createElement('ion-router-outlet');
     outlet.innerHTML = `
       <div class="ion-page ion-page-hidden"><ion-header id="behind"></ion-header></div>
       <div class="ion-page"><ion-header id="shown"></ion-header><ion-content></ion-content></div>`;
     document.body.append(outlet);
     try {
-      await service.presentSuccessToast('Saved');
-      expect((topOverlay<Toast>('ion-toast')!.positionAnchor as HTMLElement | undefined)?.id).toBe('shown');
-      for (const other of [() => service.presentWarningToast('Careful'), () => service.presentOfflineToast()]) {
+      for (const top of [() => service.presentSuccessToast('Saved'), () => service.presentWarningToast('Careful')]) {
         removeOverlays();
-        await other();
-        expect(topOverlay<Toast>('ion-toast')!.positionAnchor).toBeUndefined();
+        await top();
+        expect((topOverlay<Toast>('ion-toast')!.positionAnchor as HTMLElement | undefined)?.id).toBe('shown');
       }
+      removeOverlays();
+      await service.presentOfflineToast();
+      expect(topOverlay<Toast>('ion-toast')!.positionAnchor).toBeUndefined();
+    } finally {
+      outlet.remove();
+    }
+  });
+
+  it('stacks a toast below the one already at the top, and below the top buttons of a map', async () => {
+    const box = (top: number, bottom: number) =>
+      ({ top, bottom, left: 0, right: 390, width: 390, height: bottom - top, x: 0, y: top }) as DOMRect;
+    const outlet = document.createElement('ion-router-outlet');
+    outlet.innerHTML = `
+      <div class="ion-page"><ion-header id="header"></ion-header>
+        <ion-content><ion-fab vertical="top" id="layers"></ion-fab><ion-fab vertical="bottom" id="position"></ion-fab></ion-content>
+      </div>`;
+    document.body.append(outlet);
+    vi.spyOn(outlet.querySelector('#header')!, 'getBoundingClientRect').mockReturnValue(box(0, 44));
+    vi.spyOn(outlet.querySelector('#layers')!, 'getBoundingClientRect').mockReturnValue(box(54, 94));
+    vi.spyOn(outlet.querySelector('#position')!, 'getBoundingClientRect').mockReturnValue(box(700, 740));
+    try {
+      await service.presentSuccessToast('Login successful');
+      const first = topOverlay<Toast>('ion-toast')!;
+      expect((first.positionAnchor as HTMLElement).id).toBe('layers');
+      const wrapper = first.shadowRoot!.querySelector('.toast-wrapper')!;
+      vi.spyOn(wrapper, 'getBoundingClientRect').mockReturnValue(box(104, 150));
+      await service.presentContentLostToast();
+      expect(topOverlay<Toast>('ion-toast')!.positionAnchor).toBe(wrapper);
+
+      // Closed, the first toast no longer holds its place.
+      await first.dismiss();
+      await service.presentWarningToast('Careful');
+      expect(topOverlay<Toast>('ion-toast')!.positionAnchor).not.toBe(wrapper);
+
+      await service.presentOfflineToast();
+      expect((topOverlay<Toast>('ion-toast')!.positionAnchor as HTMLElement).id).toBe('position');
     } finally {
       outlet.remove();
     }

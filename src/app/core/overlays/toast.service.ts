@@ -27,6 +27,10 @@ export const SUCCESS_TOAST_MS = 2000;
 export class ToastService {
   private readonly injector = inject(Injector);
   private controller?: Promise<ToastController>;
+  /** The toasts on screen, oldest first: a new one is placed clear of them. */
+  private readonly shown: { toast: HTMLIonToastElement; position: ToastPosition }[] = [];
+  /** One toast is placed and shown at a time, so two that come together never take the same place. */
+  private placing: Promise<unknown> = Promise.resolve();
 
   presentSuccessToast(message: string = DEFAULT_SUCCESS_MESSAGE, cssClass?: string, okButton = false): Promise<void> {
     return this.present(
@@ -90,14 +94,26 @@ export class ToastService {
       : this.controller;
   }
 
-  private async present(options: ToastOptions & { message: string }, haptic?: () => void): Promise<void> {
+  private present(options: ToastOptions & { message: string }, haptic?: () => void): Promise<void> {
+    const shown = this.placing.then(() => this.place(options, haptic));
+    this.placing = shown;
+    return shown;
+  }
+
+  private async place(options: ToastOptions & { message: string }, haptic?: () => void): Promise<void> {
     try {
       const position = options.position ?? 'top';
-      // A success note sits just below the shown page's header, leaving its title and buttons free;
-      // the notes that wait for "Ok" stay at the very top, off the page's own controls.
-      const positionAnchor = position === 'top' && options.color === 'success' ? shownPageHeader() : undefined;
       const controller = await this.toastController(options.icon);
+      // Below the screen's header and top buttons (above its footer and bottom buttons), and clear of
+      // the toasts already there.
+      const others = this.shown.filter((s) => s.position === position).map((s) => s.toast);
+      const positionAnchor = position === 'middle' ? undefined : toastAnchor(position, others);
       const toast = await controller.create({ ...options, position, positionAnchor, message: String(options.message) });
+      this.shown.push({ toast, position });
+      void toast.onDidDismiss().then(() => {
+        const index = this.shown.findIndex((s) => s.toast === toast);
+        if (index >= 0) this.shown.splice(index, 1);
+      });
       haptic?.();
       await toast.present();
     } catch (error) {
@@ -107,8 +123,40 @@ export class ToastService {
   }
 }
 
-/** The header of the page in view, if it has one. */
-export function shownPageHeader(doc: Document = document): HTMLElement | undefined {
-  const pages = doc.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  return pages[pages.length - 1]?.querySelector<HTMLElement>(':scope > ion-header') ?? undefined;
+/** The page in view and the topmost open sheet: what a toast must not cover is on them. */
+function shownScreens(doc: Document): Element[] {
+  const pages = doc.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const modals = doc.querySelectorAll('ion-modal.show-modal');
+  return [pages[pages.length - 1], modals[modals.length - 1]?.querySelector(':scope > .ion-page')].filter((e): e is Element => !!e);
+}
+
+/**
+ * What a new toast lines up against: for the top, the lowest of the screen's header, its floating
+ * buttons at the top and the toasts already at the top; for the bottom, the highest of the footer,
+ * the floating buttons at the bottom and the bottom toasts. Only what lies in that half of the
+ * screen counts (a half-height sheet's header is no top bar).
+ */
+export function toastAnchor(position: 'top' | 'bottom', shownToasts: HTMLElement[], doc: Document = document): HTMLElement | undefined {
+  const top = position === 'top';
+  const bars = shownScreens(doc).flatMap((screen) => [
+    ...screen.querySelectorAll<HTMLElement>(
+      top ? ':scope > ion-header, ion-fab[vertical="top"]' : ':scope > ion-footer, ion-fab[vertical="bottom"]',
+    ),
+  ]);
+  const wrappers = shownToasts
+    .map((toast) => toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper'))
+    .filter((w): w is HTMLElement => !!w);
+  const half = (doc.defaultView?.innerHeight ?? 0) / 2;
+  let anchor: HTMLElement | undefined;
+  let anchorEdge = 0;
+  for (const element of [...bars, ...wrappers]) {
+    const box = element.getBoundingClientRect();
+    const edge = top ? box.bottom : box.top;
+    if (half > 0 && (top ? edge > half : edge < half)) continue;
+    if (anchor === undefined || (top ? edge > anchorEdge : edge < anchorEdge)) {
+      anchor = element;
+      anchorEdge = edge;
+    }
+  }
+  return anchor;
 }

@@ -12,6 +12,7 @@ import {
   IonToolbar,
   ViewDidEnter,
 } from '@ionic/angular';
+import { Messages } from '@core/overlays/messages';
 import { matchesAllWords, toSearchWords } from '@core/search/match-words';
 import { closeKeyboard } from '@species/close-keyboard';
 import { SpeciesEntry, SpeciesGroupEntry } from '@species/models';
@@ -26,7 +27,7 @@ import { ContentfulEntryId, RulesRootFields, RulesTreeEntry } from '../../models
 import { ReferenceService } from '../../reference.service';
 
 export const TOO_SHORT_SEARCH = 'At least two characters are required';
-export const NO_RESULTS = 'No results found';
+export const NO_RESULTS = Messages.noResultsFound;
 export const FOCUS_DELAY_MS = 100;
 const SPECIES_HEADING = 'Species';
 

@@ -116,6 +116,12 @@ describe('favourite places', () => {
     search.dispatchEvent(new CustomEvent('ionInput', { detail: { value: ' e  COVE ' } }));
     await until(() => rowNames(el).length === 1, 'the search');
     expect(rowNames(el)).toEqual(['Eagle Cove']);
+    expect(el.querySelector('.none-found')).toBeNull();
+
+    // A search without a match says so, in the app's words.
+    search.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'jetty' } }));
+    await until(() => rowNames(el).length === 0, 'no rows');
+    await until(() => el.querySelector('.none-found')?.textContent === 'No results found', 'No results found');
   });
 
   it('a ramp and a dam that share an id are both starred', async () => {

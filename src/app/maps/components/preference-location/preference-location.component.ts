@@ -18,6 +18,7 @@ import type { GeoJsonObject } from 'geojson';
 import * as L from 'leaflet';
 import { ContentfulService } from '@content/contentful.service';
 import { ContentfulEntryId } from '@content/models';
+import { Messages } from '@core/overlays/messages';
 import { StorageService } from '@core/persistence/storage.service';
 import type { ReportLocation } from '@reporting/models';
 import { MapService } from '../../map.service';
@@ -87,6 +88,8 @@ export class PreferenceLocationComponent implements OnInit {
     const places = this.places().map((place) => ({ ...place, isSelected: favourites.has(place.id) }));
     return filterAndSortRows(places, this.searchText(), (place) => place.isSelected);
   });
+  /** Said only for a search without a match: before the places have loaded the list is simply empty. */
+  protected readonly emptyText = computed(() => (this.searchText().trim() && this.loaded() ? Messages.noResultsFound : ''));
   protected readonly listRows = computed(() =>
     this.rows().map(
       (place): PlaceListRow => ({

@@ -50,7 +50,7 @@ describe('CanIFishHerePageComponent', () => {
     expect(marks[0]).toMatchObject({
       selector: selectHasShownCanIFishHereInstruction,
       animated: false,
-      cssClass: CAN_I_FISH_HERE_INSTRUCTION_CSS_CLASS,
+      cssClass: [CAN_I_FISH_HERE_INSTRUCTION_CSS_CLASS, 'instruction-modal'],
       action: { type: '[App State] Has Shown Can I Fish Here Instruction' },
     });
     const first = map.mapContent();

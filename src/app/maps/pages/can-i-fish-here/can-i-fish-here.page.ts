@@ -65,7 +65,8 @@ export class CanIFishHerePageComponent {
       selector: selectHasShownCanIFishHereInstruction,
       component: CanIFishHereInstructionModalComponent,
       animated: false,
-      cssClass: CAN_I_FISH_HERE_INSTRUCTION_CSS_CLASS,
+      // The shared class lays it over the whole page, the map showing through.
+      cssClass: [CAN_I_FISH_HERE_INSTRUCTION_CSS_CLASS, 'instruction-modal'],
       action: AppStateActions.hasShownCanIFishHereInstruction(),
     });
   }

@@ -163,8 +163,8 @@ describe('the view of a past trip', () => {
     const { fixture, el, text, settle } = await mount(trip());
     const lines = () => [...el.querySelectorAll('.species-line')];
     expect(lines()).toHaveLength(2);
-    expect(text('.species-line:nth-child(1) [data-claimed="kept"] .claimed-numbers')).toBe('2 / 5');
-    expect(text('.species-line:nth-child(1) [data-claimed="released"] .claimed-numbers')).toBe('0 / 3');
+    expect(text('.swiper-slide:nth-child(1) .species-line [data-claimed="kept"] .claimed-numbers')).toBe('2 / 5');
+    expect(text('.swiper-slide:nth-child(1) .species-line [data-claimed="released"] .claimed-numbers')).toBe('0 / 3');
     expect(lines()[1].querySelector('kalorin-claimed-counts')).toBeNull();
     expect(lines()[1].querySelectorAll('kalorin-step-input')).toHaveLength(2);
 
@@ -172,7 +172,7 @@ describe('the view of a past trip', () => {
     claimed.species[1] = { ...claimed.species[1], keptIndividualPortion: 0, releasedIndividualPortion: 2 };
     fixture.componentRef.setInput('trip', claimed);
     await settle();
-    expect(text('.species-line:nth-child(2) [data-claimed="released"] .claimed-numbers')).toBe('2 / 4');
+    expect(text('.swiper-slide:nth-child(2) .species-line [data-claimed="released"] .claimed-numbers')).toBe('2 / 4');
   });
 
   it.each([

@@ -40,9 +40,10 @@ export const STAR_BLINK_MS = 1500;
     </ion-content>
   `,
   styles: `
+    /* The content's scroll box takes its text colour from --color, not from color. */
     .instruction {
       --background: rgba(0, 0, 0, 0.8);
-      color: #fff;
+      --color: #fff;
     }
     /* Lies over the list's own search row: under the 44 px title bar, 52 px high. */
     .search-row {

@@ -41,9 +41,10 @@ import { IDENTIFICATION_ICON, PHOTO_INSTRUCTION } from '../../pages/which-fish-i
     </ion-content>
   `,
   styles: `
+    /* The content's scroll box takes its text colour from --color, not from color. */
     .coach-mark {
       --background: rgba(0, 0, 0, 0.9);
-      color: #fff;
+      --color: #fff;
     }
     p {
       margin: 4px 0;
@@ -123,6 +124,11 @@ import { IDENTIFICATION_ICON, PHOTO_INSTRUCTION } from '../../pages/which-fish-i
       height: 64px;
       margin: 0;
       --border-radius: 50%;
+      --padding-start: 0;
+      --padding-end: 0;
+      /* The page lets long words break anywhere; a two-letter label stays whole. */
+      overflow-wrap: normal;
+      white-space: nowrap;
     }
     .pulse {
       animation: coach-pulse 2s ease-in-out infinite;

@@ -97,10 +97,13 @@ describe('SpeciesListComponent paging', () => {
   });
 
   it('shows three of four groups, and the fourth after one scroll, after which the element goes', async () => {
-    const { rendered, scroll, scrollElement, seen } = await mountPage(numberedGroups(4));
+    const { el, rendered, scroll, scrollElement, seen } = await mountPage(numberedGroups(4));
     expect(rendered()).toEqual(ids(1, 3));
     expect(seen()[0]).toEqual(['Group 1', 's1a', 's1b']);
     expect(scrollElement()?.disabled).toBe(false);
+    // "Loading..." alone: the text attribute "null" would be taken as a spinner's name.
+    const loading = el.querySelector('ion-infinite-scroll-content') as HTMLElement & { loadingSpinner: unknown; loadingText: string };
+    expect([loading.loadingSpinner, loading.loadingText]).toEqual([null, 'Loading...']);
     await scroll();
     expect(rendered()).toEqual(ids(1, 4));
     expect(scrollElement()).toBeNull();
