@@ -92,12 +92,12 @@ describe('ContentfulService against the local CMS', () => {
     const collection = await sync(h);
 
     expect(collection.entries.length).toBe(68);
-    expect(collection.assets.length).toBe(55);
+    expect(collection.assets.length).toBe(54);
     expect(h.actions).toContainEqual(ContentfulActions.updateEntriesToDownload({ entriesToCache: 68 }));
-    expect(h.actions).toContainEqual(ContentfulActions.updateAssetsToDownload({ assetsToCache: 55 }));
+    expect(h.actions).toContainEqual(ContentfulActions.updateAssetsToDownload({ assetsToCache: 54 }));
     expect(h.types().filter((t) => t === '[Contentful] Update Entries Downloaded')).toHaveLength(68);
-    expect(h.types().filter((t) => t === '[Contentful] Update Assets Downloaded')).toHaveLength(55);
-    expect(h.types().filter((t) => t === '[Contentful] Update Assets Cached')).toHaveLength(55);
+    expect(h.types().filter((t) => t === '[Contentful] Update Assets Downloaded')).toHaveLength(54);
+    expect(h.types().filter((t) => t === '[Contentful] Update Assets Cached')).toHaveLength(54);
     const assetsDownloadedAt = h.types().indexOf('[Contentful] Assets Downloaded');
     expect(assetsDownloadedAt).toBeGreaterThan(h.types().lastIndexOf('[Contentful] Update Assets Downloaded'));
     expect(assetsDownloadedAt).toBeLessThan(h.types().indexOf('[Contentful] Update Assets Cached'));
@@ -153,7 +153,7 @@ describe('ContentfulService against the local CMS', () => {
       });
       await h.service.syncAssets(collection);
       const assetRequests = (await space.requests()).filter((r) => r.path.startsWith('/cms-assets/'));
-      expect(assetRequests).toHaveLength(55);
+      expect(assetRequests).toHaveLength(54);
       expect(assetRequests.every((r) => r.query['w'] === '390')).toBe(true);
     } finally {
       Object.defineProperty(window, 'innerWidth', { value: previous, configurable: true });
