@@ -2,13 +2,17 @@
 import { getTestBed } from '@angular/core/testing';
 import Swiper from 'swiper';
 
-// `KALORIN_TEST_NOW=2028-02-29T12:00 npx ng test ...` runs the tests as if that were the moment now
-// (the clock still moves; a test that installs fake timers of its own gets the real time back).
+// `KALORIN_TEST_NOW=2028-02-29T12:00 npx ng test ...` starts each test as if that were the moment now
+// (the clock still moves; a test that installs fake timers of its own gets the real time).
 const now = process.env['KALORIN_TEST_NOW'];
-if (now) {
-  if (Number.isNaN(new Date(now).getTime())) throw new Error(`KALORIN_TEST_NOW is not a date: ${now}`);
-  vi.useFakeTimers({ now: new Date(now), toFake: ['Date'], shouldAdvanceTime: true, advanceTimeDelta: 1 });
+if (now && Number.isNaN(new Date(now).getTime())) throw new Error(`KALORIN_TEST_NOW is not a date: ${now}`);
+
+/** Real timers, and the run's date when one is set: what each test starts from. */
+function runClock(): void {
+  vi.useRealTimers();
+  if (now) vi.useFakeTimers({ now: new Date(now), toFake: ['Date'], shouldAdvanceTime: true, advanceTimeDelta: 1 });
 }
+runClock();
 
 // Test files share a document: a slider left undestroyed keeps its touch handlers on it and reads
 // every touch of later tests. Each test must destroy the sliders it makes.
@@ -30,6 +34,8 @@ if (!proto[liveSliders]) {
 }
 
 afterEach(() => {
+  // A clock a test set ends with it, so the next test (in this file or another) starts on the run's clock.
+  runClock();
   // The test module's views (and the sliders they own) end here rather than in a later hook.
   getTestBed().resetTestingModule();
   const live = proto[liveSliders]!;
