@@ -41,7 +41,7 @@ describe('notices slice', () => {
   it('starts empty, asking from the time the code first ran', async () => {
     // A fresh copy of the module, first run at a set time: the shared copy ran whenever this worker began.
     const firstRun = new Date('2027-03-01T09:30:15.250Z');
-    vi.setSystemTime(firstRun);
+    vi.useFakeTimers({ now: firstRun, toFake: ['Date'] });
     vi.resetModules();
     const { initialNotificationsState: fresh } = await import('./notifications.reducer');
     expect(fresh.ids).toEqual([]);
