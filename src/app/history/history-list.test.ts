@@ -1,5 +1,5 @@
 import { convertToParamMap } from '@angular/router';
-import { EDGE_DAYS, daysFrom, localDay } from '@core/testing/edge-days.testing';
+import { EDGE_DAYS, daysFrom, localDay, monthsBack } from '@core/testing/edge-days.testing';
 import { reportHistoryQueryParams } from './diary-statistics';
 import { DEFAULT_TIME_FILTER, DepredationFilters, TimeFilterType } from './filters';
 import { filterTrips, HistoryFilters } from './history-list';
@@ -50,12 +50,6 @@ describe('the history list', () => {
 describe('the history list on a set day', () => {
   afterEach(() => vi.useRealTimers());
 
-  // The rule in words: the same day of the month N months back, or that month's last day when it is shorter.
-  const monthsBack = (now: Date, months: number) => {
-    const first = new Date(now.getFullYear(), now.getMonth() - months, 1);
-    const last = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
-    return new Date(first.getFullYear(), first.getMonth(), Math.min(now.getDate(), last));
-  };
   const at = (id: string, date: Date) => trip(id, { returnDateTime: date.toISOString() });
 
   describe.each(EDGE_DAYS)('on $name', ({ now }) => {

@@ -46,3 +46,10 @@ export const localDay = (date: Date): [number, number, number] => [date.getFullY
 /** A local wall-clock moment `days` calendar days from the day of `from`. */
 export const daysFrom = (from: Date, days: number, h = 12, min = 0): Date =>
   new Date(from.getFullYear(), from.getMonth(), from.getDate() + days, h, min);
+
+/** The same day of the month `months` back, or that month's last day when it is shorter: where "last N months" starts. */
+export function monthsBack(now: Date, months: number): Date {
+  const first = new Date(now.getFullYear(), now.getMonth() - months, 1);
+  const last = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  return new Date(first.getFullYear(), first.getMonth(), Math.min(now.getDate(), last));
+}
