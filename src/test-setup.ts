@@ -4,7 +4,8 @@ import Swiper from 'swiper';
 
 // `KALORIN_TEST_NOW=2028-02-29T12:00 npx ng test ...` starts each test as if that were the moment now
 // (the clock still moves; a test that installs fake timers of its own gets the real time).
-const now = process.env['KALORIN_TEST_NOW'];
+// Browser-mode tests have no process: they run on the real clock.
+const now = typeof process === 'undefined' ? undefined : process.env['KALORIN_TEST_NOW'];
 if (now && Number.isNaN(new Date(now).getTime())) throw new Error(`KALORIN_TEST_NOW is not a date: ${now}`);
 
 /** Real timers, and the run's date when one is set: what each test starts from. */
