@@ -8,5 +8,8 @@ export default defineConfig({
     globalSetup: ['local-backend/unit-test-backend.ts'],
     // Tests that sync against the local back end take a few seconds; a busy machine must not fail them.
     testTimeout: 15_000,
+    // `KALORIN_TEST_SHUFFLE=<seed>` runs files and tests in a shuffled order, to find a test that
+    // leans on one before it.
+    ...(process.env['KALORIN_TEST_SHUFFLE'] ? { sequence: { shuffle: true, seed: Number(process.env['KALORIN_TEST_SHUFFLE']) || 1 } } : {}),
   },
 });

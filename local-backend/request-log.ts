@@ -1,6 +1,8 @@
 import type { NextFunction, Request, Response } from 'express';
 
 export interface LoggedRequest {
+  /** Counts up from 1 over the server's life, clearing or not: a test's mark that no clock moves. */
+  seq: number;
   at: string;
   method: string;
   path: string;
@@ -11,6 +13,12 @@ export interface LoggedRequest {
 /** Every request the back end received (but its own control calls), for tests to read. */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
+  private lastSeq = 0;
+
+  /** The number of the latest request; those after it have higher numbers. */
+  last(): number {
+    return this.lastSeq;
+  }
 
   all(): LoggedRequest[] {
     return [...this.entries];
@@ -28,6 +36,7 @@ export class RequestLog {
     return (req: Request, _res: Response, next: NextFunction) => {
       if (!req.path.startsWith('/__backend')) {
         this.entries.push({
+          seq: ++this.lastSeq,
           at: new Date().toISOString(),
           method: req.method,
           path: req.path,

@@ -73,6 +73,9 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     const prefix = typeof req.query['path'] === 'string' ? req.query['path'] : '';
     res.json(prefix ? requests.matching(prefix) : requests.all());
   });
+  control.get('/requests/last', (_req, res) => {
+    res.json({ seq: requests.last() });
+  });
   control.delete('/requests', (_req, res) => {
     requests.clear();
     res.status(204).end();

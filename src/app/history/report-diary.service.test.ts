@@ -7,6 +7,7 @@ import { NavController } from '@core/start-up/control-kit';
 import { locationFromPayload } from '@reporting/report-location';
 import { ReportFormService } from '@reporting/report-form.service';
 import { SpeciesService } from '@species/species.service';
+import { EDGE_DAYS, daysFrom, monthsBack } from '@core/testing/edge-days.testing';
 import { CatchTypeFilters, DepredationFilters, TimeFilterType } from './filters';
 import { TripRecord, emptyReportWeather } from './models';
 import { ReportDiaryService } from './report-diary.service';
@@ -192,5 +193,26 @@ describe('ReportDiaryService', () => {
         depredationFilter: 'depredation',
       },
     });
+  });
+});
+
+describe.each(EDGE_DAYS)('the diary on $name', ({ now }) => {
+  beforeEach(() => vi.useFakeTimers({ now }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([1, 6, 12])('"last %i months" counts the first day of the range and the rest of today, nothing outside', async (months) => {
+    const { service, store, trips, collect } = setUp();
+    const stats = collect(service.reportStatsList$);
+    const start = monthsBack(now, months);
+    const on = (id: string, date: Date) => trip(id, [{ speciesId: 'snapper', numberKept: 1 }], { returnDateTime: date.toISOString() });
+    trips.next([
+      on('tomorrow', daysFrom(now, 1, 0, 5)),
+      on('today, later', daysFrom(now, 0, 23, 59)),
+      on('first', daysFrom(start, 0, 0, 5)),
+      on('before', daysFrom(start, -1, 23, 55)),
+    ]);
+    store.dispatch(ReportDiaryActions.changeTimeFilter({ timeFilter: { type: TimeFilterType.Last, count: months, period: 'months' } }));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(stats.at(-1)?.map((t) => t.clientRequestID)).toEqual(['today, later', 'first']);
   });
 });

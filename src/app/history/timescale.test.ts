@@ -96,7 +96,10 @@ describe('focus and pan limits', () => {
     const range = timeFilterRange({ type: TimeFilterType.Last, count: 12, period: 'months' }, now);
     expect(chartFocus(undefined, range, now)).toEqual(now);
     const march = { min: local(2026, 3, 1).getTime(), max: local(2026, 3, 31).getTime() };
-    expect(chartFocus(march, range, now)).toEqual(local(2026, 3, 16));
+    // The middle instant: in a zone that changes its clocks in March, not a local midnight.
+    const middle = chartFocus(march, range, now);
+    expect(middle).toEqual(new Date((march.min + march.max) / 2));
+    expect(middle.getDate()).toBe(16);
     expect(chartFocus({ min: now.getTime(), max: local(2027, 2, 1).getTime() }, range, now)).toEqual(now);
   });
 

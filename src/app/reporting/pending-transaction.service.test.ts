@@ -55,5 +55,8 @@ describe('PendingTransactionService', () => {
     await firstValueFrom(of(1).pipe(service.checkAndPresentPendingTransactionModal()));
     expect(openModals()).toEqual([]);
     await expect(service.dismissPendingTransactionModal()).resolves.toBeUndefined();
+    // The close runs after the linger: wait it out here, or it would close the next test's sheet.
+    await new Promise((r) => setTimeout(r, PENDING_MODAL_LINGER_MS + 50));
+    expect(openModals()).toEqual([]);
   });
 });

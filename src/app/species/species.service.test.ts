@@ -13,8 +13,9 @@ const bream = species('bream', { commonName: 'Bream', speciesCode: 'BRE' });
 const pinkSnapper = species('pink-snapper', { commonName: 'Pink snapper', speciesCode: 'SNA' });
 const noCode = species('no-code', { commonName: 'Unnamed' });
 
+// A fresh copy for each test: a test may change what is stored.
 function entries(): Record<string, unknown> {
-  return {
+  return structuredClone({
     [ContentfulEntryId.SpeciesSummary]: {
       sys: { id: ContentfulEntryId.SpeciesSummary },
       fields: {
@@ -35,7 +36,7 @@ function entries(): Record<string, unknown> {
     snapper,
     bream,
     'no-code': noCode,
-  };
+  });
 }
 
 function setUp(

@@ -38,10 +38,14 @@ const loaded = (notifications: Notice[], lastLoadedDateTime = '2024-03-06T00:00:
   NotificationApiActions.loadNewNotificationSuccess({ notifications, lastLoadedDateTime });
 
 describe('notices slice', () => {
-  it('starts empty, asking from the time the code first ran', () => {
-    expect(initialNotificationsState.ids).toEqual([]);
-    expect(initialNotificationsState.lastLoadedDateTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(Date.now() - Date.parse(initialNotificationsState.lastLoadedDateTime)).toBeLessThan(60_000);
+  it('starts empty, asking from the time the code first ran', async () => {
+    // A fresh copy of the module, first run at a set time: the shared copy ran whenever this worker began.
+    const firstRun = new Date('2027-03-01T09:30:15.250Z');
+    vi.useFakeTimers({ now: firstRun, toFake: ['Date'] });
+    vi.resetModules();
+    const { initialNotificationsState: fresh } = await import('./notifications.reducer');
+    expect(fresh.ids).toEqual([]);
+    expect(fresh.lastLoadedDateTime).toBe('2027-03-01T09:30:15.250Z');
   });
 
   it('keeps the notices newest first, comparing times rather than texts', () => {

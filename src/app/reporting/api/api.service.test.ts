@@ -75,7 +75,7 @@ describe('ApiService against the local service', () => {
     const api = await setUp();
     const names = Array.from({ length: total }, (_, i) => `t${i + 1}`);
     if (total) await account.seedTrips(names.map((tripName) => ({ tripName, species: [] })));
-    const since = new Date().toISOString();
+    const since = await account.mark();
     const trips = await firstValueFrom(api.loadReports());
     const pages = [names.slice(40), names.slice(20, 40), names.slice(0, 20)].flat();
     expect(trips.map((t) => t['tripName'])).toEqual(pages);
@@ -86,7 +86,7 @@ describe('ApiService against the local service', () => {
 
   it('sends the version without its dots: 1.10.2 as 1102', async () => {
     const api = await setUp('1.10.2');
-    const since = new Date().toISOString();
+    const since = await account.mark();
     await firstValueFrom(api.getUserPreferences());
     const [sent] = await account.requests('/api-kal/preferences', since);
     expect(sent.query['clientVersion']).toBe('1102');
@@ -142,10 +142,11 @@ describe('ApiService against the local service', () => {
 
   it('fails an unknown path after 2000 ms without sending anything', async () => {
     const api = await setUp();
-    const since = new Date().toISOString();
-    const started = Date.now();
+    const since = await account.mark();
+    // Elapsed time on the monotonic clock, which a test's date does not move.
+    const started = performance.now();
     await expect(firstValueFrom(api.sendBackgroundRequest(request('diary', {})))).rejects.toThrow(NOT_IMPLEMENTED_PATH_MESSAGE);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1990);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(1990);
     expect(await account.requests('/api-kal', since)).toEqual([]);
   });
 

@@ -11,7 +11,7 @@ describe('ReportingApiClient against the local service', () => {
 
   it('sends "+" in a query value as %2B, so the service reads it back whole', async () => {
     const { base } = await configureReportingTest(account);
-    const since = new Date().toISOString();
+    const since = await account.mark();
     await firstValueFrom(TestBed.inject(ReportingApiClient).reportsGet('1+4', 'a+b c', 2, base));
     const [request] = await account.requests('/api-kal/reports', since);
     expect(request.query).toEqual({ clientVersion: '1+4', requestID: 'a+b c', page: '2' });
@@ -25,7 +25,7 @@ describe('ReportingApiClient against the local service', () => {
     ['requestID', 'preferencesGet', (c: ReportingApiClient, base: string) => c.preferencesGet('140', null as never, base)],
   ])('refuses a call without %s to %s before sending anything', async (name, operation, call) => {
     const { base } = await configureReportingTest(account);
-    const since = new Date().toISOString();
+    const since = await account.mark();
     await expect(firstValueFrom(call(TestBed.inject(ReportingApiClient), base))).rejects.toThrow(
       `Required parameter ${name} was null or undefined when calling ${operation}.`,
     );

@@ -99,11 +99,16 @@ export class ReportingAccount {
     return Object.values(users).find((u) => u.email === this.email) ?? { trips: [], claims: [], posts: [] };
   }
 
-  /** Requests that reached the back end under a path since `since` (an ISO time), preflights left out. */
-  async requests(path: string, since: string): Promise<LoggedRequest[]> {
-    const all = await control<(LoggedRequest & { at: string })[]>('GET', `/requests?path=${encodeURIComponent(path)}`);
+  /** A mark in the back end's request log, taken by the back end: no clock of the test's moves it. */
+  async mark(): Promise<number> {
+    return (await control<{ seq: number }>('GET', '/requests/last')).seq;
+  }
+
+  /** Requests that reached the back end under a path after the mark, preflights left out. */
+  async requests(path: string, since: number): Promise<LoggedRequest[]> {
+    const all = await control<(LoggedRequest & { seq: number })[]>('GET', `/requests?path=${encodeURIComponent(path)}`);
     // Other test files call the same back end at the same time: keep this account's calls, and calls without a token.
-    return all.filter((r) => r.at >= since && r.method !== 'OPTIONS' && [undefined, this.email].includes(tokenEmail(r.headers)));
+    return all.filter((r) => r.seq > since && r.method !== 'OPTIONS' && [undefined, this.email].includes(tokenEmail(r.headers)));
   }
 }
 

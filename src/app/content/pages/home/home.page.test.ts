@@ -38,7 +38,7 @@ const homePage: HomePageFields = {
 };
 const stored: Record<string, unknown> = { heroAsset: 'data:image/png;base64,HERO', photoSnapper: 'data:image/jpeg;base64,SNAP' };
 
-async function render(fields: HomePageFields | null = homePage) {
+async function render(fields: HomePageFields | null = homePage, { enter = true } = {}) {
   const instructions = { presentInstructionModal: vi.fn().mockResolvedValue(undefined) };
   const menu = { swipeGesture: vi.fn().mockResolvedValue(true) };
   const getEntryById = vi.fn().mockResolvedValue(fields ? { sys: { id: 'HomePage' }, fields } : null);
@@ -64,13 +64,19 @@ async function render(fields: HomePageFields | null = homePage) {
     }
   };
   await settle();
-  page.ionViewWillEnter();
-  page.ionViewDidEnter();
-  await settle();
+  // A test of the coach mark's delay enters itself, on its own clock: a mark timed on the real
+  // clock here would show whenever rendering took longer than the delay.
+  if (enter) {
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await settle();
+  }
   const el: HTMLElement = fixture.nativeElement;
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   return { fixture, page, el, settle, instructions, menu, getEntryById, navigate, store: TestBed.inject(Store) };
 }
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 const notice = (id: number): Notice => ({ id, heading: 'h', content: 'c', dateTime: `2024-03-0${id}T00:00:00Z` });
 
@@ -165,16 +171,19 @@ describe('HomePageComponent', () => {
     ['forward', 'nextSpecies', { isBeginning: true, isEnd: false }, 'selection'],
   ] as const)('moves the carousel %s with the right haptic (%o)', async (_dir, move, at, haptic) => {
     const { page } = await render();
-    const carousel: Carousel = { ...at, slidePrev: vi.fn(), slideNext: vi.fn() };
-    page.carousel = carousel;
+    // The page's own slider, placed at an end; the page destroys it as it goes.
+    const carousel = page.carousel as Mutable<Carousel>;
+    expect(carousel).toBeDefined();
+    Object.assign(carousel, at);
+    const slide = vi.spyOn(carousel, move === 'previousSpecies' ? 'slidePrev' : 'slideNext').mockImplementation(() => undefined);
     phone.calls.length = 0;
     page[move]();
     expect(phone.calls).toEqual([haptic]);
-    expect(move === 'previousSpecies' ? carousel.slidePrev : carousel.slideNext).toHaveBeenCalledTimes(1);
+    expect(slide).toHaveBeenCalledTimes(1);
   });
 
   it('shows the reporting coach mark a second after entering, pointing at the reporting section', async () => {
-    const { page, instructions } = await render();
+    const { page, instructions } = await render(homePage, { enter: false });
     vi.useFakeTimers();
     page.ionViewWillEnter();
     vi.advanceTimersByTime(999);
@@ -191,8 +200,10 @@ describe('HomePageComponent', () => {
   });
 
   it('shows no coach mark when left within the second, and shows it on a later visit', async () => {
-    const { page, instructions } = await render();
+    const { page, instructions } = await render(homePage, { enter: false });
     vi.useFakeTimers();
+    page.ionViewWillEnter();
+    vi.advanceTimersByTime(500);
     page.ionViewWillLeave();
     page.ionViewDidLeave();
     page.ionViewWillEnter();
@@ -206,7 +217,7 @@ describe('HomePageComponent', () => {
   });
 
   it('shows no coach mark when no section links to the trip reports', async () => {
-    const { page, instructions } = await render({ ...homePage, appSections: [homePage.appSections![0]] });
+    const { page, instructions } = await render({ ...homePage, appSections: [homePage.appSections![0]] }, { enter: false });
     vi.useFakeTimers();
     page.ionViewWillEnter();
     vi.advanceTimersByTime(2000);

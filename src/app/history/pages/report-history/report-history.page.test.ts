@@ -8,6 +8,7 @@ import { AuthService } from '@core/auth/auth.service';
 import { configureOverlayTest, removeOverlays } from '@core/overlays/overlays.testing';
 import { InstructionService } from '@core/overlays/instruction.service';
 import { SpeciesService } from '@species/species.service';
+import { EDGE_DAYS, daysFrom } from '@core/testing/edge-days.testing';
 import { DEFAULT_TIME_FILTER, DepredationFilters, TimeFilterType } from '../../filters';
 import { emptyReportWeather, TripRecord } from '../../models';
 import { ReportListActions } from '../../store/report-list.actions';
@@ -25,8 +26,8 @@ const trip = (id: string, extra: Partial<TripRecord> = {}): TripRecord => ({
   ...extra,
 });
 
-function setUp({ query = {}, signedIn = true }: { query?: Record<string, string>; signedIn?: boolean } = {}) {
-  vi.useFakeTimers();
+function setUp({ query = {}, signedIn = true, now }: { query?: Record<string, string>; signedIn?: boolean; now?: Date } = {}) {
+  vi.useFakeTimers(now ? { now } : undefined);
   const auth = { isLoggedIn$: new BehaviorSubject(signedIn), showLoginReminderModal: vi.fn().mockResolvedValue(undefined) };
   const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
   const instructions = { presentInstructionModal: vi.fn().mockResolvedValue(undefined) };
@@ -134,6 +135,33 @@ describe('the history page', () => {
     expect(spy).not.toHaveBeenCalled();
     await settle(1);
     expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(EDGE_DAYS)('on $name lists the trips of the last 12 months, from the same day a year ago to later today', async ({ now }) => {
+    const { store, el, settle } = setUp({ now });
+    const yearAgo = new Date(now.getFullYear() - 1, now.getMonth(), 1);
+    // 29 February a year back is 28 February.
+    const first = new Date(
+      yearAgo.getFullYear(),
+      yearAgo.getMonth(),
+      Math.min(now.getDate(), new Date(now.getFullYear() - 1, now.getMonth() + 1, 0).getDate()),
+    );
+    const dated = (id: string, date: Date) => trip(id, { tripName: id, returnDateTime: date.toISOString() });
+    store.dispatch(
+      ReportListActions.loadReportListsSuccess({
+        reports: [
+          dated('tomorrow', daysFrom(now, 1, 0, 5)),
+          dated('later today', daysFrom(now, 0, 23, 59)),
+          dated('a year ago', daysFrom(first, 0, 0, 5)),
+          dated('a year and a day ago', daysFrom(first, -1, 23, 55)),
+        ],
+      }),
+    );
+    await settle(600);
+    const names = [...el.querySelectorAll('kalorin-report-history-list-item')].map((item) => item.textContent);
+    expect(names).toHaveLength(2);
+    expect(names[0]).toContain('later today');
+    expect(names[1]).toContain('a year ago');
   });
 
   it('opens a trip that was processed, also one being sent, and not one that failed', async () => {

@@ -17,13 +17,10 @@ import { REPORT_DIARY_FEATURE_KEY, reportDiaryReducer } from '../../store/report
 import { ReportListActions } from '../../store/report-list.actions';
 import { REPORT_LIST_FEATURE_KEY, reportListReducer } from '../../store/report-list.reducer';
 import { ReportHomeComponent, draftLine, tripLine } from './report-home.page';
+import { EDGE_DAYS, daysFrom } from '@core/testing/edge-days.testing';
 
-const DAY = 86_400_000;
-const daysAgo = (n: number, hour = 9) => {
-  const d = new Date(Date.now() - n * DAY);
-  d.setHours(hour, 0, 0, 0);
-  return d.toISOString();
-};
+// Calendar days back from the test's clock: 24-hour steps miss a day across a clock change.
+const daysAgo = (n: number, hour = 9) => daysFrom(new Date(), -n, hour).toISOString();
 
 const trip = (id: string, extra: Partial<TripRecord> = {}): TripRecord => ({
   clientRequestID: id,
@@ -42,8 +39,8 @@ const trip = (id: string, extra: Partial<TripRecord> = {}): TripRecord => ({
 const draft = (extra: Partial<ReportFormValue>): ReportFormValue =>
   ({ reportName: null, retrieveDateTime: null, ...extra }) as ReportFormValue;
 
-function setUp({ signedIn = true } = {}) {
-  vi.useFakeTimers();
+function setUp({ signedIn = true, now }: { signedIn?: boolean; now?: Date } = {}) {
+  vi.useFakeTimers(now ? { now } : undefined);
   const pending = new BehaviorSubject(0);
   const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
   configureOverlayTest([
@@ -153,8 +150,8 @@ describe('the report home', () => {
     expect(el.querySelector('.new-trip ion-button.create')).not.toBeNull();
   });
 
-  it('lists the three newest trips, an unnamed one as "Fishing trip"', async () => {
-    const { loaded, texts } = setUp();
+  it.each(EDGE_DAYS)('on $name lists the three newest trips, an unnamed one as "Fishing trip"', async ({ now }) => {
+    const { loaded, texts } = setUp({ now });
     await loaded([
       trip('old', { returnDateTime: daysAgo(9) }),
       trip('new', { tripName: '', returnDateTime: new Date(2024, 11, 30, 14, 5).toISOString() }),
@@ -165,7 +162,9 @@ describe('the report home', () => {
     const lines = texts('.trips .trip-line');
     expect(lines).toHaveLength(3);
     expect(lines.map((l) => l!.split(' · ')[1])).toEqual(['trip b', 'trip a', 'trip c']);
-    expect(lines[0]).toMatch(/^\d\d [A-Z][a-z]+ \d\d \d\d:\d\d · trip b$/);
+    const b = daysFrom(now, -2, 9);
+    const month = new Intl.DateTimeFormat('en', { month: 'long' }).format(b);
+    expect(lines[0]).toBe(`${String(b.getDate()).padStart(2, '0')} ${month} ${String(b.getFullYear()).slice(2)} 09:00 · trip b`);
   });
 
   it('shows skeletons while the first load runs, and the empty messages once it has failed', async () => {
@@ -181,24 +180,27 @@ describe('the report home', () => {
     expect(texts('.stats .empty')).toEqual(['No fishing statistics to view yet.', 'Submit a trip to get started.']);
   });
 
-  it("shows the diary's top three species with their totals, and keeps them through a failed reload", async () => {
-    const { store, loaded, settle, texts, el } = setUp();
-    const line = (speciesId: string, numberKept: number, numberReleased = 0) => ({ speciesId, numberKept, numberReleased });
-    await loaded([
-      trip('a', { species: [line('snapper', 2, 2), line('tailor', 1)] }),
-      trip('b', { species: [line('whiting', 3), line('bream', 2)] }),
-      trip('c', { species: [line('snapper', 1)] }),
-    ]);
-    expect(texts('.stats .species-heading')).toEqual(['Snapper · 5 Total', 'Whiting · 3 Total', 'Bream · 2 Total']);
-    const bars = [...el.querySelectorAll<HTMLIonProgressBarElement>('.stats .total-bar')].map((bar) => bar.value);
-    expect(bars).toEqual([1, 0.6, 0.4]);
+  it.each(EDGE_DAYS)(
+    "on $name shows the diary's top three species with their totals, and keeps them through a failed reload",
+    async ({ now }) => {
+      const { store, loaded, settle, texts, el } = setUp({ now });
+      const line = (speciesId: string, numberKept: number, numberReleased = 0) => ({ speciesId, numberKept, numberReleased });
+      await loaded([
+        trip('a', { species: [line('snapper', 2, 2), line('tailor', 1)] }),
+        trip('b', { species: [line('whiting', 3), line('bream', 2)] }),
+        trip('c', { species: [line('snapper', 1)] }),
+      ]);
+      expect(texts('.stats .species-heading')).toEqual(['Snapper · 5 Total', 'Whiting · 3 Total', 'Bream · 2 Total']);
+      const bars = [...el.querySelectorAll<HTMLIonProgressBarElement>('.stats .total-bar')].map((bar) => bar.value);
+      expect(bars).toEqual([1, 0.6, 0.4]);
 
-    store.dispatch(ReportListActions.loadReportLists());
-    store.dispatch(ReportListActions.loadReportListsFailure({ error: 'offline' }));
-    await settle();
-    expect(texts('.stats .species-heading')).toHaveLength(3);
-    expect(texts('.trips .trip-line')).toHaveLength(3);
-  });
+      store.dispatch(ReportListActions.loadReportLists());
+      store.dispatch(ReportListActions.loadReportListsFailure({ error: 'offline' }));
+      await settle();
+      expect(texts('.stats .species-heading')).toHaveLength(3);
+      expect(texts('.trips .trip-line')).toHaveLength(3);
+    },
+  );
 
   it('leaves the stats card empty when no trip lies in the diary filters, or no fish was counted', async () => {
     const { store, loaded, settle, texts, el } = setUp();

@@ -1,3 +1,4 @@
+import { EDGE_DAYS, daysFrom } from '@core/testing/edge-days.testing';
 import { getReportFieldData, photoPlacement, type ShareTrip } from './share-picture';
 
 const trip: ShareTrip = {
@@ -43,5 +44,22 @@ describe('photoPlacement', () => {
     ['a portrait photo in a square box', [100, 200], [10, 10], [110, 110], { left: 35, top: 10, width: 50, height: 100 }],
   ])('places %s', (_, [w, h], [x1, y1], [x2, y2], box) => {
     expect(photoPlacement(w, h, { x: x1, y: y1 }, { x: x2, y: y2 })).toEqual(box);
+  });
+});
+
+describe.each(EDGE_DAYS)('the dates of a trip back on $name', ({ now }) => {
+  const dmy = (d: Date) => [d.getDate(), d.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + `/${d.getFullYear()}`;
+  const localText = (d: Date) =>
+    `${dmy(d).split('/').reverse().join('-')}T${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
+
+  it.each([
+    ['as a moment', (d: Date) => d],
+    ['as an instant in UTC', (d: Date) => d.toISOString()],
+    ['as a local text without an offset', localText],
+  ])('writes the local calendar day, given %s', (_case, given) => {
+    const back = { ...trip, startDateTime: given(daysFrom(now, -1, 23, 30)), returnDateTime: given(now) } as ShareTrip;
+    expect(getReportFieldData(back, 'returnDate')).toBe(dmy(now));
+    expect(getReportFieldData(back, 'reportDate')).toBe(dmy(now));
+    expect(getReportFieldData(back, 'startDate')).toBe(dmy(daysFrom(now, -1)));
   });
 });

@@ -36,8 +36,7 @@ function mount(inputs: Record<string, unknown>) {
   return { fixture, el: fixture.nativeElement as HTMLElement, navigateForward };
 }
 
-// A touch's end as the browser gives it, with its list of touches: a slider that another test left
-// listening on the document reads that list.
+// A touch's end as the browser gives it, with its list of touches.
 const touchEnd = () => Object.assign(new Event('touchend', { bubbles: true, cancelable: true }), { changedTouches: [] });
 
 describe('SpeciesDetailItemComponent', () => {

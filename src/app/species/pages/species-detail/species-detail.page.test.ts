@@ -283,18 +283,23 @@ describe('SpeciesDetailComponent as a page', () => {
   });
 
   it('keeps the coach mark for its return when the user has moved on to another page', async () => {
+    // The mark's delay runs on the test's clock: on the real one, a slow mount could outlast it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { page, presentInstructionModal } = await mount();
     // Another page comes in front before the mark's delay is over; this one stays alive behind it.
     page.ionViewWillLeave();
-    await new Promise((resolve) => setTimeout(resolve, INSTRUCTION_DELAY_MS + 200));
+    await vi.advanceTimersByTimeAsync(INSTRUCTION_DELAY_MS + 200);
     expect(presentInstructionModal).not.toHaveBeenCalled();
 
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(presentInstructionModal).toHaveBeenCalledTimes(1));
+    await vi.advanceTimersByTimeAsync(INSTRUCTION_DELAY_MS - 1);
+    expect(presentInstructionModal).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(presentInstructionModal).toHaveBeenCalledTimes(1);
     // Asked once: later returns leave it to the mark's own "shown" flag.
     page.ionViewWillLeave();
     page.ionViewWillEnter();
-    await new Promise((resolve) => setTimeout(resolve, INSTRUCTION_DELAY_MS + 200));
+    await vi.advanceTimersByTimeAsync(INSTRUCTION_DELAY_MS + 200);
     expect(presentInstructionModal).toHaveBeenCalledTimes(1);
   });
 
