@@ -124,7 +124,7 @@ describe('favourite places', () => {
       }
       // A marker not yet starred.
       const plain = map.locator('.div-icon:not(.prefered-marker) img[src$="boat_marker.png"]');
-      await plain.first().click({ force: true });
+      await plain.first().click();
       const sheet = placeSheet(page);
       await sheet.locator('kalorin-current-location-modal h2').waitFor();
       const tapped = (await sheet.locator('kalorin-current-location-modal h2').textContent())!.trim();
