@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
 import { startHarness, waitForPath, type Harness } from './support/harness';
 import { screenshot, startAtHome } from './support/journey';
@@ -36,6 +36,36 @@ async function closeSheets(page: Page): Promise<void> {
   });
 }
 
+/** Opens the map from home as a person does, past its coach mark, and waits until its layers are drawn. */
+async function openMap(page: Page): Promise<void> {
+  await page.locator('kalorin-home .sections').getByRole('button', { name: 'Can I fish here?' }).click();
+  await waitForPath(page, '/can-i-fish-here');
+  const coachMark = page.locator('ion-modal.can-i-fish-here-instruction-modal');
+  await coachMark.getByRole('button', { name: 'Ok' }).click();
+  await coachMark.waitFor({ state: 'detached' });
+  await mapLoaded(page);
+}
+
+/** The position button brings the map to `where` at zoom 12; a second tap stops following, so a tap can answer. */
+async function centreOn(page: Page, context: BrowserContext, where: { latitude: number; longitude: number }): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(where);
+  const positionButton = page.locator('kalorin-map .position-fab ion-fab-button');
+  await positionButton.click();
+  // Once the map has flown there: the marker rests in the middle of the map.
+  await expect
+    .poll(async () => {
+      const [marker, map] = await Promise.all([page.locator('.current-location-marker').boundingBox(), mapBox(page)]);
+      if (!marker) return Infinity;
+      const centre = (b: { x: number; y: number; width: number; height: number }) => [b.x + b.width / 2, b.y + b.height / 2];
+      const [[mx, my], [cx, cy]] = [centre(marker), centre(map)];
+      return Math.hypot(mx - cx, my - cy);
+    })
+    .toBeLessThan(2);
+  await positionButton.click();
+  await page.locator('.current-location-marker').waitFor({ state: 'detached' });
+}
+
 describe('can I fish here?', () => {
   let h: Harness;
   let context: BrowserContext;
@@ -43,13 +73,21 @@ describe('can I fish here?', () => {
 
   beforeAll(async () => {
     h = await startHarness();
-    context = await h.newContext();
-    page = await context.newPage();
   });
   afterAll(() => h?.close());
 
-  it('opens from home with its coach mark once, and answers a tap and a drag from the zones on the phone', async () => {
+  // Each test on a phone of its own, past its first sync to home.
+  beforeEach(async () => {
+    context = await h.newContext();
+    page = await context.newPage();
     await startAtHome(page, { homeCoachMarkSeen: true });
+  });
+  afterEach(async () => {
+    h.backend.faults.clear();
+    await context.close();
+  });
+
+  it('opens from home with its coach mark once, and answers a tap and a drag from the zones on the phone', async () => {
     await page.locator('kalorin-home .sections').getByRole('button', { name: 'Can I fish here?' }).click();
     await waitForPath(page, '/can-i-fish-here');
     const coachMark = page.locator('ion-modal.can-i-fish-here-instruction-modal');
@@ -58,16 +96,8 @@ describe('can I fish here?', () => {
     await screenshot(page, 'can-i-fish-here-coach-mark');
     await coachMark.getByRole('button', { name: 'Ok' }).click();
     await coachMark.waitFor({ state: 'detached' });
-
-    // The position button brings the map to the sanctuary at zoom 12; a second tap stops following.
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(SANCTUARY);
-    const positionButton = page.locator('kalorin-map .position-fab ion-fab-button');
-    await positionButton.click();
-    await page.locator('.current-location-marker').waitFor();
-    await page.waitForTimeout(600);
-    await positionButton.click();
-    await page.locator('.current-location-marker').waitFor({ state: 'detached' });
+    await mapLoaded(page);
+    await centreOn(page, context, SANCTUARY);
 
     const box = await mapBox(page);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -100,13 +130,10 @@ describe('can I fish here?', () => {
   });
 
   it("opens the rules page of a rule's link, and shows no coach mark on coming back", async () => {
-    // The view moves below the pin after a drag; let it settle.
-    await page.waitForTimeout(800);
-    const pinBox = (await page.locator('.div-icon img[src$="pin.png"]').boundingBox())!;
-    const dx =
-      worldPixel(SANCTUARY.latitude, SANCTUARY.longitude, POSITION_ZOOM).x -
-      worldPixel(SANCTUARY.latitude, OPEN_WATERS_LNG, POSITION_ZOOM).x;
-    await page.mouse.click(pinBox.x + pinBox.width / 2 + dx, pinBox.y + pinBox.height);
+    await openMap(page);
+    await centreOn(page, context, SANCTUARY);
+    const box = await mapBox(page);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await sheet(page).locator('.status-text').getByText('No Fishing').waitFor();
     await sheet(page).locator('.constraints a').getByText('moorings and no-anchoring rules').click();
     await waitForPath(page, '/reference/content/kal-moorings');
@@ -115,11 +142,13 @@ describe('can I fish here?', () => {
     await page.goBack();
     await waitForPath(page, '/can-i-fish-here');
     await mapLoaded(page);
+    // Long enough for a coach mark to have shown, had it come back.
     await page.waitForTimeout(800);
     expect(await page.locator('ion-modal.can-i-fish-here-instruction-modal').count()).toBe(0);
   });
 
   it('keeps a layer switched off when the layer sheet opens again, and warns of a position outside the state', async () => {
+    await openMap(page);
     await layerButton(page).click();
     const layers = page.locator('kalorin-layer-modal');
     const zoning = layers.locator('ion-toggle').filter({ hasText: 'KVMP Zoning' });
@@ -140,20 +169,22 @@ describe('can I fish here?', () => {
     await zoning.click();
     await closeSheets(page);
 
+    await context.grantPermissions(['geolocation']);
     await context.setGeolocation(OUTSIDE_THE_STATE);
     await page.locator('kalorin-map .position-fab ion-fab-button').click();
     await toast(page, 'You are not in the area of Ostraven').waitFor();
     expect(await page.locator('.current-location-marker').count()).toBe(0);
-    await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((t) => (t as HTMLIonToastElement).dismiss())));
   });
 
   it('offline: switches to the offline base map with its toast and badge, answers, and refuses the online map', async () => {
+    await openMap(page);
+    await centreOn(page, context, SANCTUARY);
     const backOnline = await goOffline(context, h.backend.url);
     await toast(page, "You don't have internet connection. Switched to offline base map.").waitFor();
     await page.locator('kalorin-map .offline-badge').waitFor();
     const box = await mapBox(page);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.3);
-    await sheet(page).locator('.status-text').waitFor();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await sheet(page).locator('.status-text').getByText('No Fishing').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'can-i-fish-here-offline');
 
@@ -175,21 +206,11 @@ describe('can I fish here?', () => {
 
   it('answers while the tile service is down', async () => {
     h.backend.faults.add({ path: '/arcgis', drop: true });
-    await page.reload();
-    await waitForPath(page, '/home', 30_000);
-    await page.locator('kalorin-home .sections').getByRole('button', { name: 'Can I fish here?' }).click();
-    await waitForPath(page, '/can-i-fish-here');
-    await mapLoaded(page);
-    await context.setGeolocation(SANCTUARY);
-    const positionButton = page.locator('kalorin-map .position-fab ion-fab-button');
-    await positionButton.click();
-    await page.locator('.current-location-marker').waitFor();
-    await page.waitForTimeout(600);
-    await positionButton.click();
+    await openMap(page);
+    await centreOn(page, context, SANCTUARY);
     const box = await mapBox(page);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await sheet(page).locator('.status-text').getByText('No Fishing').waitFor();
     expect(h.backend.requests.matching('/arcgis').length).toBeGreaterThan(0);
-    h.backend.faults.clear();
   });
 });

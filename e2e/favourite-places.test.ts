@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
 import { startHarness, storedSlice, waitForPath, type Harness } from './support/harness';
@@ -34,6 +34,27 @@ const starredNames = async (page: Page) =>
   ).map((t) => t.trim());
 const row = (page: Page, name: string) => rows(page).filter({ has: page.getByRole('heading', { name, exact: true }) });
 const placeSheet = (page: Page) => page.locator('ion-modal.current-location-modal');
+
+/**
+ * Waits until a map has stopped zooming: no zoom or cluster animation runs, and its markers and
+ * clusters sit where they sat a moment before.
+ */
+async function mapAtRest(map: Locator): Promise<void> {
+  const still = () =>
+    map.evaluate(async (el) => {
+      const read = () =>
+        el.querySelector('.leaflet-zoom-anim, .leaflet-cluster-anim')
+          ? null
+          : [...el.querySelectorAll('.div-icon, .cluster')]
+              .map((m) => `${Math.round(m.getBoundingClientRect().x)},${Math.round(m.getBoundingClientRect().y)}`)
+              .join(' ');
+      const first = read();
+      await new Promise((done) => setTimeout(done, 150));
+      await new Promise((done) => requestAnimationFrame(done));
+      return first !== null && read() === first;
+    });
+  await expect.poll(still, { timeout: 10_000 }).toBe(true);
+}
 
 /** A picture once the page transition has ended and only the page on top is shown. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
@@ -114,11 +135,11 @@ describe('favourite places', () => {
       for (let zoomIns = 0; (await markers.count()) === 0; zoomIns++) {
         expect(zoomIns).toBeLessThan(5);
         await map.locator('.cluster').first().click();
-        await page.waitForTimeout(700);
+        await mapAtRest(map);
       }
       // A marker not yet starred.
       const plain = map.locator('.div-icon:not(.prefered-marker) img[src$="boat_marker.png"]');
-      await plain.first().click({ force: true });
+      await plain.first().click();
       const sheet = placeSheet(page);
       await sheet.locator('kalorin-current-location-modal h2').waitFor();
       const tapped = (await sheet.locator('kalorin-current-location-modal h2').textContent())!.trim();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, waitForPath, type Harness } from './support/harness';
+import { closeCoachMark, startAtHome } from './support/journey';
 
 type FixtureEntry = { id: string; contentType: string; fields: Record<string, any> };
 const fixture = (file: string): FixtureEntry[] =>
@@ -33,17 +34,8 @@ describe('CMS texts far longer than a screen', () => {
 
     const context = await h.newContext();
     const page = await context.newPage();
-    await page.goto('/');
-    await waitForPath(page, '/disclaimer');
-    await page.waitForFunction(() => Boolean((window as any).kalorinTestHooks));
-    await page.evaluate(() => {
-      (window as any).kalorinTestHooks.dispatch({ type: '[App State] Has Accepted Disclaimer' });
-      (window as any).kalorinTestHooks.dispatch({ type: '[App State] Has On Board' });
-    });
-    await page.waitForTimeout(300);
-    await page.goto('/');
-    // A first sync of megabyte-long texts: slow on a busy machine.
-    await waitForPath(page, '/home', 90_000);
+    // The start screens' flags are written after the first sync's megabytes: the reload waits for them.
+    await startAtHome(page);
     await page.locator('kalorin-home .swiper-slide').first().waitFor();
 
     expect(await heightOf(page, 'kalorin-home .local-species-label')).toBeLessThan(80);
@@ -66,7 +58,7 @@ describe('CMS texts far longer than a screen', () => {
     expect(await page.locator('kalorin-home .local-species-label').textContent()).toContain('Local species');
 
     // The species page of the long name: its title keeps to the toolbar, its cards to the screen.
-    await page.locator('ion-modal.instruction-modal').getByRole('button', { name: 'Ok' }).click();
+    await closeCoachMark(page);
     await page.locator('kalorin-home .swiper-slide').nth(1).click();
     await waitForPath(page, '/species-detail/dhufish');
     await page.locator('kalorin-species-detail .species-card').first().waitFor();
@@ -75,5 +67,5 @@ describe('CMS texts far longer than a screen', () => {
     expect(await heightOf(page, 'kalorin-species-detail ion-header')).toBeLessThan(120);
     // The long name ends in an ellipsis and widens nothing.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-  }, 150_000);
+  });
 });

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -44,6 +45,8 @@ function seedTrip(h: Harness, tripName: string, fishingMethod = 'Trolling') {
   const [base] = generateTrips(1, 24);
   return h.backend.reporting.addTrip(sub, {
     ...base,
+    // Each test's trip its own: the generator's seed alone would give every one the same id.
+    clientRequestID: randomUUID(),
     tripName,
     platform: 'Private',
     reportingLevel: 'WholeBoat',

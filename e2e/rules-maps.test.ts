@@ -34,7 +34,8 @@ describe('the know-the-rules maps', () => {
     const cluster = page.locator('kalorin-reference-map .cluster');
     if ((await markerImages(page, 'dam_marker.png').count()) === 0) {
       await cluster.first().click();
-      await page.waitForTimeout(800);
+      // The cluster opens into markers as the map zooms in; the tap below waits for them to stop moving.
+      await expect.poll(() => markerImages(page, 'dam_marker.png').count()).toBeGreaterThan(0);
     }
     await markerImages(page, 'dam_marker.png').first().click();
     await sheet(page).locator('.layer h4').first().waitFor();

@@ -107,9 +107,16 @@ describe('rules reference', () => {
     await section.locator('ion-card').filter({ hasText: 'Boat Facilities' }).click();
     await waitForPath(page, '/reference/map/map-boat-facilities');
     await expect.poll(() => page.locator('kalorin-reference-map ion-title').innerText()).toBe('Boat Facilities');
-    await expect.poll(() => markers.count()).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
-    const drawn = await markers.count();
+    // Once the layers are drawn: markers there, and as many a moment later.
+    let drawn = 0;
+    await expect
+      .poll(async () => {
+        const before = await markers.count();
+        await page.waitForTimeout(300);
+        drawn = await markers.count();
+        return before > 0 && drawn === before;
+      })
+      .toBe(true);
     await screenshot(page, 'rules-map');
 
     for (let visit = 0; visit < 2; visit++) {
@@ -118,6 +125,7 @@ describe('rules reference', () => {
       await section.locator('ion-card').filter({ hasText: 'Boat Facilities' }).click();
       await waitForPath(page, '/reference/map/map-boat-facilities');
       await expect.poll(() => markers.count()).toBe(drawn);
+      // Long enough for a second copy of the layers to have been drawn, had one come.
       await page.waitForTimeout(500);
       expect(await markers.count()).toBe(drawn);
     }
