@@ -12,7 +12,7 @@ const STORED_PICTURE = /^data:image\//i;
 
 interface RichTextNode {
   nodeType?: string;
-  data?: { target?: any };
+  data?: { target?: { sys?: { id?: unknown } } };
   content?: RichTextNode[];
 }
 

@@ -6,7 +6,7 @@ import { hapticWarning } from '../device/haptics';
 
 /** One first-use mark: the flag that records it, its overlay and the action that sets the flag. */
 export interface InstructionModalOptions {
-  selector: (state: any) => boolean;
+  selector: (state: object) => boolean;
   component: Type<unknown>;
   cssClass: string | string[];
   action: Action;
