@@ -13,6 +13,15 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }
 
+/** Presses Tab, as a keyboard user would, until `target` has the focus; fails if it never gets it. */
+export async function tabTo(page: Page, target: Locator, most = 30): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
 /** Through the test build's hooks: what no screen offers. */
 export async function dispatch(page: Page, action: { type: string; [prop: string]: unknown }): Promise<void> {
   await page.waitForFunction(() => Boolean(window.kalorinTestHooks));

@@ -165,12 +165,44 @@ describe('HomePageComponent', () => {
     ['forward', 'nextSpecies', { isBeginning: true, isEnd: false }, 'selection'],
   ] as const)('moves the carousel %s with the right haptic (%o)', async (_dir, move, at, haptic) => {
     const { page } = await render();
-    const carousel: Carousel = { ...at, slidePrev: vi.fn(), slideNext: vi.fn() };
+    const carousel: Carousel = { ...at, activeIndex: 0, slidePrev: vi.fn(), slideNext: vi.fn(), slideTo: vi.fn() };
     page.carousel = carousel;
     phone.calls.length = 0;
     page[move]();
     expect(phone.calls).toEqual([haptic]);
     expect(move === 'previousSpecies' ? carousel.slidePrev : carousel.slideNext).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['in view at the start', 0, 2, undefined],
+    ['right of the view', 0, 3, 1],
+    ['left of the view', 4, 2, 2],
+    ['in view further on', 2, 4, undefined],
+  ])('brings a slide the keyboard focuses into view: %s', async (_name, activeIndex, focused, slidTo) => {
+    const { page } = await render();
+    const slideTo = vi.fn();
+    page.carousel = { isBeginning: false, isEnd: false, activeIndex, slidePrev: vi.fn(), slideNext: vi.fn(), slideTo };
+    page['showSlide'](focused);
+    expect(slideTo.mock.calls).toEqual(slidTo === undefined ? [] : [[slidTo]]);
+  });
+
+  it('moves the carousel when a slide, a real button, takes focus', async () => {
+    const { el, page, navigate } = await render();
+    const carousel: Carousel = {
+      isBeginning: false,
+      isEnd: false,
+      activeIndex: 5,
+      slidePrev: vi.fn(),
+      slideNext: vi.fn(),
+      slideTo: vi.fn(),
+    };
+    page.carousel = carousel;
+    const slide = el.querySelectorAll<HTMLElement>('.swiper-slide')[1];
+    expect(slide.tagName).toBe('BUTTON');
+    slide.focus();
+    expect(carousel.slideTo).toHaveBeenCalledWith(1);
+    // Focus only shows the slide; Enter or a tap opens it.
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('shows the reporting coach mark a second after entering, pointing at the reporting section', async () => {
