@@ -67,7 +67,7 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
       // The store's untyped edges (persisted JSON, CMS fields) are typed where they are read.
-      '@typescript-eslint/no-explicit-any': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
     },
   },
   {
@@ -89,16 +89,15 @@ export default tseslint.config(
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {
-      // The carousel's slides and the pending-requests banner take taps only, for now.
-      '@angular-eslint/template/click-events-have-key-events': 'off',
-      '@angular-eslint/template/interactive-supports-focus': 'off',
-    },
   },
   {
     // Templates written inside tests are fixtures, not screens.
     files: ['**/*.test.ts/*.html'],
-    rules: { '@angular-eslint/template/alt-text': 'off' },
+    rules: {
+      '@angular-eslint/template/alt-text': 'off',
+      '@angular-eslint/template/click-events-have-key-events': 'off',
+      '@angular-eslint/template/interactive-supports-focus': 'off',
+    },
   },
   // Layout is Prettier's: the rules that would argue with it stay off.
   prettier,

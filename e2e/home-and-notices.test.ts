@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
 import { startHarness, waitForPath, type Harness, storedSlice } from './support/harness';
-import { dispatch, screenshot, startAtHome } from './support/journey';
+import { dispatch, screenshot, startAtHome, tabTo } from './support/journey';
 
 // What home must show, read from the local CMS space it syncs from.
 type FixtureEntry = { id: string; fields: Record<string, any> };
@@ -48,6 +48,7 @@ describe('home and notices', () => {
     await coachMark.getByRole('button', { name: 'Ok' }).click();
     await coachMark.waitFor({ state: 'detached' });
     await expect.poll(() => storedSlice(page, 'appState')).toMatchObject({ hasShownHomePageReportingInstruction: true });
+    await screenshot(page, 'home');
 
     // Each section of the bottom menu is one button, its label as much as its icon.
     const sections = home.locator('ion-footer.sections');
@@ -71,6 +72,20 @@ describe('home and notices', () => {
     const firstSpecies = entries.get(homeFields['speciesList'][0].entry)!;
     await home.locator('.swiper-slide').first().click();
     await waitForPath(page, `/species-detail/${firstSpecies.id}`);
+    await page.goBack();
+    await waitForPath(page, '/home');
+
+    // By keyboard: a slide beyond the first three slides into view as it takes focus, and Enter opens it.
+    const fourth = home.locator('.swiper-slide').nth(3);
+    await tabTo(page, fourth);
+    const inView = (el: Element) => {
+      const [slide, row] = [el.getBoundingClientRect(), el.closest('.swiper')!.getBoundingClientRect()];
+      return slide.left >= row.left - 1 && slide.right <= row.right + 1;
+    };
+    await expect.poll(() => fourth.evaluate(inView)).toBe(true);
+    expect(await home.locator('.swiper').evaluate((el) => el.scrollLeft)).toBe(0);
+    await page.keyboard.press('Enter');
+    await waitForPath(page, `/species-detail/${entries.get(homeFields['speciesList'][3].entry)!.id}`);
     await page.goBack();
     await waitForPath(page, '/home');
 

@@ -4,7 +4,7 @@ import { generateTrips } from '../local-backend/trip-generator';
 import { EDGE_CLOCKS } from './support/clocks';
 import { goOffline } from './support/device';
 import { startHarness, waitForPath, type Harness } from './support/harness';
-import { navigateInApp, screenshot } from './support/journey';
+import { navigateInApp, screenshot, tabTo } from './support/journey';
 import { ANGLER, dispatch, signInFromLogin, startAtHome } from './support/signed-in';
 
 const DAY = 86_400_000;
@@ -139,6 +139,12 @@ describe('report home', () => {
     await expect.poll(() => tripLines.first().textContent(), { timeout: 10_000 }).toMatch(/ · Queued reef$/);
     await page.locator('kalorin-report-home-page kalorin-pending-requests .pending-requests.shown').waitFor();
     await settledScreenshot(page, 'report-home-pending');
+    // The banner is a button a keyboard reaches too.
+    await tabTo(page, page.locator('kalorin-report-home-page kalorin-pending-requests .pending-requests'));
+    await page.keyboard.press('Enter');
+    const status = page.locator('ion-alert').filter({ hasText: 'Submission status' });
+    await status.getByRole('button', { name: 'Ok' }).click();
+    await status.waitFor({ state: 'detached' });
     await backOnline();
     await expect.poll(top, { timeout: 30_000 }).not.toBe('49px');
 

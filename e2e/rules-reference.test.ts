@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, waitForPath, type Harness } from './support/harness';
-import { openInApp, openSideMenu, screenshot, startAtHome, typeInSearchbar } from './support/journey';
+import { openInApp, openSideMenu, screenshot, startAtHome, tabTo, typeInSearchbar } from './support/journey';
 
 const ROOT = 'kalorin-know-your-rules';
 const GUIDE = 'https://www.fisheries.ostraven.example/guide';
@@ -91,7 +91,9 @@ describe('rules reference', () => {
     await rulePage.locator('.rich-text p').first().click();
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).toBe('/reference/content/content-size-limits');
-    await rulePage.locator('.rich-text a[rel]').click();
+    // The species name is a link a keyboard reaches and opens (its tap has the page's own test).
+    await tabTo(page, rulePage.locator('.rich-text a[rel]'));
+    await page.keyboard.press('Enter');
     await waitForPath(page, '/species-detail/pink-snapper');
     await expect.poll(() => page.locator('kalorin-species-detail ion-title').innerText()).toBe('Pink Snapper');
   });

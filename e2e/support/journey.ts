@@ -2,15 +2,26 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { checkAccessibility } from './accessibility';
 import { storedSlice, waitForPath } from './harness';
 import './test-hooks';
 
 export const SCREENSHOT_DIR = path.resolve(__dirname, '../../test-results/screenshots');
 
-/** A phone-sized picture of the page, for a person to look at. */
+/** A phone-sized picture of the page, for a person to look at; the screen must pass the accessibility check too. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  await checkAccessibility(page, name);
+}
+
+/** Presses Tab, as a keyboard user would, until `target` has the focus; fails if it never gets it. */
+export async function tabTo(page: Page, target: Locator, most = 30): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target}`);
 }
 
 /** Through the test build's hooks: what no screen offers. */

@@ -104,7 +104,7 @@ describe('ContentfulService against the local CMS', () => {
     expect(h.token()).toBe(collection.nextSyncToken);
 
     // Entries: one locale, links resolved inline at any depth.
-    const home = await h.service.getEntryById(ContentfulEntryId.HomePage);
+    const home = await h.service.getEntryById<Record<string, any>>(ContentfulEntryId.HomePage);
     expect(home!.sys.id).toBe('kal-home-page');
     expect(home!.sys.contentType?.sys.id).toBe('homePage');
     expect(home!.fields['appTitle']).toBe('Kalorin');
@@ -112,13 +112,13 @@ describe('ContentfulService against the local CMS', () => {
       contentType: 'image/png',
       details: { image: { width: 1200, height: 675 } },
     });
-    const snapper = home!.fields['speciesList'][0] as CmsEntry;
+    const snapper = home!.fields['speciesList'][0] as CmsEntry<Record<string, any>>;
     expect(snapper.fields['commonName']).toBe('Pink Snapper');
     expect(snapper.fields['speciesPhotos'][1].fields.description).toBe('Pink Snapper, close up');
 
     // A link back into an entry on the path is cut, so the text is finite.
-    const stack = await h.service.getEntryById('pink-snapper');
-    const dhufish = stack!.fields['relatedSpecies'][0] as CmsEntry;
+    const stack = await h.service.getEntryById<Record<string, any>>('pink-snapper');
+    const dhufish = stack!.fields['relatedSpecies'][0] as CmsEntry<Record<string, any>>;
     expect(dhufish.fields['commonName']).toBe('Dhufish');
     expect(dhufish.fields['relatedSpecies'][0]).toEqual({ sys: expect.objectContaining({ type: 'Link', id: 'pink-snapper' }) });
 

@@ -335,7 +335,7 @@ export class ContentfulService {
   }
 
   /** The stored entry, or null when the device holds no such key. */
-  async getEntryById<F = Record<string, any>>(id: string): Promise<CmsEntry<F> | null> {
+  async getEntryById<F = Record<string, unknown>>(id: string): Promise<CmsEntry<F> | null> {
     const stored = await this.storageService.get(id);
     if (stored === null || stored === undefined) return null;
     let entry: unknown = stored;

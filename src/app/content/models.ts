@@ -50,7 +50,7 @@ export interface CmsSys {
 }
 
 /** A CMS entry as stored on the device: links resolved inline, one locale. */
-export interface CmsEntry<F = Record<string, any>> {
+export interface CmsEntry<F = Record<string, unknown>> {
   sys: CmsSys;
   fields: F;
   [member: string]: unknown;

@@ -117,6 +117,8 @@ describe('RichTextService.getRichTextHTML', () => {
       expect(a.getAttribute('rel')).toBe('sp-snapper');
       expect(a.hasAttribute('href')).toBe(false);
       expect(a.textContent).toBe('Pink snapper');
+      // Without an address only these make it a link a keyboard reaches.
+      expect([a.getAttribute('role'), a.getAttribute('tabindex')]).toEqual(['link', '0']);
     });
 
     it.each([

@@ -12,7 +12,7 @@ const STORED_PICTURE = /^data:image\//i;
 
 interface RichTextNode {
   nodeType?: string;
-  data?: { target?: any };
+  data?: { target?: { sys?: { id?: unknown } } };
   content?: RichTextNode[];
 }
 
@@ -45,7 +45,8 @@ function overrides(pictures: Map<string, unknown>): RenderNode {
     [BLOCKS.EMBEDDED_ENTRY]: (node: Block | Inline) => {
       const entry = node.data?.['target'];
       if (!entry?.fields || entry.sys?.contentType?.sys?.id !== ContentfulContentType.species) return '';
-      return `<a rel="${escapeHtml(entry.sys.id)}">${escapeHtml(entry.fields.commonName)}</a>`;
+      // No address to follow, so the link says what it is and takes focus itself.
+      return `<a rel="${escapeHtml(entry.sys.id)}" role="link" tabindex="0">${escapeHtml(entry.fields.commonName)}</a>`;
     },
     [BLOCKS.PARAGRAPH]: (node: Block | Inline, next: Next) => `<p>${next(node.content).replace(/\n/g, '<br/>')}</p>`,
   };

@@ -10,8 +10,10 @@ export class Sheets {
 
   constructor(private readonly modalController: ModalController) {}
 
+  /** Opens a sheet; one its caller does not name is read out as the map's details. */
   open(options: ModalOptions): Promise<HTMLIonModalElement> {
-    const sheet = this.modalController.create(options).then(async (modal) => {
+    const named = { ...options, htmlAttributes: { 'aria-label': 'Map details', ...options.htmlAttributes } };
+    const sheet = this.modalController.create(named).then(async (modal) => {
       await modal.present();
       return modal;
     });

@@ -123,6 +123,7 @@ describe('view of a past trip', () => {
         backdropDismiss: true,
         id: SHARE_REPORT_MODAL_ID,
         cssClass: SHARE_REPORT_MODAL_ID,
+        htmlAttributes: { 'aria-label': 'Share the trip' },
       },
     ]);
     expect(order).toEqual(['create', 'selection', 'present']);

@@ -84,6 +84,7 @@ export class PastTripViewService {
       backdropDismiss: true,
       id: SHARE_REPORT_MODAL_ID,
       cssClass: SHARE_REPORT_MODAL_ID,
+      htmlAttributes: { 'aria-label': 'Share the trip' },
     });
     hapticSelection();
     await modal.present();

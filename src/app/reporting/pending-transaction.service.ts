@@ -48,6 +48,7 @@ export class PendingTransactionService {
         id: PENDING_TRANSACTION_MODAL_ID,
         cssClass: PENDING_TRANSACTION_MODAL_ID,
         animated: false,
+        htmlAttributes: { 'aria-label': 'Pending submission' },
       });
       this.shown = modal;
       void modal.onDidDismiss().then(() => {

@@ -1,7 +1,7 @@
 import type { Document } from '@contentful/rich-text-types';
 
 /** A CMS object as stored on the device: `sys` with its id, and `fields`. */
-export interface StoredObject<F = Record<string, any>> {
+export interface StoredObject<F = Record<string, unknown>> {
   sys: { id: string; type?: string; contentType?: { sys: { id: string } }; [other: string]: unknown };
   fields: F;
   [other: string]: unknown;

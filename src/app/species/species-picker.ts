@@ -18,5 +18,6 @@ export function speciesPickerOptions(options: { excludeSpecies?: string[]; backd
     handle: false,
     canDismiss: true,
     backdropDismiss: options.backdropDismiss,
+    htmlAttributes: { 'aria-label': 'Choose a species' },
   };
 }

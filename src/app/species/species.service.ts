@@ -76,7 +76,8 @@ export class SpeciesService {
   /** The stored image (a data URL) of an asset id; an empty text for no id. */
   async getSpeciesPhotoStorage(assetId: string | null | undefined): Promise<string | null> {
     if (!assetId) return '';
-    return (await this.storageService.get(assetId)) ?? null;
+    // Pictures are stored as data URLs.
+    return ((await this.storageService.get(assetId)) as string | null | undefined) ?? null;
   }
 
   async getSpeciesCode(speciesId: string): Promise<string | null | undefined> {

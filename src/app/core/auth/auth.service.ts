@@ -180,6 +180,7 @@ export class AuthService {
       initialBreakpoint: 1,
       id: LOGIN_REMINDER_MODAL_ID,
       cssClass: LOGIN_REMINDER_MODAL_ID,
+      htmlAttributes: { 'aria-label': 'Sign in' },
     });
     await modal.present();
   }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Store, StoreModule } from '@ngrx/store';
 import { ModalController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { InstructionService } from './instruction.service';
+import { FIRST_USE_MARK_LABEL, InstructionService } from './instruction.service';
 import { fakePhoneHaptics, provideTestIonic } from './overlays.testing';
 import { AppStateActions } from '../store/app-state.actions';
 import { appStateReducer } from '../store/app-state.reducer';
@@ -69,6 +69,13 @@ describe('InstructionService', () => {
     await service.presentInstructionModal(reportPageMark);
     await new Promise((r) => setTimeout(r, 50));
     expect(shownModal()).toBeNull();
+  });
+
+  it('names the mark for screen readers', async () => {
+    await service.presentInstructionModal(reportPageMark);
+    await until(shownModal);
+    const dialog = shownModal()!.shadowRoot?.querySelector('[role="dialog"]');
+    expect(dialog?.getAttribute('aria-label')).toBe(FIRST_USE_MARK_LABEL);
   });
 
   it('returns before the mark is closed', async () => {

@@ -4,9 +4,12 @@ import { Action, Store } from '@ngrx/store';
 import { Observable, firstValueFrom } from 'rxjs';
 import { hapticWarning } from '../device/haptics';
 
+/** What a screen reader calls every first-use mark. */
+export const FIRST_USE_MARK_LABEL = 'How to use this screen';
+
 /** One first-use mark: the flag that records it, its overlay and the action that sets the flag. */
 export interface InstructionModalOptions {
-  selector: (state: any) => boolean;
+  selector: (state: object) => boolean;
   component: Type<unknown>;
   cssClass: string | string[];
   action: Action;
@@ -35,6 +38,7 @@ export class InstructionService {
         animated: options.animated,
         cssClass: options.cssClass,
         componentProps: options.componentProps,
+        htmlAttributes: { 'aria-label': FIRST_USE_MARK_LABEL },
       });
       hapticWarning();
       await modal.present();

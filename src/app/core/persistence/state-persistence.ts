@@ -208,7 +208,7 @@ export function resetHydrationSnapshot(): void {
 }
 
 /** Lays the restored slices over the store, and over slices registered later. */
-export function hydrationMetaReducer(reducer: ActionReducer<any>): ActionReducer<any> {
+export function hydrationMetaReducer(reducer: ActionReducer<RootState>): ActionReducer<RootState> {
   return (state: RootState | undefined, action: Action) => {
     if (action.type === HYDRATED_ACTION_TYPE) {
       state = { ...(state ?? {}), ...(action as HydratedAction).payload };

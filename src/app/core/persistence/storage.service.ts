@@ -14,7 +14,7 @@ export type { BatchOp } from './batched-idb-driver';
 /** The key-value store as the app uses it. */
 export interface KeyValueStore {
   keys(): Promise<string[]>;
-  get(key: string): Promise<any>;
+  get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<unknown>;
   remove(key: string): Promise<unknown>;
   clear(): Promise<void>;
@@ -121,7 +121,7 @@ export class StorageService {
     return this.opened;
   }
 
-  async get(key: string): Promise<any> {
+  async get(key: string): Promise<unknown> {
     return this.opened ? this.opened.get(key) : undefined;
   }
 

@@ -55,6 +55,8 @@ describe('PendingRequestsComponent', () => {
   ])('shows %i queued request(s) as "%s"', async (count, text) => {
     const { banner } = await render(count, true);
     expect(banner.classList).toContain('shown');
+    // A real button, in the tab order, so a keyboard opens the status too.
+    expect([banner.tagName, banner.getAttribute('tabindex')]).toEqual(['BUTTON', null]);
     expect(banner.querySelector('.line')?.textContent?.trim()).toBe(text);
     expect(banner.querySelector('b')?.textContent).toBe(String(count));
     expect(banner.querySelector('ion-progress-bar')?.getAttribute('type')).toBe('indeterminate');
@@ -66,6 +68,7 @@ describe('PendingRequestsComponent', () => {
   ])('stays hidden %s', async (_name, count, signedIn) => {
     const { banner } = await render(count, signedIn);
     expect(banner.classList).not.toContain('shown');
+    expect([banner.getAttribute('aria-hidden'), banner.getAttribute('tabindex')]).toEqual(['true', '-1']);
   });
 
   it('slides back up when the queue empties', async () => {
@@ -73,6 +76,7 @@ describe('PendingRequestsComponent', () => {
     TestBed.inject(Store).dispatch(BackgroundRequestActions.deleteBackgroundRequest({ id: 'r0' }));
     await fixture.whenStable();
     expect(banner.classList).not.toContain('shown');
+    expect(banner.getAttribute('tabindex')).toBe('-1');
   });
 
   it('explains the submission status on a tap', async () => {

@@ -15,21 +15,22 @@ export const SUBMISSION_STATUS_HEADER = 'Submission status';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon, IonProgressBar],
   template: `
-    <div
+    <button
+      type="button"
       class="pending-requests"
       [class.shown]="count() > 0"
       [attr.aria-hidden]="count() > 0 ? null : 'true'"
-      role="button"
+      [attr.tabindex]="count() > 0 ? null : -1"
       (click)="showStatus()"
     >
       <ion-progress-bar type="indeterminate"></ion-progress-bar>
-      <div class="line">
+      <span class="line">
         <span
           ><b>{{ count() }}</b> pending submission{{ count() === 1 ? '' : 's' }}</span
         >
         <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
-      </div>
-    </div>
+      </span>
+    </button>
   `,
   styles: `
     :host {
@@ -42,6 +43,13 @@ export const SUBMISSION_STATUS_HEADER = 'Submission status';
       pointer-events: none;
     }
     .pending-requests {
+      display: block;
+      width: 100%;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      color: inherit;
+      font: inherit;
       transform: translateY(-100%);
       transition: transform 300ms ease-in-out;
       background: var(--ion-color-light);

@@ -97,8 +97,11 @@ describe('DisclaimerPageComponent', () => {
       const { page } = setUp();
       const create = vi.spyOn(TestBed.inject(ModalController), 'create');
       await page.decline();
-      expect(create).toHaveBeenCalledWith({ component: ConfirmModalComponent, cssClass: 'disclaimer-modal', backdropDismiss: false });
+      expect(create).toHaveBeenCalledWith(
+        expect.objectContaining({ component: ConfirmModalComponent, cssClass: 'disclaimer-modal', backdropDismiss: false }),
+      );
       const modal = openModal()!;
+      expect(modal.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Disclaimer');
       expect(modal.textContent).toContain('you will decline to accept Kalorin’s disclaimer');
       expect(modal.backdropDismiss).toBe(false);
     });

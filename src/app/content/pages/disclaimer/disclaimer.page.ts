@@ -59,6 +59,7 @@ export class DisclaimerPageComponent {
         component: ConfirmModalComponent,
         cssClass: 'disclaimer-modal',
         backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Disclaimer' },
       });
       void modal.onDidDismiss().finally(() => (this.confirming = false));
       await modal.present();

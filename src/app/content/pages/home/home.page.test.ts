@@ -182,6 +182,34 @@ describe('HomePageComponent', () => {
     expect(slide).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['in view at the start', 0, 2, undefined],
+    ['right of the view', 0, 3, 1],
+    ['left of the view', 4, 2, 2],
+    ['in view further on', 2, 4, undefined],
+  ])('brings a slide the keyboard focuses into view: %s', async (_name, activeIndex, focused, slidTo) => {
+    const { page } = await render();
+    // The page's own slider, so the page destroys it as it goes.
+    const carousel = page.carousel as Mutable<Carousel>;
+    Object.assign(carousel, { isBeginning: false, isEnd: false, activeIndex });
+    const slideTo = vi.spyOn(carousel, 'slideTo').mockImplementation(() => undefined);
+    page['showSlide'](focused);
+    expect(slideTo.mock.calls).toEqual(slidTo === undefined ? [] : [[slidTo]]);
+  });
+
+  it('moves the carousel when a slide, a real button, takes focus', async () => {
+    const { el, page, navigate } = await render();
+    const carousel = page.carousel as Mutable<Carousel>;
+    Object.assign(carousel, { isBeginning: false, isEnd: false, activeIndex: 5 });
+    const slideTo = vi.spyOn(carousel, 'slideTo').mockImplementation(() => undefined);
+    const slide = el.querySelectorAll<HTMLElement>('.swiper-slide')[1];
+    expect(slide.tagName).toBe('BUTTON');
+    slide.focus();
+    expect(slideTo).toHaveBeenCalledWith(1);
+    // Focus only shows the slide; Enter or a tap opens it.
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it('shows the reporting coach mark a second after entering, pointing at the reporting section', async () => {
     const { page, instructions } = await render(homePage, { enter: false });
     vi.useFakeTimers();

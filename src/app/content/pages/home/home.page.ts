@@ -80,10 +80,15 @@ export const REPORTING_SECTION_LINK = 'report-home';
 export interface Carousel {
   readonly isBeginning: boolean;
   readonly isEnd: boolean;
+  /** The first slide in view. */
+  readonly activeIndex: number;
   slidePrev(): void;
   slideNext(): void;
+  slideTo(index: number): void;
   destroy?(): void;
 }
+
+const SLIDES_IN_VIEW = 3;
 
 @Component({
   selector: 'kalorin-home',
@@ -141,7 +146,7 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
     effect(() => {
       const element = this.carouselElement()?.nativeElement;
       if (!element || this.carousel) return;
-      this.carousel = new Swiper(element, { slidesPerView: 3, spaceBetween: 8 });
+      this.carousel = new Swiper(element, { slidesPerView: SLIDES_IN_VIEW, spaceBetween: 8 });
     });
   }
 
@@ -220,6 +225,17 @@ export class HomePageComponent implements OnInit, OnDestroy, ViewWillEnter, View
     if (this.carousel?.isEnd ?? true) hapticWarning();
     else hapticSelection();
     this.carousel?.slideNext();
+  }
+
+  /** Brings a slide the keyboard moved to into view. */
+  protected showSlide(index: number): void {
+    // Focus scrolls the clipped row itself, which the carousel's own offset does not know of.
+    const element = this.carouselElement()?.nativeElement;
+    if (element) element.scrollLeft = 0;
+    const carousel = this.carousel;
+    if (!carousel) return;
+    if (index < carousel.activeIndex) carousel.slideTo(index);
+    else if (index >= carousel.activeIndex + SLIDES_IN_VIEW) carousel.slideTo(index - SLIDES_IN_VIEW + 1);
   }
 
   protected openSpecies(species: CmsEntry<LocalSpeciesFields>): void {

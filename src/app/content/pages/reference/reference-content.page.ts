@@ -32,7 +32,8 @@ import { readEntryFields } from './reference-entry';
           <ion-skeleton-text class="text-bar" [animated]="true"></ion-skeleton-text>
         }
       } @else {
-        <div class="rich-text" [innerHTML]="richText()" (click)="onRichTextClick($event)"></div>
+        <!-- eslint-disable-next-line @angular-eslint/template/interactive-supports-focus -- answers for the species links inside, which take focus -->
+        <div class="rich-text" [innerHTML]="richText()" (click)="onRichTextClick($event)" (keydown.enter)="onRichTextClick($event)"></div>
       }
     </ion-content>
   `,

@@ -21,7 +21,16 @@ export const locationModalId = (type: SelectLocationType): string => `select-${t
 
 /** The sheet settings both pickers share: full height, dragged down to close, no handle. */
 export function pickerSheetOptions(component: Type<unknown>, id: string, componentProps: Record<string, unknown>): ModalOptions {
-  return { component, id, componentProps, breakpoints: [0, 1], initialBreakpoint: 1, handle: false, backdropDismiss: true };
+  return {
+    component,
+    id,
+    componentProps,
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    handle: false,
+    backdropDismiss: true,
+    htmlAttributes: { 'aria-label': 'Choose a place' },
+  };
 }
 
 /** Opens the location picker for either kind; resolves with its result when the sheet starts to close. */

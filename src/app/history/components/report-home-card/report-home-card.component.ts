@@ -10,6 +10,7 @@ import { hapticLight } from '@core/device/haptics';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon],
   template: `
+    <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- a larger target for a tap; View more is the control -->
     <div class="card" (click)="handleClickCard()">
       <div class="title-row">
         <h2 class="label">{{ label() }}</h2>

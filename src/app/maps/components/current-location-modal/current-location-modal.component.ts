@@ -75,6 +75,7 @@ export function placeSheetOptions(id: string, props: PlaceSheetProps): ModalOpti
     id,
     cssClass: CURRENT_LOCATION_MODAL_ID,
     componentProps: { ...props },
+    htmlAttributes: { 'aria-label': props.location.name || 'Place' },
     breakpoints: [0, 1],
     initialBreakpoint: 1,
     backdropDismiss: true,

@@ -31,7 +31,7 @@ const COORD_DIGITS = '1.5-5';
           @if (endIsImage()) {
             <img [src]="marker" alt="" />
           } @else {
-            <ion-icon slot="icon-only" [name]="marker"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" [name]="marker"></ion-icon>
           }
         </ion-button>
       }

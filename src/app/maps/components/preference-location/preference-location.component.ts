@@ -164,7 +164,8 @@ export class PreferenceLocationComponent implements OnInit {
     if (!layer?.sys?.id || this.destroyed) return;
     let geojson: GeoJsonObject | null = null;
     try {
-      geojson = JSON.parse((await this.storage.get(layer.sys.id)) ?? 'null') as GeoJsonObject | null;
+      const stored = await this.storage.get(layer.sys.id);
+      geojson = JSON.parse(typeof stored === 'string' ? stored : 'null') as GeoJsonObject | null;
     } catch {
       geojson = null;
     }

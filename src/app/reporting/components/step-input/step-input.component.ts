@@ -28,7 +28,7 @@ function readNumber(value: unknown): number | null | undefined {
     <div class="step-row">
       @if (!readonly()) {
         <ion-button class="minus" fill="clear" aria-label="Less" [disabled]="minusIsDisabled()" (click)="minus($event)">
-          <ion-icon slot="icon-only" name="remove-circle-outline"></ion-icon>
+          <ion-icon aria-hidden="true" slot="icon-only" name="remove-circle-outline"></ion-icon>
         </ion-button>
       }
       @if (buttonsOnly()) {
@@ -47,7 +47,7 @@ function readNumber(value: unknown): number | null | undefined {
       }
       @if (!readonly()) {
         <ion-button class="plus" fill="clear" aria-label="More" [disabled]="plusIsDisabled()" (click)="plus($event)">
-          <ion-icon slot="icon-only" name="add-circle-outline"></ion-icon>
+          <ion-icon aria-hidden="true" slot="icon-only" name="add-circle-outline"></ion-icon>
         </ion-button>
       }
     </div>

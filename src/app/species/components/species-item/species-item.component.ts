@@ -34,7 +34,12 @@ export const SPECIES_CARD_PLACEHOLDER = '/assets/images/species_placeholder.png'
           [attr.aria-pressed]="isFavourite() ? 'true' : 'false'"
           (click)="toggleFavourite($event)"
         >
-          <ion-icon slot="icon-only" [name]="isFavourite() ? 'star' : 'star-outline'" [class.on]="isFavourite()"></ion-icon>
+          <ion-icon
+            aria-hidden="true"
+            slot="icon-only"
+            [name]="isFavourite() ? 'star' : 'star-outline'"
+            [class.on]="isFavourite()"
+          ></ion-icon>
         </ion-button>
       </div>
       <ion-card-header>
@@ -150,6 +155,7 @@ export class SpeciesItemComponent implements OnInit, OnDestroy {
     const modal = await this.modalController.create({
       component: SpeciesDetailComponent,
       componentProps: { isSelect: true, speciesEntry: this.species() },
+      htmlAttributes: { 'aria-label': this.species().fields.commonName ?? 'Species' },
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       handle: false,

@@ -17,13 +17,18 @@ export const STAR_BLINK_MS = 1500;
         <span class="text">Tap to filter your favourites</span>
         <ion-icon class="arrow" name="custom-arrow-right" aria-hidden="true"></ion-icon>
         <span class="star-button" aria-hidden="true">
-          <ion-icon [name]="shouldFilterFavourite() ? 'star' : 'star-outline'" [class.on]="shouldFilterFavourite()"></ion-icon>
+          <ion-icon
+            aria-hidden="true"
+            [name]="shouldFilterFavourite() ? 'star' : 'star-outline'"
+            [class.on]="shouldFilterFavourite()"
+          ></ion-icon>
         </span>
       </div>
       <div class="cards" aria-hidden="true">
         <div class="card">
           <div class="photo">
             <ion-icon
+              aria-hidden="true"
               class="star"
               [name]="shouldFilterFavourite() ? 'star' : 'star-outline'"
               [class.on]="shouldFilterFavourite()"
@@ -32,7 +37,7 @@ export const STAR_BLINK_MS = 1500;
           <div class="lines"><span></span><span></span></div>
         </div>
         <div class="card hint">
-          <ion-icon class="arrow-up" name="custom-arrow-up"></ion-icon>
+          <ion-icon aria-hidden="true" class="arrow-up" name="custom-arrow-up"></ion-icon>
           <span class="title">Tap to set your favourite</span>
         </div>
       </div>

@@ -17,7 +17,7 @@ import { IDENTIFICATION_ICON, PHOTO_INSTRUCTION } from '../../pages/which-fish-i
     <ion-content class="coach-mark" [scrollY]="false">
       <div class="photo-panel pulse">
         <ion-button class="camera" fill="outline" shape="round" tabindex="-1" aria-hidden="true">
-          <ion-icon slot="icon-only" name="camera-outline"></ion-icon>
+          <ion-icon aria-hidden="true" slot="icon-only" name="camera-outline"></ion-icon>
         </ion-button>
         <div>
           <p class="tap">Tap to add photo</p>

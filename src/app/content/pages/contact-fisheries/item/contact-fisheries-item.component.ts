@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { Router } from '@angular/router';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular';
 import { hapticSelection } from '@core/device/haptics';
-import { RichTextService } from '../../../rich-text.service';
+import { RichTextService } from '@content/rich-text.service';
 import { ContactOption, contactButtonAction } from '../contact-option';
 
 export const CONTACT_FORM_ROUTE = 'contact-fisheries-form';

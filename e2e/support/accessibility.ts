@@ -1,0 +1,55 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { AxeResults, ImpactValue } from 'axe-core';
+
+// Evaluated through the browser's debugging channel, so the app's content security policy
+// does not stop it as it would a script tag.
+const AXE_SOURCE = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
+
+export const ACCESSIBILITY_DIR = path.resolve(__dirname, '../../test-results/accessibility');
+
+const SERIOUS: ImpactValue[] = ['serious', 'critical'];
+
+/** The rules a screen fails on; every serious or critical finding is written beside the screenshots. */
+export const ENFORCED_RULES = ['role-img-alt', 'aria-dialog-name'];
+
+/**
+ * Screens whose icons or sheets are still to be named (the maps' buttons, the trip report and the
+ * past trip's cards, the diary's chart, the report page's own sheets): the rule lets them through
+ * for now. Take a screen out once it passes.
+ */
+const STILL_TO_NAME: Record<string, RegExp> = {
+  'role-img-alt': /^(can-i-fish-here|rules-map|preferences-boat-ramps-(map|sheet)|past-trip|report-\d|report-diary|species-diary)/,
+  'aria-dialog-name': /^report-\d/,
+};
+
+/** A serious or critical finding, as a person reads it in a failed journey. */
+export interface AccessibilityFinding {
+  rule: string;
+  impact: ImpactValue;
+  nodes: string[];
+}
+
+/** Serious and critical accessibility findings on what the page shows now. */
+export async function accessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations.map((v) => ({ rule: v.id, impact: v.impact ?? 'minor', nodes: v.nodes.map((n) => n.target.join(' ')) }));
+  });
+  return violations.filter((v) => SERIOUS.includes(v.impact));
+}
+
+/** Fails the journey on a finding of an enforced rule on the screen it is on. */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  const findings = await accessibilityFindings(page);
+  mkdirSync(ACCESSIBILITY_DIR, { recursive: true });
+  writeFileSync(path.join(ACCESSIBILITY_DIR, `${screen}.json`), JSON.stringify(findings, null, 2));
+  const failing = findings.filter((f) => ENFORCED_RULES.includes(f.rule) && !STILL_TO_NAME[f.rule]?.test(screen));
+  if (failing.length === 0) return;
+  const lines = failing.map((f) => `${f.impact} ${f.rule} on ${f.nodes.length} node(s): ${f.nodes.slice(0, 5).join(', ')}`);
+  throw new Error(`Accessibility check of "${screen}":\n${lines.join('\n')}`);
+}
