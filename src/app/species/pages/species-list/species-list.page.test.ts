@@ -15,7 +15,7 @@ import { groupEntry, numberedGroups, speciesEntry } from '../../species-list.tes
 import { SpeciesActions } from '../../store/species.actions';
 import { speciesReducer } from '../../store/species.reducer';
 import { selectFavouriteSpecies } from '../../store/species.selectors';
-import { INSTRUCTION_DELAY_MS, NO_FAVOURITE_SPECIES, SpeciesListComponent } from './species-list.page';
+import { FIRST_CARDS, INSTRUCTION_DELAY_MS, NO_FAVOURITE_SPECIES, SpeciesListComponent } from './species-list.page';
 
 function summary(groups: SpeciesGroupEntry[]) {
   return { sys: { id: ContentfulEntryId.SpeciesSummary }, fields: { speciesGroups: groups } };
@@ -148,6 +148,60 @@ describe('SpeciesListComponent paging', () => {
     ];
     const { seen } = await mountPage(groups);
     expect(seen()).toEqual([['Demersal', 'dhu'], ['Other']]);
+  });
+});
+
+describe('SpeciesListComponent drawing', () => {
+  /** The species of the cards whose component exists, in list order. */
+  const drawn = (el: HTMLElement) =>
+    [...el.querySelectorAll<HTMLElement>('.card')]
+      .filter((card) => card.querySelector('kalorin-species-item'))
+      .map((c) => c.dataset['species']);
+  const of = (...groups: number[]) => groups.flatMap((n) => [`s${n}a`, `s${n}b`]);
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it('draws a card only once it is shown, and keeps it, photo read once, when it is hidden again', async () => {
+    const groups = numberedGroups(8);
+    groups[6].fields.speciesList!.forEach(
+      (species) => (species.fields.speciesPhotos = [{ sys: { id: `photo-${species.sys.id}` }, fields: {} }] as never),
+    );
+    const { el, search, seen } = await mountPage(groups);
+    const get = vi.spyOn(TestBed.inject(StorageService), 'get');
+    expect(drawn(el)).toEqual(of(1, 2, 3));
+
+    await search('fish 7a');
+    expect(seen()).toEqual([['Group 7', 's7a']]);
+    expect(drawn(el)).toEqual([...of(1, 2, 3), 's7a']);
+    await search('fish 7b');
+    expect(seen()).toEqual([['Group 7', 's7b']]);
+    expect(drawn(el)).toEqual(of(1, 2, 3, 7));
+    await search('fish 7');
+    expect(seen()).toEqual([['Group 7', 's7a', 's7b']]);
+    expect(get.mock.calls.map(([key]) => key)).toEqual(['photo-s7a', 'photo-s7b']);
+  });
+
+  it('shows a screenful of newly shown cards with the search, then the rest on the following tasks, in list order', async () => {
+    const { el, list, fixture, seen } = await mountPage(numberedGroups(40));
+    const type = (value: string) => {
+      list.updateSearchString(new CustomEvent('ionInput', { detail: { value } }));
+      fixture.detectChanges();
+    };
+    const cards = () => seen().flatMap(([, ...species]) => species);
+    expect(FIRST_CARDS).toBe(12);
+
+    type('fish 3');
+    // Group 3's cards were shown already; the first twelve of the 24 others holding a 3 come with them.
+    expect(cards()).toEqual(of(3, 13, 23, ...range(30, 33)));
+    await vi.waitFor(() => expect(cards()).toEqual(of(3, 13, 23, ...range(30, 39))));
+
+    type('fish');
+    // Those shown stay; the first twelve newly shown in list order come with them, so the top of the list is complete.
+    expect(cards()).toEqual(of(...range(1, 7), 13, 23, ...range(30, 39)));
+    expect(drawn(el)).toEqual(of(...range(1, 7), 13, 23, ...range(30, 39)));
+    // A group whose cards are not shown yet shows its heading alone, below the screen.
+    expect(seen()).toHaveLength(40);
+    await vi.waitFor(() => expect(cards()).toEqual(of(...range(1, 40))));
+    expect(drawn(el)).toEqual(of(...range(1, 40)));
   });
 });
 

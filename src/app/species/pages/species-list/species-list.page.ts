@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
@@ -42,6 +55,10 @@ export const PAGE_DELAY_MS = 200;
 export const SCROLL_TO_TOP_MS = 300;
 export const INSTRUCTION_DELAY_MS = 500;
 export const NO_FAVOURITE_SPECIES = 'You have no favourite species';
+/** Newly shown cards drawn in the render that follows a change of the list: more than a phone's screen holds. */
+export const FIRST_CARDS = 12;
+/** Newly shown cards added per later task, until every card to show is drawn. */
+export const MORE_CARDS = 48;
 
 /** Where a card stands: the same species may be listed in two groups. */
 const cardKey = (group: SpeciesGroupEntry, species: SpeciesEntry) => `${group.sys.id}/${species.sys.id}`;
@@ -121,12 +138,58 @@ export class SpeciesListComponent implements OnInit, ViewDidEnter {
     return { groups, cards };
   });
 
+  /**
+   * Cards are drawn when first shown, not while hidden, and shown in batches: a change that shows
+   * many cards shows a screenful in the render that follows it and the rest on the following tasks
+   * (each search scrolls to the top, so the batches fill in below the screen). Cards already shown
+   * stay shown, and a card once drawn stays, hidden or shown, so the photo it has read stays loaded.
+   */
+  private readonly drawnKeys = new Set<string>();
+  private shownKeys = new Set<string>();
+  private readonly cardBudget = linkedSignal({
+    source: () => [this.displayedSpeciesGroups(), this.hidden()],
+    computation: () => FIRST_CARDS,
+  });
+  private readonly cards = computed(() => {
+    const { groups, cards } = this.hidden();
+    let left = this.cardBudget();
+    let waiting = 0;
+    const shown = new Set<string>();
+    for (const group of this.displayedSpeciesGroups()) {
+      if (groups.has(group.sys.id)) continue;
+      for (const species of group.fields.speciesList ?? []) {
+        const key = cardKey(group, species);
+        if (cards.has(key)) continue;
+        if (!this.shownKeys.has(key)) {
+          if (left <= 0) {
+            waiting++;
+            continue;
+          }
+          left--;
+        }
+        shown.add(key);
+        this.drawnKeys.add(key);
+      }
+    }
+    this.shownKeys = shown;
+    return { shown, drawn: new Set(this.drawnKeys), waiting };
+  });
+
   private readonly content = viewChild(IonContent);
   private readonly timers = pageTimers();
   private readonly coachMark = new FrontPageMark(this.timers, () => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
 
   constructor() {
     addIcons({ closeOutline, star, starOutline });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    effect(() => {
+      const { waiting } = this.cards();
+      untracked(() => {
+        clearTimeout(timer);
+        if (waiting) timer = setTimeout(() => this.cardBudget.update((n) => n + MORE_CARDS));
+      });
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 
   ngOnInit(): void {
@@ -194,6 +257,13 @@ export class SpeciesListComponent implements OnInit, ViewDidEnter {
 
   protected shouldHideItem(species: SpeciesEntry, group: SpeciesGroupEntry): boolean {
     return this.hidden().cards.has(cardKey(group, species));
+  }
+
+  /** Whether the card's component exists yet, and whether it is shown now (see `cards`). */
+  protected cardState(species: SpeciesEntry, group: SpeciesGroupEntry): { drawn: boolean; shown: boolean } {
+    const key = cardKey(group, species);
+    const { drawn, shown } = this.cards();
+    return { drawn: drawn.has(key), shown: shown.has(key) };
   }
 
   private groupHidden(group: SpeciesGroupEntry): boolean {
