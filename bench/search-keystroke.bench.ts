@@ -38,7 +38,7 @@ interface Screen {
   mode: Mode;
   path: string;
   box: string;
-  /** The rows drawn, in document order; `part` is the element of a row that must be rendered. */
+  /** The rows drawn, in document order; `part` is the Ionic element of a row that must be rendered, where it has one. */
   rows: string;
   part: string;
   /** The element of a row that holds its title. */
@@ -93,7 +93,8 @@ const MEASURE = `
     addEventListener(startEvent, (event) => {
       const started = event.timeStamp;
       const { rows, part, title, titles } = window.benchTarget;
-      const drawn = (row) => !part || !!row.querySelector(part)?.classList.contains('hydrated');
+      // A row without such a part is plain elements, drawn once it is in the document.
+      const drawn = (row) => !part || (row.querySelector(part)?.classList.contains('hydrated') ?? true);
       const text = (row) => row.querySelector(title)?.textContent.trim();
       let first;
       const give = (full, count) => window.benchTimes.push({ first: first ?? full, full, count });
@@ -333,7 +334,7 @@ async function main(): Promise<void> {
             const timing = await press(side.page, side.box, KEYS[i]);
             if (Number.isNaN(timing.full)) {
               failed = true;
-              console.log(`  ${side.name}: "${texts[i]}" drew ${timing.count} rows, not the ${expected[i].length} expected, within 4 s`);
+              console.log(`  ${side.name}: "${texts[i]}" did not draw the ${expected[i].length} rows expected within 4 s (${timing.count} rows there)`);
             }
             if (round > 0) side.times.push(timing);
           }

@@ -3,7 +3,7 @@ import { DestroyRef, Signal, effect, inject, linkedSignal, untracked } from '@an
 /** Rows drawn at once: more than a phone's screen holds. */
 export const FIRST_ROWS = 30;
 /** Rows added per later task. */
-export const MORE_ROWS = 60;
+export const MORE_ROWS = 200;
 
 export interface ResultGroup<T> {
   heading: string;

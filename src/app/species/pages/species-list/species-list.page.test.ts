@@ -125,7 +125,8 @@ describe('SpeciesListComponent paging', () => {
 
     await search('');
     expect(rendered()).toEqual([...ids(1, 7), 'g12', 'g17']);
-    expect(seen()).toHaveLength(9);
+    // The last of the eighteen cards come a task later.
+    await vi.waitFor(() => expect(seen()).toHaveLength(9));
     expect(scrollElement()?.disabled).toBe(false);
     await scroll();
     expect(rendered()).toEqual(ids(1, 11));
@@ -187,21 +188,29 @@ describe('SpeciesListComponent drawing', () => {
       fixture.detectChanges();
     };
     const cards = () => seen().flatMap(([, ...species]) => species);
-    expect(FIRST_CARDS).toBe(12);
+    expect(FIRST_CARDS).toBe(10);
 
     type('fish 3');
-    // Group 3's cards were shown already; the first twelve of the 24 others holding a 3 come with them.
-    expect(cards()).toEqual(of(3, 13, 23, ...range(30, 33)));
+    // Group 3's cards were shown already; the first ten of the 24 others holding a 3 come with them.
+    expect(cards()).toEqual(of(3, 13, 23, ...range(30, 32)));
     await vi.waitFor(() => expect(cards()).toEqual(of(3, 13, 23, ...range(30, 39))));
 
     type('fish');
-    // Those shown stay; the first twelve newly shown in list order come with them, so the top of the list is complete.
-    expect(cards()).toEqual(of(...range(1, 7), 13, 23, ...range(30, 39)));
-    expect(drawn(el)).toEqual(of(...range(1, 7), 13, 23, ...range(30, 39)));
-    // A group whose cards are not shown yet shows its heading alone, below the screen.
-    expect(seen()).toHaveLength(40);
+    // Those shown stay; the first ten newly shown in list order come with them, so the top of the list is complete.
+    expect(cards()).toEqual(of(...range(1, 6), 13, 23, ...range(30, 39)));
+    expect(drawn(el)).toEqual(of(...range(1, 6), 13, 23, ...range(30, 39)));
+    // A group whose cards are all still to come waits with them.
+    expect(seen().map(([heading]) => heading)).toEqual([...range(1, 6), 13, 23, ...range(30, 39)].map((n) => `Group ${n}`));
     await vi.waitFor(() => expect(cards()).toEqual(of(...range(1, 40))));
     expect(drawn(el)).toEqual(of(...range(1, 40)));
+
+    // Groups the search leaves out of the list go with their cards; when they come back, their cards come in batches too.
+    type('fish 1');
+    expect(cards()).toEqual(of(1, ...range(10, 19), 21, 31));
+    expect(drawn(el)).toEqual(of(1, 2, 3, ...range(10, 19), 21, 31));
+    type('fish');
+    expect(drawn(el)).toEqual(of(...range(1, 6), ...range(10, 19), 21, 31));
+    await vi.waitFor(() => expect(drawn(el)).toEqual(of(...range(1, 40))));
   });
 });
 

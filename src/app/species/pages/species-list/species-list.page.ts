@@ -55,8 +55,8 @@ export const PAGE_DELAY_MS = 200;
 export const SCROLL_TO_TOP_MS = 300;
 export const INSTRUCTION_DELAY_MS = 500;
 export const NO_FAVOURITE_SPECIES = 'You have no favourite species';
-/** Newly shown cards drawn in the render that follows a change of the list: more than a phone's screen holds. */
-export const FIRST_CARDS = 12;
+/** Newly shown cards drawn in the render that follows a change of the list: five rows of two, a tall phone's screen. */
+export const FIRST_CARDS = 10;
 /** Newly shown cards added per later task, until every card to show is drawn. */
 export const MORE_CARDS = 48;
 
@@ -144,7 +144,7 @@ export class SpeciesListComponent implements OnInit, ViewDidEnter {
    * (each search scrolls to the top, so the batches fill in below the screen). Cards already shown
    * stay shown, and a card once drawn stays, hidden or shown, so the photo it has read stays loaded.
    */
-  private readonly drawnKeys = new Set<string>();
+  private drawnKeys = new Set<string>();
   private shownKeys = new Set<string>();
   private readonly cardBudget = linkedSignal({
     source: () => [this.displayedSpeciesGroups(), this.hidden()],
@@ -155,24 +155,35 @@ export class SpeciesListComponent implements OnInit, ViewDidEnter {
     let left = this.cardBudget();
     let waiting = 0;
     const shown = new Set<string>();
+    // Only the displayed groups' cards exist: a group left out of the list takes its cards with it.
+    const drawn = new Set<string>();
+    // Groups whose cards are all still to come: their headings wait with them.
+    const waitingGroups = new Set<string>();
     for (const group of this.displayedSpeciesGroups()) {
-      if (groups.has(group.sys.id)) continue;
+      const hiddenGroup = groups.has(group.sys.id);
+      let groupShown = 0;
+      let groupWaiting = 0;
       for (const species of group.fields.speciesList ?? []) {
         const key = cardKey(group, species);
-        if (cards.has(key)) continue;
+        if (this.drawnKeys.has(key)) drawn.add(key);
+        if (hiddenGroup || cards.has(key)) continue;
         if (!this.shownKeys.has(key)) {
           if (left <= 0) {
-            waiting++;
+            groupWaiting++;
             continue;
           }
           left--;
         }
+        groupShown++;
         shown.add(key);
-        this.drawnKeys.add(key);
+        drawn.add(key);
       }
+      waiting += groupWaiting;
+      if (groupWaiting && !groupShown) waitingGroups.add(group.sys.id);
     }
     this.shownKeys = shown;
-    return { shown, drawn: new Set(this.drawnKeys), waiting };
+    this.drawnKeys = drawn;
+    return { shown, drawn, waiting, waitingGroups };
   });
 
   private readonly content = viewChild(IonContent);
@@ -253,6 +264,11 @@ export class SpeciesListComponent implements OnInit, ViewDidEnter {
 
   protected shouldHideItemGroup(group: SpeciesGroupEntry): boolean {
     return this.hidden().groups.has(group.sys.id);
+  }
+
+  /** A group shown by the filters whose cards are all still to come (see `cards`). */
+  protected isGroupWaiting(group: SpeciesGroupEntry): boolean {
+    return this.cards().waitingGroups.has(group.sys.id);
   }
 
   protected shouldHideItem(species: SpeciesEntry, group: SpeciesGroupEntry): boolean {
