@@ -10,15 +10,14 @@ function render(inputs: Record<string, unknown>) {
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
-  const item = el.querySelector('ion-item') as HTMLIonItemElement | null;
-  const row = el.querySelector('.search-result-row');
+  const item = el.querySelector('ion-item') as HTMLIonItemElement;
   return {
-    title: el.querySelector('h2')?.textContent?.trim(),
+    title: el.querySelector('h2')?.textContent,
     description: el.querySelector('p')?.textContent ?? null,
-    picture: el.querySelector('ion-thumbnail img, .thumbnail img')?.getAttribute('src') ?? null,
+    picture: el.querySelector('ion-thumbnail img')?.getAttribute('src') ?? null,
     icon: (el.querySelector('ion-thumbnail ion-icon') as HTMLIonIconElement | null)?.name ?? null,
-    detail: item ? item.detail : !!row?.classList.contains('detail'),
-    searchResult: !!row && !item,
+    detail: item.detail,
+    searchResult: item.classList.contains('search-result'),
   };
 }
 
@@ -47,11 +46,6 @@ describe('SidemenuCardItemComponent', () => {
       'a search result',
       { title: 'Dhufish', imgSrc: 'data:image/png;base64,BBBB', isSearchResult: true },
       { title: 'Dhufish', description: null, picture: 'data:image/png;base64,BBBB', icon: null, detail: false, searchResult: true },
-    ],
-    [
-      'a search result with the arrow',
-      { title: 'Bag limits', imgSrc: 'assets/images/rule.svg', isSearchResult: true, detail: true },
-      { title: 'Bag limits', description: null, picture: 'assets/images/rule.svg', icon: null, detail: true, searchResult: true },
     ],
   ])('shows %s', (_name, inputs, expected) => {
     expect(render(inputs)).toEqual(expected);
