@@ -92,6 +92,8 @@ interface TripFacts {
   time: number;
   date?: Date;
   types?: ReportTypes;
+  /** The trip's decoded places, by the decoder that read them. */
+  places?: { decode: DecodeLocation; list: DecodedPlace[] };
 }
 
 // Trip records are immutable in the store, so each one's date and types are read once, not on every change.
@@ -199,29 +201,27 @@ export function depredationDatasets(trips: readonly TripRecord[]): ChartDataset[
 
 type DecodeLocation = (record: PayloadLocation | null | undefined) => ReportLocation | undefined;
 
-// Decoded places of the stored (immutable) location records, per decoder; the entries are shared, read-only.
-type PlaceCache = WeakMap<object, { key: string; place: ReportLocation } | null>;
-const placeCache = new WeakMap<DecodeLocation, PlaceCache>();
+type DecodedPlace = { key: string; place: ReportLocation } | null;
 
-function decodedPlace(record: PayloadLocation | null | undefined, decode: DecodeLocation, cache: PlaceCache) {
-  if (!record || typeof record !== 'object') return null;
-  let decoded = cache.get(record);
-  if (decoded === undefined) {
-    const place = decode(record);
-    decoded = place ? { key: locationKey(place), place } : null;
-    cache.set(record, decoded);
+// Each trip's decoded places, kept with its facts rather than in a cache of their own; the entries are shared, read-only.
+function tripPlaces(trip: TripRecord, decode: DecodeLocation): DecodedPlace[] {
+  const facts = tripFacts(trip);
+  if (facts.places?.decode !== decode) {
+    const list = (trip.fishingLocations ?? []).map((record): DecodedPlace => {
+      if (!record || typeof record !== 'object') return null;
+      const place = decode(record);
+      return place ? { key: locationKey(place), place } : null;
+    });
+    facts.places = { decode, list };
   }
-  return decoded;
+  return facts.places.list;
 }
 
 /** Places fished, by location key; a place listed twice on one trip counts twice. */
 export function fishingPlaces(trips: readonly TripRecord[], decode: DecodeLocation): FishingPlaces {
   const places: FishingPlaces = {};
-  let cache = placeCache.get(decode);
-  if (!cache) placeCache.set(decode, (cache = new WeakMap()));
   for (const trip of trips) {
-    for (const record of trip.fishingLocations ?? []) {
-      const decoded = decodedPlace(record, decode, cache);
+    for (const decoded of tripPlaces(trip, decode)) {
       if (decoded) (places[decoded.key] ??= []).push(decoded.place);
     }
   }
