@@ -334,7 +334,9 @@ async function main(): Promise<void> {
             const timing = await press(side.page, side.box, KEYS[i]);
             if (Number.isNaN(timing.full)) {
               failed = true;
-              console.log(`  ${side.name}: "${texts[i]}" did not draw the ${expected[i].length} rows expected within 4 s (${timing.count} rows there)`);
+              console.log(
+                `  ${side.name}: "${texts[i]}" did not draw the ${expected[i].length} rows expected within 4 s (${timing.count} rows there)`,
+              );
             }
             if (round > 0) side.times.push(timing);
           }
