@@ -4,6 +4,8 @@ import { root } from './build-if-changed';
 
 export interface BackendProcess {
   url: string;
+  /** What the process printed up to its address. */
+  printed: string;
   close(): Promise<void>;
 }
 
@@ -12,8 +14,8 @@ export interface BackendProcess {
  * process it would share one event loop with the browser driver, and each file the page fetches
  * would wait behind the driver's work: 10-25 ms a file, against about 4 ms from a process of its own.
  */
-export function startBackendProcess(staticDir: string): Promise<BackendProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'local-backend/main.ts')], {
+export function startBackendProcess(staticDir: string, script = 'local-backend/main.ts'): Promise<BackendProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script)], {
     cwd: root,
     env: { ...process.env, KALORIN_BACKEND_PORT: '0', KALORIN_STATIC_DIR: staticDir },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -31,6 +33,7 @@ export function startBackendProcess(staticDir: string): Promise<BackendProcess> 
       if (!url) return;
       resolve({
         url,
+        printed,
         close: () => {
           process.off('exit', stop);
           child.kill();

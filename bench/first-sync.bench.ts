@@ -1,25 +1,22 @@
 // A first content sync of a generated space (1,000 entries, 500 assets: pictures of a few
 // tens of kB and GeoJSON layers of up to 2 MB) from the local back end, in headless
-// Chromium, against a plain loop that fetches the same files and writes them to IndexedDB.
+// Chromium, against a plain loop that fetches the same files and writes them to IndexedDB. The
+// back end serves from a process of its own (bench/first-sync-backend.ts).
 // After one warm-up of each, the two sides run alternately (which goes first changes each run),
 // each in a fresh browser profile, so IndexedDB starts empty outside the timed part. Prints
 // both medians with their spread, their ratio (goal: at most 1.15) and the peak JS heap of each.
 // Run: npm run bench:first-sync   (BENCH_RUNS=n for more runs; rebuilds when the sources
 // changed, BENCH_REBUILD=1 to force)
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
-import { FIXTURE_SPACE_ID, type CmsSpace } from '../local-backend/cms-space';
-import { createBackend } from '../local-backend/server';
+import { FIXTURE_SPACE_ID } from '../local-backend/cms-space';
+import { startBackendProcess } from './backend-process';
+import { ENTRIES, LAYERS, PICTURES } from './first-sync-space';
 import { buildIfChanged, median, root, summary } from './build-if-changed';
 import { withPeakHeap } from './peak-heap';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
-const ENTRIES = 1000;
-const PICTURES = 460;
-const LAYERS = 40;
 // The build that talks to the local back end (the production build talks to the hosted CMS).
 // BENCH_APP_DIR measures another build of the app (say, of an earlier commit) with this harness.
 const appDir = process.env['BENCH_APP_DIR'] ?? path.join(root, 'dist/e2e/browser');
@@ -33,101 +30,6 @@ function build(): void {
       ['node', ['scripts/bundle-start-up.mjs', appDir]],
     ]);
 }
-
-// --- The generated space ----------------------------------------------------------------
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A valid PNG of noise (so it does not compress): width × height × 3 bytes, give or take. */
-function noisePng(width: number, height: number): Buffer {
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  const noise = randomBytes(width * 3 * height);
-  for (let y = 0; y < height; y++) noise.copy(rows, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3);
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows, { level: 0 })), chunk('IEND', Buffer.alloc(0))]);
-}
-
-/** A FeatureCollection of polygons of about `bytes` bytes. */
-function geoJson(bytes: number, seed: number): Buffer {
-  const features: string[] = [];
-  let size = 40;
-  let n = 0;
-  while (size < bytes) {
-    const ring: string[] = [];
-    const [x, y] = [114 + ((seed * 7 + n) % 40) / 10, -35 + ((seed * 3 + n) % 50) / 10];
-    for (let i = 0; i < 64; i++) {
-      const a = (i / 64) * 2 * Math.PI;
-      ring.push(`[${(x + Math.cos(a) * 0.05).toFixed(6)},${(y + Math.sin(a) * 0.05).toFixed(6)}]`);
-    }
-    ring.push(ring[0]);
-    const feature = `{"type":"Feature","properties":{"id":${n},"name":"Zone ${seed}-${n}"},"geometry":{"type":"Polygon","coordinates":[[${ring.join(',')}]]}}`;
-    features.push(feature);
-    size += feature.length + 1;
-    n++;
-  }
-  return Buffer.from(`{"type":"FeatureCollection","features":[${features.join(',')}]}`);
-}
-
-function fillSpace(space: CmsSpace): number {
-  let total = 0;
-  for (let i = 1; i <= PICTURES; i++) {
-    // 20 to 60 kB each.
-    const bytes = noisePng(120, 56 + ((i * 37) % 111));
-    total += bytes.length;
-    space.upsertAsset({
-      id: `pic-${i}`,
-      title: `Picture ${i}`,
-      description: `Fish ${i}`,
-      file: { fileName: `pic-${i}.png`, contentType: 'image/png', bytes },
-    });
-  }
-  for (let i = 1; i <= LAYERS; i++) {
-    // 50 kB up to 2 MB.
-    const bytes = geoJson(50_000 + Math.round(((i - 1) / (LAYERS - 1)) * 1_950_000), i);
-    total += bytes.length;
-    space.upsertAsset({
-      id: `layer-${i}`,
-      title: `Layer ${i}`,
-      file: { fileName: `layer-${i}.geojson`, contentType: 'application/geo+json', bytes },
-    });
-  }
-  for (let i = 1; i <= ENTRIES; i++) {
-    if (i % 25 === 0) {
-      const layer = (i / 25) % LAYERS || LAYERS;
-      space.upsertEntry({
-        id: `map-${i}`,
-        contentType: 'mapContent',
-        fields: { title: `Map ${i}`, featureLayers: [{ asset: `layer-${layer}` }] },
-      });
-      continue;
-    }
-    space.upsertEntry({
-      id: `species-${i}`,
-      contentType: 'speciesPage',
-      fields: {
-        speciesCode: `S${i}`,
-        commonName: `Fish ${i}`,
-        scientificName: { document: [`Piscis ${i}`, 'Found along the coast.\nTakes bait readily.'] },
-        minimumLegalLength: `${20 + (i % 50)} cm`,
-        speciesPhotos: [{ asset: `pic-${(i % PICTURES) + 1}` }],
-      },
-    });
-  }
-  return total;
-}
-
-// --- Measuring ----------------------------------------------------------------------------
 
 // Marks the start of the sync (its first delta request) and the arrival on home.
 const markSync = `
@@ -257,10 +159,11 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
   build();
-  const backend = await createBackend({ port: 0, staticDir: appDir });
-  const space = backend.cms.reset(FIXTURE_SPACE_ID, { from: 'empty' });
-  const assetBytes = fillSpace(space);
-  console.log(`space: ${space.entries.size} entries, ${space.assets.size} assets, ${mb(assetBytes)} of files`);
+  // Served from a process of its own, so the server and the browser driver do not share one event loop.
+  const backend = await startBackendProcess(appDir, 'bench/first-sync-backend.ts');
+  const { entries, assets, assetBytes } = JSON.parse(backend.printed.match(/first-sync space (\{.*\})/)![1]) as Record<string, number>;
+  const space = { id: FIXTURE_SPACE_ID };
+  console.log(`space: ${entries} entries, ${assets} assets, ${mb(assetBytes)} of files`);
   const browser = await launchChromium();
   try {
     // Warm-up: the server's and the browser's caches are as warm for either side.

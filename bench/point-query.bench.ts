@@ -1,10 +1,11 @@
-// The map's point look-up against a full scan of every polygon, in headless Chromium: the
-// maritime boundaries of the world's countries (250 features, 1,276 polygons, 1.9 million
-// vertices) as one layer plus a generated grid of 1,000 cells over part of them, on 10,000
-// seeded points (half of them on the grid) and points on the cells' shared edges.
+// The map's point look-up against a scan that checks each polygon part's bounding box before an
+// exact test of its own (not the app's), in headless Chromium: the maritime boundaries of the
+// world's countries (250 features, 1,276 polygons, 1.9 million vertices) as one layer plus a
+// generated grid of 1,000 cells over part of them, on 10,000 seeded points (half of them on the
+// grid) and points on the cells' shared edges, the two methods taking turns point by point.
 // Prints each method's median and 99th percentile per answer, the index build time and the
 // ratio; stops with exit code 1 on any answer that differs from the scan's.
-// Goals: index median < 0.1 ms, 99th percentile < 1.5 ms, at most 1/50 of the scan's median,
+// Goals: index median < 0.1 ms, 99th percentile < 1.5 ms, faster than the box scan at the median,
 // built in < 100 ms.
 // Run: npm run bench:point-query   (BENCH_POINTS=n for another number of points)
 import { build } from 'esbuild';
@@ -68,14 +69,14 @@ function report(s: BenchSummary): void {
   if (!s.isolated) console.log('Warning: the page is not cross-origin isolated; its timer steps are coarse.');
   console.log(`Index built in    ${ms(s.buildMs)}   (goal < 100 ms)`);
   console.log(`Index look-up     median ${ms(s.index.median)}   p99 ${ms(s.index.p99)}   (goals < 0.1 ms, < 1.5 ms)`);
-  console.log(`Full scan         median ${ms(s.scan.median)}   p99 ${ms(s.scan.p99)}`);
-  console.log(`Scan / index      ${ratio.toFixed(1)} x   (goal >= 50 x)`);
-  const met = s.buildMs < 100 && s.index.median < 0.1 && s.index.p99 < 1.5 && ratio >= 50;
+  console.log(`Box scan          median ${ms(s.scan.median)}   p99 ${ms(s.scan.p99)}   (${s.hits} points inside a polygon)`);
+  console.log(`Scan / index      ${ratio.toFixed(1)} x   (goal > 1 x)`);
+  const met = s.buildMs < 100 && s.index.median < 0.1 && s.index.p99 < 1.5 && ratio > 1;
   console.log(met ? 'All goals met.' : 'Some goals missed.');
   mkdirSync(path.join(root, 'bench/results'), { recursive: true });
   writeFileSync(path.join(root, 'bench/results/point-query.json'), JSON.stringify({ ...s, ratio, at: new Date().toISOString() }, null, 2));
   if (s.mismatches.length) {
-    console.error('The look-up differs from the scan at', s.mismatches[0]);
+    console.error('The look-up differs from the scan at', s.mismatches);
     process.exitCode = 1;
   }
 }

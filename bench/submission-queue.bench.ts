@@ -2,10 +2,12 @@
 // 50 and then 500 trips queued offline (one in five with one to three photos of about 100 kB),
 // then online with faults on the way (500s, dropped and cut answers, failed uploads, one trip
 // the service refuses), the queue's timer near 0, beside a plain fetch loop that sends the same
-// trips with the same faults. Prints the time per trip and the peak heap of each, and checks
-// that every trip is stored once with its photos and that the refused one is still queued.
-// Goals: within 100 ms per trip of the loop at 50 trips; at 500, at most twice the time per
-// trip at 50. Run: npm run bench:queue   (the app is rebuilt when its sources changed)
+// trips with the same faults. After one untimed run of each, the two take turns (the first
+// swapped each run), several runs a size; prints the median and spread of the time per trip of
+// each, their ratio and the peak heap, and checks after every run that every trip is stored once
+// with its photos and that the refused one is still queued.
+// Goals: the app at most 3 times the loop's time per trip at each size; at 500, at most twice the
+// app's time per trip at 50. Run: npm run bench:queue   (BENCH_RUNS, BENCH_RUNS_LARGE: runs per size)
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { goOffline } from '../e2e/support/device';
@@ -13,7 +15,7 @@ import { ANGLER, signInFromLogin, startAtHome } from '../e2e/support/signed-in';
 import { launchChromium } from '../e2e/support/chromium';
 import { readKeyValueStore } from '../e2e/support/harness';
 import { createBackend, type Backend } from '../local-backend/server';
-import { buildIfChanged, root } from './build-if-changed';
+import { buildIfChanged, median, root } from './build-if-changed';
 import { withPeakHeap } from './peak-heap';
 
 const SIZES = [50, 500];
@@ -213,25 +215,63 @@ async function plainRun(browser: Browser, backend: Backend, count: number): Prom
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
+const RUNS: Record<number, number> = { 50: Number(process.env['BENCH_RUNS'] ?? 3), 500: Number(process.env['BENCH_RUNS_LARGE'] ?? 2) };
+const RATIO_GOAL = 3;
+const LARGE_GOAL = 2;
+
+/** Median with the spread of times in milliseconds per trip. */
+const perTripFigures = (times: number[], count: number) => {
+  const t = times.map((ms) => ms / count);
+  return `median ${median(t).toFixed(1)} ms per trip (spread ${Math.min(...t).toFixed(1)}-${Math.max(...t).toFixed(1)})`;
+};
+
 async function main(): Promise<void> {
   build();
   const backend = await createBackend({ port: 0, staticDir: appDir });
   const browser = await launchChromium();
   try {
+    // One untimed run of each side first, so neither pays for the first compile and cache.
+    await plainRun(browser, backend, SIZES[0]);
+    await appRun(browser, backend, SIZES[0]);
     const perTrip: Record<number, { app: number; plain: number }> = {};
     for (const count of SIZES) {
-      const plain = await plainRun(browser, backend, count);
-      const app = await appRun(browser, backend, count);
-      perTrip[count] = { app: app.ms / count, plain: plain.ms / count };
+      const app: Run[] = [];
+      const plain: Run[] = [];
+      // The sides take turns, the first swapped each run.
+      for (let run = 0; run < RUNS[count]; run++) {
+        if (run % 2) {
+          app.push(await appRun(browser, backend, count));
+          plain.push(await plainRun(browser, backend, count));
+        } else {
+          plain.push(await plainRun(browser, backend, count));
+          app.push(await appRun(browser, backend, count));
+        }
+      }
+      perTrip[count] = { app: median(app.map((r) => r.ms)) / count, plain: median(plain.map((r) => r.ms)) / count };
+      const peak = (runs: Run[]) => mb(Math.max(...runs.map((r) => r.peak)));
+      console.log(`${count} trips, ${RUNS[count]} runs each:`);
       console.log(
-        `${count} trips: app ${app.ms.toFixed(0)} ms (${perTrip[count].app.toFixed(1)} ms per trip, peak ${mb(app.peak)}), ` +
-          `plain loop ${plain.ms.toFixed(0)} ms (${perTrip[count].plain.toFixed(1)} ms per trip, peak ${mb(plain.peak)})`,
+        `  app        ${perTripFigures(
+          app.map((r) => r.ms),
+          count,
+        )}, peak heap ${peak(app)}`,
       );
+      console.log(
+        `  plain loop ${perTripFigures(
+          plain.map((r) => r.ms),
+          count,
+        )}, peak heap ${peak(plain)}`,
+      );
+      console.log(`  app / loop ${(perTrip[count].app / perTrip[count].plain).toFixed(2)} (goal: at most ${RATIO_GOAL})`);
     }
     const [small, large] = SIZES;
-    console.log(`at ${small}: app minus loop ${(perTrip[small].app - perTrip[small].plain).toFixed(1)} ms per trip (goal: at most 100)`);
-    console.log(`at ${large}: ${(perTrip[large].app / perTrip[small].app).toFixed(2)} × the time per trip at ${small} (goal: at most 2)`);
+    console.log(
+      `at ${large}: ${(perTrip[large].app / perTrip[small].app).toFixed(2)} × the app's time per trip at ${small} (goal: at most ${LARGE_GOAL})`,
+    );
     console.log('every trip stored once with its photos; the refused trip still queued');
+    const met =
+      SIZES.every((n) => perTrip[n].app / perTrip[n].plain <= RATIO_GOAL) && perTrip[large].app / perTrip[small].app <= LARGE_GOAL;
+    if (!met) process.exitCode = 1;
   } finally {
     await browser.close();
     await backend.close();

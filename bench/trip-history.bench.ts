@@ -4,6 +4,8 @@
 // that parses dates inside its comparator.
 // Then, in Chromium with the end-to-end build, the app's load of 500 and 5,000 trips (fetch, species
 // ids, weather, reducer) beside a loop that fetches the same pages and maps each trip's species codes.
+// Each size first prints the cold figures (each change once on records not seen before, as after a
+// load) beside the plain loop's on new records, then the warm ones (records already read once).
 // Goals at 5,000 trips: under 16 ms a change and at most 3x the loop; at 50,000, time per trip at
 // most 1.5x the 5,000 figure; a placeholder into 5,000 rows under 16 ms, a reload of 5,000 under 100 ms;
 // the load in Chromium at most 2x the fetch-and-map loop.
@@ -60,9 +62,42 @@ const changes: [string, HistoryFilters][] = [
   ],
 ];
 
+/**
+ * The first list after a load: each filter change worked out once on records not seen before (as a
+ * load gives them), so no date or line read from the records is kept from an earlier pass; beside
+ * the plain loop on records of its own. The two take turns, the first swapped each time.
+ */
+function cold(base: Record<string, unknown>[]): { app: number[]; loop: number[] } {
+  const app: number[] = [];
+  const loop: number[] = [];
+  const once = (fn: (trips: TripRecord[]) => unknown) => {
+    const trips = asTripRecords(structuredClone(base));
+    const started = performance.now();
+    fn(trips);
+    return performance.now() - started;
+  };
+  once((trips) => filterTrips(trips, changes[0][1]));
+  once(plainLoop);
+  changes.forEach(([, filters], i) => {
+    const runs: [number[], () => number][] = [
+      [app, () => once((trips) => filterTrips(trips, filters))],
+      [loop, () => once(plainLoop)],
+    ];
+    for (const [times, run] of i % 2 ? runs.reverse() : runs) times.push(run());
+  });
+  return { app: app.sort((a, b) => a - b), loop: loop.sort((a, b) => a - b) };
+}
+
 const perTrip: Record<number, number> = {};
 for (const size of SIZES) {
-  const trips = asTripRecords(generateTrips(size));
+  const generated = generateTrips(size);
+  const trips = asTripRecords(generated);
+  const c = cold(generated);
+  const figures = (t: number[]) => `median ${median(t).toFixed(2)} (${t[0].toFixed(2)}-${t[t.length - 1].toFixed(2)})`;
+  console.log(
+    `\n${size.toLocaleString('en')} trips, cold (each change once on new records): app ${figures(c.app)} ms, ` +
+      `plain loop ${figures(c.loop)} ms, ratio ${(median(c.app) / median(c.loop)).toFixed(1)}`,
+  );
   const lines = trips.reduce((n, t) => n + t.species.length, 0);
   const loop = median(time(() => plainLoop(trips)));
   console.log(`\n${size.toLocaleString('en')} trips (${lines.toLocaleString('en')} lines): plain loop ${ms(loop)} ms`);

@@ -3,7 +3,7 @@ import { locationKey } from '@reporting/report-location';
 import { endOfDay, startOfDay } from 'date-fns';
 import { CatchTypeFilters, DepredationFilters, TimeFilter, TimeFilterType, timeFilterRange } from './filters';
 import type { TripRecord, TripSpeciesLine } from './models';
-import { getReportDate } from './report-date';
+import { readReportTime } from './report-date';
 
 export const STATS_KEPT_COLOR = '--stats-kept-color';
 export const STATS_RELEASED_COLOR = '--stats-released-color';
@@ -89,9 +89,11 @@ export function getReportCatchSpecies(
 }
 
 interface TripFacts {
-  date: Date;
   time: number;
+  date?: Date;
   types?: ReportTypes;
+  /** The trip's decoded places, by the decoder that read them. */
+  places?: { decode: DecodeLocation; list: DecodedPlace[] };
 }
 
 // Trip records are immutable in the store, so each one's date and types are read once, not on every change.
@@ -100,17 +102,18 @@ const factsCache = new WeakMap<TripRecord, TripFacts>();
 function tripFacts(trip: TripRecord): TripFacts {
   let facts = factsCache.get(trip);
   if (!facts) {
-    const date = getReportDate(trip);
-    facts = { date, time: date.getTime() };
+    facts = { time: readReportTime(trip) };
     factsCache.set(trip, facts);
   }
   return facts;
 }
 
-function cachedTypes(trip: TripRecord): ReportTypes {
-  const facts = tripFacts(trip);
+function cachedTypes(trip: TripRecord, facts = tripFacts(trip)): ReportTypes {
   return (facts.types ??= getReportTypes(trip));
 }
+
+// Made only for the trips whose events are asked for; shared by those events, read-only.
+const factsDate = (facts: TripFacts) => (facts.date ??= new Date(facts.time));
 
 /** The trips inside the time filter (by local day, both ends) and the view, in list order. */
 export function filterStatsList(
@@ -123,11 +126,11 @@ export function filterStatsList(
   const from = startOfDay(range.start).getTime();
   const to = endOfDay(range.end).getTime();
   return trips.filter((trip) => {
-    const { time } = tripFacts(trip);
+    const facts = tripFacts(trip);
     // NaN (an unreadable date) fails both comparisons.
-    if (!(time >= from && time <= to)) return false;
+    if (!(facts.time >= from && facts.time <= to)) return false;
     try {
-      return isInView(cachedTypes(trip), view);
+      return isInView(cachedTypes(trip, facts), view);
     } catch (error) {
       console.error('Could not filter report by type', error, trip, view);
       return false;
@@ -138,8 +141,9 @@ export function filterStatsList(
 export function fishingEvents(trips: readonly TripRecord[], view: CatchTypeFilters): FishingEvent[] {
   const events: FishingEvent[] = [];
   for (const trip of trips) {
-    const { tripType, catchType } = cachedTypes(trip);
-    const { date } = tripFacts(trip);
+    const facts = tripFacts(trip);
+    const { tripType, catchType } = cachedTypes(trip, facts);
+    const date = factsDate(facts);
     const fishingLocations = trip.fishingLocations ?? [];
     for (const line of trip.species ?? []) {
       const { kept, released } = getReportCatchSpecies(tripType, catchType, line, view);
@@ -197,28 +201,27 @@ export function depredationDatasets(trips: readonly TripRecord[]): ChartDataset[
 
 type DecodeLocation = (record: PayloadLocation | null | undefined) => ReportLocation | undefined;
 
-// Decoded places of the stored (immutable) location records, per decoder; the entries are shared, read-only.
-const placeCache = new WeakMap<DecodeLocation, WeakMap<object, { key: string; place: ReportLocation } | null>>();
+type DecodedPlace = { key: string; place: ReportLocation } | null;
 
-function decodedPlace(record: PayloadLocation | null | undefined, decode: DecodeLocation) {
-  if (!record || typeof record !== 'object') return null;
-  let cache = placeCache.get(decode);
-  if (!cache) placeCache.set(decode, (cache = new WeakMap()));
-  let decoded = cache.get(record);
-  if (decoded === undefined) {
-    const place = decode(record);
-    decoded = place ? { key: locationKey(place), place } : null;
-    cache.set(record, decoded);
+// Each trip's decoded places, kept with its facts rather than in a cache of their own; the entries are shared, read-only.
+function tripPlaces(trip: TripRecord, decode: DecodeLocation): DecodedPlace[] {
+  const facts = tripFacts(trip);
+  if (facts.places?.decode !== decode) {
+    const list = (trip.fishingLocations ?? []).map((record): DecodedPlace => {
+      if (!record || typeof record !== 'object') return null;
+      const place = decode(record);
+      return place ? { key: locationKey(place), place } : null;
+    });
+    facts.places = { decode, list };
   }
-  return decoded;
+  return facts.places.list;
 }
 
 /** Places fished, by location key; a place listed twice on one trip counts twice. */
 export function fishingPlaces(trips: readonly TripRecord[], decode: DecodeLocation): FishingPlaces {
   const places: FishingPlaces = {};
   for (const trip of trips) {
-    for (const record of trip.fishingLocations ?? []) {
-      const decoded = decodedPlace(record, decode);
+    for (const decoded of tripPlaces(trip, decode)) {
       if (decoded) (places[decoded.key] ??= []).push(decoded.place);
     }
   }

@@ -2,8 +2,8 @@ import { DestroyRef, Signal, effect, inject, linkedSignal, untracked } from '@an
 
 /** Rows drawn at once: more than a phone's screen holds. */
 export const FIRST_ROWS = 30;
-/** Rows added per later task. */
-export const MORE_ROWS = 60;
+/** Rows added per later task: each batch costs a frame, so few of them, each a short task. */
+export const MORE_ROWS = 500;
 
 export interface ResultGroup<T> {
   heading: string;

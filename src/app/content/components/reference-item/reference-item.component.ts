@@ -1,23 +1,35 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { SidemenuCardItemComponent } from '@core/components/sidemenu-card-item/sidemenu-card-item.component';
+import { SafeUrlPipe } from '@core/pipes/safe-url.pipe';
 import { getContentType } from '../../contentful.helpers';
 import { RulesTreeEntry, SectionContentType } from '../../models';
 import { ReferenceService } from '../../reference.service';
 import { StoredIcons } from '../../stored-icons';
 
-/** One entry of the rules tree as a card row: its stored icon (or its kind's), title and arrow. */
+/** One entry of the rules tree as a card row (or a compact result row): its stored icon (or its kind's), title and arrow. */
 @Component({
   selector: 'kalorin-reference-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SidemenuCardItemComponent],
+  imports: [SidemenuCardItemComponent, SafeUrlPipe],
   template: `
-    <kalorin-sidemenu-card-item
-      [title]="item().fields.title ?? ''"
-      [detail]="detail()"
-      [imgSrc]="storedIcon() ?? defaultIcon()"
-      [isSearchResult]="isSearchResult()"
-    ></kalorin-sidemenu-card-item>
+    @if (isSearchResult()) {
+      <div class="result-line" [class.detail]="detail()">
+        <span class="thumbnail">
+          @if (storedIcon() ?? defaultIcon(); as src) {
+            <img [src]="src | safeUrl" alt="" />
+          }
+        </span>
+        <h2>{{ item().fields.title ?? '' }}</h2>
+      </div>
+    } @else {
+      <kalorin-sidemenu-card-item
+        [title]="item().fields.title ?? ''"
+        [detail]="detail()"
+        [imgSrc]="storedIcon() ?? defaultIcon()"
+      ></kalorin-sidemenu-card-item>
+    }
   `,
+  styleUrl: '../result-row.scss',
 })
 export class ReferenceItemComponent implements OnInit {
   private readonly icons = inject(StoredIcons);

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { SidemenuCardItemComponent } from '@core/components/sidemenu-card-item/sidemenu-card-item.component';
+import { SafeUrlPipe } from '@core/pipes/safe-url.pipe';
 import { SpeciesEntry } from '@species/models';
 import { getContentType } from '../../contentful.helpers';
 import { RulesTreeEntry, SectionContentType } from '../../models';
@@ -13,15 +13,14 @@ export const NO_PICTURE = 'assets/images/species_placeholder.png';
 @Component({
   selector: 'kalorin-search-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SidemenuCardItemComponent],
+  imports: [SafeUrlPipe],
   template: `
-    <kalorin-sidemenu-card-item
-      [title]="text()"
-      [detail]="detail()"
-      [imgSrc]="picture() || noPicture"
-      [isSearchResult]="true"
-    ></kalorin-sidemenu-card-item>
+    <div class="result-line" [class.detail]="detail()">
+      <span class="thumbnail"><img [src]="picture() || noPicture | safeUrl" alt="" /></span>
+      <h2>{{ text() }}</h2>
+    </div>
   `,
+  styleUrl: '../result-row.scss',
 })
 export class SearchItemComponent implements OnInit {
   private readonly referenceService = inject(ReferenceService);

@@ -114,6 +114,15 @@ describe('KnowYourRulesPageComponent', () => {
       'Fishing guide',
       'Boat facilities',
     ]);
+    // Result rows have the forward arrow but for web links, and their kind's picture.
+    const rows = [...el.querySelectorAll('.results-panel .result-line')];
+    expect(rows.filter((row) => !row.classList.contains('detail')).map((row) => row.textContent!.trim())).toEqual(['Fishing guide']);
+    expect(rows.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual([
+      ...Array(3).fill('assets/images/section.svg'),
+      ...Array(3).fill('assets/images/rule.svg'),
+      'assets/images/link.svg',
+      'assets/images/map.svg',
+    ]);
 
     page.cancel();
     await fixture.whenStable();

@@ -15,7 +15,7 @@ import { groupEntry, numberedGroups, speciesEntry } from '../../species-list.tes
 import { SpeciesActions } from '../../store/species.actions';
 import { speciesReducer } from '../../store/species.reducer';
 import { selectFavouriteSpecies } from '../../store/species.selectors';
-import { INSTRUCTION_DELAY_MS, NO_FAVOURITE_SPECIES, SpeciesListComponent } from './species-list.page';
+import { FIRST_CARDS, INSTRUCTION_DELAY_MS, NO_FAVOURITE_SPECIES, SpeciesListComponent } from './species-list.page';
 
 function summary(groups: SpeciesGroupEntry[]) {
   return { sys: { id: ContentfulEntryId.SpeciesSummary }, fields: { speciesGroups: groups } };
@@ -131,7 +131,8 @@ describe('SpeciesListComponent paging', () => {
 
     await search('');
     expect(rendered()).toEqual([...ids(1, 7), 'g12', 'g17']);
-    expect(seen()).toHaveLength(9);
+    // The last of the eighteen cards come a task later.
+    await vi.waitFor(() => expect(seen()).toHaveLength(9));
     expect(scrollElement()?.disabled).toBe(false);
     await scroll();
     expect(rendered()).toEqual(ids(1, 11));
@@ -183,6 +184,68 @@ describe('SpeciesListComponent over a summary of the wrong shape', () => {
     expect(seen()).toEqual(shown);
     await search('dhu');
     expect(seen().flat().includes('dhu')).toBe(!!match);
+  });
+});
+
+describe('SpeciesListComponent drawing', () => {
+  /** The species of the cards whose component exists, in list order. */
+  const drawn = (el: HTMLElement) =>
+    [...el.querySelectorAll<HTMLElement>('.card')]
+      .filter((card) => card.querySelector('kalorin-species-item'))
+      .map((c) => c.dataset['species']);
+  const of = (...groups: number[]) => groups.flatMap((n) => [`s${n}a`, `s${n}b`]);
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it('draws a card only once it is shown, and keeps it, photo read once, when it is hidden again', async () => {
+    const groups = numberedGroups(8);
+    groups[6].fields.speciesList!.forEach(
+      (species) => (species.fields.speciesPhotos = [{ sys: { id: `photo-${species.sys.id}` }, fields: {} }] as never),
+    );
+    const { el, search, seen } = await mountPage(groups);
+    const get = vi.spyOn(TestBed.inject(StorageService), 'get');
+    expect(drawn(el)).toEqual(of(1, 2, 3));
+
+    await search('fish 7a');
+    expect(seen()).toEqual([['Group 7', 's7a']]);
+    expect(drawn(el)).toEqual([...of(1, 2, 3), 's7a']);
+    await search('fish 7b');
+    expect(seen()).toEqual([['Group 7', 's7b']]);
+    expect(drawn(el)).toEqual(of(1, 2, 3, 7));
+    await search('fish 7');
+    expect(seen()).toEqual([['Group 7', 's7a', 's7b']]);
+    expect(get.mock.calls.map(([key]) => key)).toEqual(['photo-s7a', 'photo-s7b']);
+  });
+
+  it('shows a screenful of newly shown cards with the search, then the rest on the following tasks, in list order', async () => {
+    const { el, list, fixture, seen } = await mountPage(numberedGroups(40));
+    const type = (value: string) => {
+      list.updateSearchString(new CustomEvent('ionInput', { detail: { value } }));
+      fixture.detectChanges();
+    };
+    const cards = () => seen().flatMap(([, ...species]) => species);
+    expect(FIRST_CARDS).toBe(10);
+
+    type('fish 3');
+    // Group 3's cards were shown already; the first ten of the 24 others holding a 3 come with them.
+    expect(cards()).toEqual(of(3, 13, 23, ...range(30, 32)));
+    await vi.waitFor(() => expect(cards()).toEqual(of(3, 13, 23, ...range(30, 39))));
+
+    type('fish');
+    // Those shown stay; the first ten newly shown in list order come with them, so the top of the list is complete.
+    expect(cards()).toEqual(of(...range(1, 6), 13, 23, ...range(30, 39)));
+    expect(drawn(el)).toEqual(of(...range(1, 6), 13, 23, ...range(30, 39)));
+    // A group whose cards are all still to come waits with them.
+    expect(seen().map(([heading]) => heading)).toEqual([...range(1, 6), 13, 23, ...range(30, 39)].map((n) => `Group ${n}`));
+    await vi.waitFor(() => expect(cards()).toEqual(of(...range(1, 40))));
+    expect(drawn(el)).toEqual(of(...range(1, 40)));
+
+    // Groups the search leaves out of the list go with their cards; when they come back, their cards come in batches too.
+    type('fish 1');
+    expect(cards()).toEqual(of(1, ...range(10, 19), 21, 31));
+    expect(drawn(el)).toEqual(of(1, 2, 3, ...range(10, 19), 21, 31));
+    type('fish');
+    expect(drawn(el)).toEqual(of(...range(1, 6), ...range(10, 19), 21, 31));
+    await vi.waitFor(() => expect(drawn(el)).toEqual(of(...range(1, 40))));
   });
 });
 

@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   IonBackButton,
@@ -42,6 +55,10 @@ export const PAGE_DELAY_MS = 200;
 export const SCROLL_TO_TOP_MS = 300;
 export const INSTRUCTION_DELAY_MS = 500;
 export const NO_FAVOURITE_SPECIES = 'You have no favourite species';
+/** Newly shown cards drawn in the render that follows a change of the list: five rows of two, a tall phone's screen. */
+export const FIRST_CARDS = 10;
+/** Newly shown cards added per later task, until every card to show is drawn. */
+export const MORE_CARDS = 48;
 
 /** Where a card stands: the same species may be listed in two groups. */
 const cardKey = (group: SpeciesGroupEntry, species: SpeciesEntry) => `${group.sys.id}/${species.sys.id}`;
@@ -121,12 +138,69 @@ export class SpeciesListComponent implements OnInit, ViewDidEnter {
     return { groups, cards };
   });
 
+  /**
+   * Cards are drawn when first shown, not while hidden, and shown in batches: a change that shows
+   * many cards shows a screenful in the render that follows it and the rest on the following tasks
+   * (each search scrolls to the top, so the batches fill in below the screen). Cards already shown
+   * stay shown, and a card once drawn stays, hidden or shown, so the photo it has read stays loaded.
+   */
+  private drawnKeys = new Set<string>();
+  private shownKeys = new Set<string>();
+  private readonly cardBudget = linkedSignal({
+    source: () => [this.displayedSpeciesGroups(), this.hidden()],
+    computation: () => FIRST_CARDS,
+  });
+  private readonly cards = computed(() => {
+    const { groups, cards } = this.hidden();
+    let left = this.cardBudget();
+    let waiting = 0;
+    const shown = new Set<string>();
+    // Only the displayed groups' cards exist: a group left out of the list takes its cards with it.
+    const drawn = new Set<string>();
+    // Groups whose cards are all still to come: their headings wait with them.
+    const waitingGroups = new Set<string>();
+    for (const group of this.displayedSpeciesGroups()) {
+      const hiddenGroup = groups.has(group.sys.id);
+      let groupShown = 0;
+      let groupWaiting = 0;
+      for (const species of group.fields.speciesList ?? []) {
+        const key = cardKey(group, species);
+        if (this.drawnKeys.has(key)) drawn.add(key);
+        if (hiddenGroup || cards.has(key)) continue;
+        if (!this.shownKeys.has(key)) {
+          if (left <= 0) {
+            groupWaiting++;
+            continue;
+          }
+          left--;
+        }
+        groupShown++;
+        shown.add(key);
+        drawn.add(key);
+      }
+      waiting += groupWaiting;
+      if (groupWaiting && !groupShown) waitingGroups.add(group.sys.id);
+    }
+    this.shownKeys = shown;
+    this.drawnKeys = drawn;
+    return { shown, drawn, waiting, waitingGroups };
+  });
+
   private readonly content = viewChild(IonContent);
   private readonly timers = pageTimers();
   private readonly coachMark = new FrontPageMark(this.timers, () => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
 
   constructor() {
     addIcons({ closeOutline, star, starOutline });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    effect(() => {
+      const { waiting } = this.cards();
+      untracked(() => {
+        clearTimeout(timer);
+        if (waiting) timer = setTimeout(() => this.cardBudget.update((n) => n + MORE_CARDS));
+      });
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
   }
 
   ngOnInit(): void {
@@ -193,8 +267,20 @@ export class SpeciesListComponent implements OnInit, ViewDidEnter {
     return this.hidden().groups.has(group.sys.id);
   }
 
+  /** A group shown by the filters whose cards are all still to come (see `cards`). */
+  protected isGroupWaiting(group: SpeciesGroupEntry): boolean {
+    return this.cards().waitingGroups.has(group.sys.id);
+  }
+
   protected shouldHideItem(species: SpeciesEntry, group: SpeciesGroupEntry): boolean {
     return this.hidden().cards.has(cardKey(group, species));
+  }
+
+  /** Whether the card's component exists yet, and whether it is shown now (see `cards`). */
+  protected cardState(species: SpeciesEntry, group: SpeciesGroupEntry): { drawn: boolean; shown: boolean } {
+    const key = cardKey(group, species);
+    const { drawn, shown } = this.cards();
+    return { drawn: drawn.has(key), shown: shown.has(key) };
   }
 
   private groupHidden(group: SpeciesGroupEntry): boolean {
