@@ -1,6 +1,7 @@
 // Time from navigation start to the first screen, with the ten persisted slices and 1,000 CMS
 // entries in IndexedDB, against a bare page of the same stack that restores the same ten keys
-// in one transaction and reads the legacy key. Both are served alike by the local back end
+// in one transaction, read ahead by a script run before its code as the app's are, and reads the
+// legacy key. Both builds leave critical CSS out of the page alike. Both are served alike by the local back end
 // (each in a process of its own), seeded alike, run alternately. Prints both medians with their
 // spread, the ratio of medians and the initial JavaScript (gzip) of both pages.
 // Run: npm run bench   (rebuilds when the sources changed; BENCH_REBUILD=1 to force)
@@ -27,6 +28,9 @@ function build(): void {
     ['node', ['scripts/bundle-start-up.mjs', bareDir]],
   ]);
 }
+
+/** Whether a build inlined critical CSS (its stylesheets then load without holding up the first render). */
+const inlinesCriticalCss = (dir: string) => /<link[^>]+media="print"[^>]+onload=/.test(readFileSync(path.join(dir, 'index.html'), 'utf8'));
 
 /** The JavaScript a page loads before its first screen: its entry script and module preloads, gzipped. */
 function initialJs(dir: string): { raw: number; gzip: number } {
@@ -110,6 +114,7 @@ async function measure(browser: Browser, url: string, seeded: boolean): Promise<
 
 async function main(): Promise<void> {
   build();
+  if (inlinesCriticalCss(appDir) !== inlinesCriticalCss(bareDir)) throw new Error('only one of the two builds inlines critical CSS');
   const app = await startBackendProcess(appDir);
   const bare = await startBackendProcess(bareDir);
   const browser = await launchChromium();
@@ -131,7 +136,7 @@ async function main(): Promise<void> {
     const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
     const [appJs, bareJs] = [initialJs(appDir), initialJs(bareDir)];
     console.log(`first screen, app with ten slices + ${ENTRIES} entries: ${summary(appTimes)}`);
-    console.log(`first screen, bare page with the same restore:  ${summary(bareTimes)}`);
+    console.log(`first screen, bare page, same read-ahead + restore:${summary(bareTimes)}`);
     console.log(`ratio of medians: ${ratio.toFixed(2)} (goal: at most 1.3)`);
     console.log(`initial JavaScript: app ${kb(appJs.raw)} (${kb(appJs.gzip)} gzip), bare page ${kb(bareJs.raw)} (${kb(bareJs.gzip)} gzip)`);
   } finally {

@@ -1,6 +1,7 @@
 // The same stack with nothing of the app: the baseline of the first-screen benchmark. Before
 // its first screen it does the least the app must: restore the ten persisted slices from
-// IndexedDB in one transaction and read the older installation's key from local storage.
+// IndexedDB in one transaction, started ahead by a script of its own as the app's is, and read
+// the older installation's key from local storage. Its build handles styles as the app's does.
 import { ChangeDetectionStrategy, Component, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
@@ -27,6 +28,11 @@ const SLICES = [
 
 async function restore(): Promise<unknown[]> {
   localStorage.getItem('osv-kal-appState');
+  const ahead = (globalThis as { __bareReadAhead?: Promise<Map<string, unknown>> }).__bareReadAhead;
+  if (ahead) {
+    const values = await ahead;
+    return SLICES.map((key) => values.get(`IONIC_STORAGE_APP_STATE-${key}`));
+  }
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const open = indexedDB.open('_ionicstorage');
     open.onupgradeneeded = () => open.result.createObjectStore('_ionickv');
