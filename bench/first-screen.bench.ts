@@ -136,7 +136,7 @@ async function main(): Promise<void> {
     const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
     const [appJs, bareJs] = [initialJs(appDir), initialJs(bareDir)];
     console.log(`first screen, app with ten slices + ${ENTRIES} entries: ${summary(appTimes)}`);
-    console.log(`first screen, bare page, same read-ahead + restore:${summary(bareTimes)}`);
+    console.log(`first screen, bare page, same read-ahead + restore: ${summary(bareTimes)}`);
     console.log(`ratio of medians: ${ratio.toFixed(2)} (goal: at most 1.3)`);
     console.log(`initial JavaScript: app ${kb(appJs.raw)} (${kb(appJs.gzip)} gzip), bare page ${kb(bareJs.raw)} (${kb(bareJs.gzip)} gzip)`);
   } finally {
