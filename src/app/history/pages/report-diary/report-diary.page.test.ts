@@ -23,6 +23,7 @@ import { ReportDiaryActions } from '../../store/report-diary.actions';
 import { REPORT_DIARY_FEATURE_KEY, reportDiaryReducer } from '../../store/report-diary.reducer';
 import { ReportListActions } from '../../store/report-list.actions';
 import { FishingMapComponent } from '../../components/fishing-map/fishing-map.component';
+import { DiaryChartComponent } from '../../components/diary-chart/diary-chart.component';
 import { TimescaleChartComponent } from '../../components/timescale-chart/timescale-chart.component';
 import { ReportDiaryPageComponent } from './report-diary.page';
 
@@ -51,8 +52,12 @@ function setUp() {
     { provide: NavController, useValue: { navigateForward: vi.fn() } },
   ]);
   TestBed.overrideComponent(ReportDiaryPageComponent, {
-    remove: { imports: [TimescaleChartComponent, FishingMapComponent] },
-    add: { imports: [StubTimescaleChartComponent, StubFishingMapComponent] },
+    remove: { imports: [FishingMapComponent] },
+    add: { imports: [StubFishingMapComponent] },
+  });
+  TestBed.overrideComponent(DiaryChartComponent, {
+    remove: { imports: [TimescaleChartComponent] },
+    add: { imports: [StubTimescaleChartComponent] },
   });
   const store = TestBed.inject(Store);
   const actions: string[] = [];

@@ -1,21 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { Observable, map } from 'rxjs';
 import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
-import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
+import { PageHeaderComponent } from '@core/components/page-header/page-header.component';
 import { Messages } from '@core/overlays/messages';
 import { InstructionService } from '@core/overlays/instruction.service';
 import { AppStateActions } from '@core/store/app-state.actions';
@@ -24,7 +13,7 @@ import { TooltipService } from '@reporting/tooltip.service';
 import { FishingMapComponent } from '../../components/fishing-map/fishing-map.component';
 import { ReportDiaryInstructionModalComponent } from '../../components/report-diary-instruction-modal/report-diary-instruction-modal.component';
 import { ReportFilterComponent } from '../../components/report-filter/report-filter.component';
-import { TimescaleChartComponent } from '../../components/timescale-chart/timescale-chart.component';
+import { DiaryChartComponent } from '../../components/diary-chart/diary-chart.component';
 import { TopSpeciesComponent } from '../../components/top-species/top-species.component';
 import { TotalSpeciesComponent } from '../../components/total-species/total-species.component';
 import { CatchTypeFilters, DepredationFilters, IGraphPeriods, TimeFilter, TimeRange, timeFilterGraphPeriod } from '../../filters';
@@ -43,20 +32,11 @@ export const DIARY_INSTRUCTION_DELAY_MS = 500;
   selector: 'kalorin-report-diary-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonBackButton,
-    IonButtons,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardTitle,
     IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
     FishingMapComponent,
+    DiaryChartComponent,
+    PageHeaderComponent,
     ReportFilterComponent,
-    TimescaleChartComponent,
-    TooltipComponent,
     TopSpeciesComponent,
     TotalSpeciesComponent,
   ],

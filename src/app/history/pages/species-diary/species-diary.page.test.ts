@@ -6,6 +6,7 @@ import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service
 import { configureOverlayTest } from '@core/overlays/overlays.testing';
 import { TooltipService } from '@reporting/tooltip.service';
 import { SpeciesService } from '@species/species.service';
+import { DiaryChartComponent } from '../../components/diary-chart/diary-chart.component';
 import { TimescaleChartComponent } from '../../components/timescale-chart/timescale-chart.component';
 import { StubTimescaleChartComponent, fakeReportDiaryService } from '../../diary.testing';
 import { CatchTypeFilters, DepredationFilters } from '../../filters';
@@ -34,7 +35,7 @@ async function setUp(speciesId: string) {
     { provide: ModalController, useValue: { create: vi.fn() } },
     { provide: NavController, useValue: nav },
   ]);
-  TestBed.overrideComponent(SpeciesDiaryPageComponent, {
+  TestBed.overrideComponent(DiaryChartComponent, {
     remove: { imports: [TimescaleChartComponent] },
     add: { imports: [StubTimescaleChartComponent] },
   });

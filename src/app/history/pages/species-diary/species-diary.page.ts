@@ -1,27 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { Observable, map, switchMap } from 'rxjs';
 import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
-import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
+import { PageHeaderComponent } from '@core/components/page-header/page-header.component';
 import { TooltipService } from '@reporting/tooltip.service';
 import { SpeciesService } from '@species/species.service';
 import { ReportFilterComponent } from '../../components/report-filter/report-filter.component';
-import { TimescaleChartComponent } from '../../components/timescale-chart/timescale-chart.component';
+import { DiaryChartComponent } from '../../components/diary-chart/diary-chart.component';
 import { TotalSpeciesComponent } from '../../components/total-species/total-species.component';
 import { CatchTypeFilters, DepredationFilters, IGraphPeriods, TimeFilter, TimeRange, timeFilterGraphPeriod } from '../../filters';
 import type { ChartDataset } from '../../diary-statistics';
@@ -38,25 +25,8 @@ export const SPECIES_DETAIL_ROUTE = 'species-detail';
 @Component({
   selector: 'kalorin-species-diary-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardTitle,
-    IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
-    ReportFilterComponent,
-    TimescaleChartComponent,
-    TooltipComponent,
-    TotalSpeciesComponent,
-  ],
+  imports: [IonButton, IonButtons, IonContent, DiaryChartComponent, PageHeaderComponent, ReportFilterComponent, TotalSpeciesComponent],
   templateUrl: './species-diary.page.html',
-  styleUrl: './species-diary.page.scss',
 })
 export class SpeciesDiaryPageComponent {
   private readonly store = inject(Store);

@@ -1,18 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
@@ -21,6 +10,8 @@ import { ContentfulService } from '@content/contentful.service';
 import { hapticSelection } from '@core/device/haptics';
 import { FormSubmission } from '@core/forms/form-submission';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
+import { SubmitButtonComponent } from '@core/forms/submit-button/submit-button.component';
+import { PageHeaderComponent } from '@core/components/page-header/page-header.component';
 import { InputType } from '@core/forms/icon-input/input-type';
 import { Messages } from '@core/overlays/messages';
 import { ToastService } from '@core/overlays/toast.service';
@@ -41,19 +32,7 @@ addIcons({ 'custom-species': CUSTOM_SPECIES_ICON, 'document-text-outline': docum
 @Component({
   selector: 'kalorin-about-my-fish',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonSpinner,
-    IconInputComponent,
-    TakePhotoComponent,
-  ],
+  imports: [ReactiveFormsModule, IonContent, IconInputComponent, PageHeaderComponent, SubmitButtonComponent, TakePhotoComponent],
   templateUrl: './about-my-fish.page.html',
 })
 export class AboutMyFishComponent implements OnInit {

@@ -12,19 +12,7 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonCard, IonCardContent, IonContent, NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
@@ -34,6 +22,8 @@ import { firstValueFrom, take } from 'rxjs';
 import { hapticLight } from '@core/device/haptics';
 import { FormSubmission } from '@core/forms/form-submission';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
+import { SubmitButtonComponent } from '@core/forms/submit-button/submit-button.component';
+import { PageHeaderComponent } from '@core/components/page-header/page-header.component';
 import { InputType } from '@core/forms/icon-input/input-type';
 import { Messages } from '@core/overlays/messages';
 import { ToastService } from '@core/overlays/toast.service';
@@ -64,17 +54,12 @@ addIcons({ 'custom-species': CUSTOM_SPECIES_ICON, 'document-text-outline': docum
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,
-    IonButton,
-    IonSpinner,
     IconInputComponent,
+    PageHeaderComponent,
+    SubmitButtonComponent,
     SafeUrlPipe,
   ],
   templateUrl: './cannot-find-fish.page.html',
