@@ -12,17 +12,17 @@ import { selectHasShownReportDiaryInstruction } from '@core/store/app-state.sele
 import { TooltipService } from '@reporting/tooltip.service';
 import { FishingMapComponent } from '../../components/fishing-map/fishing-map.component';
 import { ReportDiaryInstructionModalComponent } from '../../components/report-diary-instruction-modal/report-diary-instruction-modal.component';
-import { ReportFilterComponent } from '../../components/report-filter/report-filter.component';
+import { DiaryFilterComponent } from '../../components/diary-filter/diary-filter.component';
 import { DiaryChartComponent } from '../../components/diary-chart/diary-chart.component';
 import { TopSpeciesComponent } from '../../components/top-species/top-species.component';
 import { TotalSpeciesComponent } from '../../components/total-species/total-species.component';
-import { CatchTypeFilters, DepredationFilters, IGraphPeriods, TimeFilter, TimeRange, timeFilterGraphPeriod } from '../../filters';
+import { DepredationFilters, IGraphPeriods, TimeRange, timeFilterGraphPeriod } from '../../filters';
 import type { ChartDataset } from '../../diary-statistics';
 import { NO_DATASETS } from '../../timescale';
 import { ReportDiaryService } from '../../report-diary.service';
 import { ReportListService } from '../../report-list.service';
 import { ReportDiaryActions } from '../../store/report-diary.actions';
-import { selectReportDiaryCatchTypeFilter, selectReportDiaryTimeFilter } from '../../store/report-diary.selectors';
+import { selectReportDiaryTimeFilter } from '../../store/report-diary.selectors';
 
 export const DIARY_PAGE = 'report-diary';
 export const DIARY_INSTRUCTION_DELAY_MS = 500;
@@ -36,7 +36,7 @@ export const DIARY_INSTRUCTION_DELAY_MS = 500;
     FishingMapComponent,
     DiaryChartComponent,
     PageHeaderComponent,
-    ReportFilterComponent,
+    DiaryFilterComponent,
     TopSpeciesComponent,
     TotalSpeciesComponent,
   ],
@@ -53,7 +53,6 @@ export class ReportDiaryPageComponent {
   protected readonly depredation = DepredationFilters;
   readonly isLoading = signal(true);
   readonly timeFilter = this.store.selectSignal(selectReportDiaryTimeFilter);
-  readonly catchTypeFilter = this.store.selectSignal(selectReportDiaryCatchTypeFilter);
   readonly allReports = toSignal(this.reportDiaryService.reportStatsList$);
   readonly catchesDatasets = toSignal(this.reportDiaryService.getSpeciesDatasets() as Observable<readonly ChartDataset[]>, {
     initialValue: NO_DATASETS,
@@ -91,14 +90,6 @@ export class ReportDiaryPageComponent {
 
   ionViewWillEnter(): void {
     void this.analytics.logPageChange(DIARY_PAGE);
-  }
-
-  handleTimeFilterChange(timeFilter: TimeFilter): void {
-    this.store.dispatch(ReportDiaryActions.changeTimeFilter({ timeFilter }));
-  }
-
-  handleCatchTypeFilterChange(catchTypeFilter: CatchTypeFilters): void {
-    this.store.dispatch(ReportDiaryActions.changeCatchTypeFilter({ catchTypeFilter }));
   }
 
   handleSpeciesGraphPeriodChange(period: IGraphPeriods): void {

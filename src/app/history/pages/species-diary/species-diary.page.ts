@@ -7,15 +7,14 @@ import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service
 import { PageHeaderComponent } from '@core/components/page-header/page-header.component';
 import { TooltipService } from '@reporting/tooltip.service';
 import { SpeciesService } from '@species/species.service';
-import { ReportFilterComponent } from '../../components/report-filter/report-filter.component';
+import { DiaryFilterComponent } from '../../components/diary-filter/diary-filter.component';
 import { DiaryChartComponent } from '../../components/diary-chart/diary-chart.component';
 import { TotalSpeciesComponent } from '../../components/total-species/total-species.component';
-import { CatchTypeFilters, DepredationFilters, IGraphPeriods, TimeFilter, TimeRange, timeFilterGraphPeriod } from '../../filters';
+import { DepredationFilters, IGraphPeriods, TimeRange, timeFilterGraphPeriod } from '../../filters';
 import type { ChartDataset } from '../../diary-statistics';
 import { NO_DATASETS } from '../../timescale';
 import { ReportDiaryService } from '../../report-diary.service';
-import { ReportDiaryActions } from '../../store/report-diary.actions';
-import { selectReportDiaryCatchTypeFilter, selectReportDiaryTimeFilter } from '../../store/report-diary.selectors';
+import { selectReportDiaryTimeFilter } from '../../store/report-diary.selectors';
 
 export const SPECIES_DIARY_PAGE = 'species-diary-page';
 export const SPECIES_DIARY_FALLBACK_TITLE = 'Caught details';
@@ -25,7 +24,7 @@ export const SPECIES_DETAIL_ROUTE = 'species-detail';
 @Component({
   selector: 'kalorin-species-diary-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonButtons, IonContent, DiaryChartComponent, PageHeaderComponent, ReportFilterComponent, TotalSpeciesComponent],
+  imports: [IonButton, IonButtons, IonContent, DiaryChartComponent, DiaryFilterComponent, PageHeaderComponent, TotalSpeciesComponent],
   templateUrl: './species-diary.page.html',
 })
 export class SpeciesDiaryPageComponent {
@@ -41,7 +40,6 @@ export class SpeciesDiaryPageComponent {
   readonly speciesEntry = signal<{ fields?: { commonName?: string } } | null>(null);
   readonly title = computed(() => this.speciesEntry()?.fields?.commonName || SPECIES_DIARY_FALLBACK_TITLE);
   readonly timeFilter = this.store.selectSignal(selectReportDiaryTimeFilter);
-  readonly catchTypeFilter = this.store.selectSignal(selectReportDiaryCatchTypeFilter);
   readonly datasets = toSignal(
     toObservable(this.speciesId).pipe(
       switchMap((id): Observable<readonly ChartDataset[]> => this.reportDiaryService.getSpeciesDatasets(id)),
@@ -63,14 +61,6 @@ export class SpeciesDiaryPageComponent {
       .getSpeciesEntry(id)
       .catch(() => null)
       .then((entry) => this.speciesEntry.set(entry as { fields?: { commonName?: string } } | null));
-  }
-
-  handleTimeFilterChange(timeFilter: TimeFilter): void {
-    this.store.dispatch(ReportDiaryActions.changeTimeFilter({ timeFilter }));
-  }
-
-  handleCatchTypeFilterChange(catchTypeFilter: CatchTypeFilters): void {
-    this.store.dispatch(ReportDiaryActions.changeCatchTypeFilter({ catchTypeFilter }));
   }
 
   handlePeriodChange(period: IGraphPeriods): void {
