@@ -13,8 +13,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { GestureController, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonFabButton, IonIcon } from '@ionic/angular';
 import type { Gesture } from '@ionic/core/components';
 import type { Feature, GeoJsonObject } from 'geojson';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, cloudOutline } from 'ionicons/icons';
 import * as L from 'leaflet';
 import {
   BehaviorSubject,
@@ -34,9 +32,10 @@ import { ContentfulService } from '@content/contentful.service';
 import { ContentfulEntryId } from '@content/models';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import { hapticSelection } from '@core/device/haptics';
+import { BaseMapButtonDirective } from '@maps/components/base-map-button/base-map-button.directive';
 import { MapBase } from '@maps/map-base';
 import { MapService } from '@maps/map.service';
-import { LayerSet, MapContentEntry, MapType, QueryLayerName, isFeatureCollection } from '@maps/models';
+import { LayerSet, MapContentEntry, QueryLayerName, isFeatureCollection } from '@maps/models';
 import type { ReportLocation } from '@reporting/models';
 import { GRIDSITE_LOCATION, locationKey } from '@reporting/report-location';
 import { TooltipService } from '@reporting/tooltip.service';
@@ -105,7 +104,7 @@ function isPoint(feature: Feature): boolean {
 @Component({
   selector: 'kalorin-fishing-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonFabButton, IonIcon, TooltipComponent],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonFabButton, IonIcon, BaseMapButtonDirective, TooltipComponent],
   templateUrl: './fishing-map.component.html',
   styleUrl: './fishing-map.component.scss',
   host: {
@@ -124,7 +123,7 @@ export class FishingMapComponent {
   queryFeatureLayersMap: LayerSet = new Map();
   featureLayersMap: LayerSet = new Map();
   offlineLayersMap: LayerSet = new Map();
-  private readonly base = new MapBase();
+  protected readonly base = new MapBase();
   readonly offlineLayer = this.base.offlineGroup;
   readonly featureLayers = new Map<string, L.FeatureGroup>();
   readonly selectedLocations$ = inject(ReportDiaryService).reportFishingLocations$;
@@ -173,7 +172,6 @@ export class FishingMapComponent {
   private destroyed = false;
 
   constructor() {
-    addIcons({ cloudOutline, cloudOfflineOutline });
     void this.loadContent();
     afterNextRender(() => {
       this.onMapReady(this.base.createMap(this.mapElement().nativeElement));
@@ -379,16 +377,6 @@ export class FishingMapComponent {
       const zIndex = parseInt(getComputedStyle(strip.parentElement ?? strip).zIndex, 10);
       this.attributionZIndex.set(Number.isFinite(zIndex) ? zIndex : 0);
     }, ATTRIBUTION_READ_MS);
-  }
-
-  // ---- base map and network ----
-
-  changeBaseLayer(type: MapType): void {
-    this.base.changeBaseLayer(type);
-  }
-
-  toggleBaseLayer(): void {
-    this.base.toggleBaseLayer();
   }
 
   // ---- leaving ----
