@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { Observable, map } from 'rxjs';
+import { map } from 'rxjs';
 import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
 import { PageHeaderComponent } from '@core/components/page-header/page-header.component';
 import { Messages } from '@core/overlays/messages';
@@ -13,12 +13,11 @@ import { TooltipService } from '@reporting/tooltip.service';
 import { FishingMapComponent } from '../../components/fishing-map/fishing-map.component';
 import { ReportDiaryInstructionModalComponent } from '../../components/report-diary-instruction-modal/report-diary-instruction-modal.component';
 import { DiaryFilterComponent } from '../../components/diary-filter/diary-filter.component';
+import { CatchesChartComponent } from '../../components/catches-chart/catches-chart.component';
 import { DiaryChartComponent } from '../../components/diary-chart/diary-chart.component';
 import { TopSpeciesComponent } from '../../components/top-species/top-species.component';
 import { TotalSpeciesComponent } from '../../components/total-species/total-species.component';
 import { DepredationFilters, IGraphPeriods, TimeRange, timeFilterGraphPeriod } from '../../filters';
-import type { ChartDataset } from '../../diary-statistics';
-import { NO_DATASETS } from '../../timescale';
 import { ReportDiaryService } from '../../report-diary.service';
 import { ReportListService } from '../../report-list.service';
 import { ReportDiaryActions } from '../../store/report-diary.actions';
@@ -34,6 +33,7 @@ export const DIARY_INSTRUCTION_DELAY_MS = 500;
   imports: [
     IonContent,
     FishingMapComponent,
+    CatchesChartComponent,
     DiaryChartComponent,
     PageHeaderComponent,
     DiaryFilterComponent,
@@ -54,17 +54,12 @@ export class ReportDiaryPageComponent {
   readonly isLoading = signal(true);
   readonly timeFilter = this.store.selectSignal(selectReportDiaryTimeFilter);
   readonly allReports = toSignal(this.reportDiaryService.reportStatsList$);
-  readonly catchesDatasets = toSignal(this.reportDiaryService.getSpeciesDatasets() as Observable<readonly ChartDataset[]>, {
-    initialValue: NO_DATASETS,
-  });
   readonly totalDepredations = toSignal(this.reportDiaryService.totalDepredations$, { initialValue: 0 });
   readonly depredationDatasets = toSignal(this.reportDiaryService.depredationDatasets$, { initialValue: [] });
   readonly maxGraphRange = toSignal(this.reportDiaryService.timeFilter$.pipe(map((filter) => timeFilterGraphPeriod(filter))), {
     initialValue: IGraphPeriods.W,
   });
-  readonly allSpeciesGraphRange = signal(IGraphPeriods.M);
   readonly depredationGraphRange = signal(IGraphPeriods.M);
-  readonly statsTooltipWhen = toSignal(this.tooltipService.getTooltip('statsTooltipWhen'));
   readonly statsTooltipDepredated = toSignal(this.tooltipService.getTooltip('statsTooltipDepredated'));
   readonly noReportMessage = Messages.noReportsFoundForPeriod;
 
@@ -92,15 +87,11 @@ export class ReportDiaryPageComponent {
     void this.analytics.logPageChange(DIARY_PAGE);
   }
 
-  handleSpeciesGraphPeriodChange(period: IGraphPeriods): void {
-    this.allSpeciesGraphRange.set(period);
-  }
-
   handleDepredationGraphRange(period: IGraphPeriods): void {
     this.depredationGraphRange.set(period);
   }
 
-  handleDataClick({ start, end }: TimeRange, depredationFilter = DepredationFilters.All): void {
+  handleDataClick({ start, end }: TimeRange, depredationFilter: DepredationFilters): void {
     void this.reportDiaryService.goToReportHistory(start, end, depredationFilter);
   }
 }
