@@ -160,17 +160,7 @@ export class ContactFisheriesFormPageComponent implements OnInit, OnDestroy {
   }
 
   shouldShowErrorMessage(field: ContactField): boolean {
-    if (!this.attemptedSubmit()) return false;
-    switch (field) {
-      case 'name':
-        return this.isNameConditionalRequiredInvalid;
-      case 'phone':
-        return this.isPhoneOrEmailConditionalRequiredInvalid;
-      case 'email':
-        return this.emailEmptyInvalid || this.emailFormatInvalid;
-      case 'comment':
-        return this.contactForm.controls.comment.invalid;
-    }
+    return this.attemptedSubmit() && this.fieldInvalid(field);
   }
 
   /** The line under a field that shows its error; an email is either missing (with no phone) or malformed. */
@@ -189,13 +179,19 @@ export class ContactFisheriesFormPageComponent implements OnInit, OnDestroy {
 
   shouldNotifyInvalidSubmit(field: ContactField): boolean {
     if (!this.invalidSubmit()) return false;
+    // The email shakes on any fault of its own, even one its line does not name.
+    if (field === 'email') return this.isPhoneOrEmailConditionalRequiredInvalid || this.contactForm.controls.email.invalid;
+    return this.fieldInvalid(field);
+  }
+
+  private fieldInvalid(field: ContactField): boolean {
     switch (field) {
       case 'name':
         return this.isNameConditionalRequiredInvalid;
       case 'phone':
         return this.isPhoneOrEmailConditionalRequiredInvalid;
       case 'email':
-        return this.isPhoneOrEmailConditionalRequiredInvalid || this.contactForm.controls.email.invalid;
+        return this.emailEmptyInvalid || this.emailFormatInvalid;
       case 'comment':
         return this.contactForm.controls.comment.invalid;
     }
