@@ -1,18 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, IonToggle, NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, mailOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
@@ -20,6 +9,8 @@ import { take } from 'rxjs';
 import { hapticLight, hapticWarning } from '@core/device/haptics';
 import { FormSubmission } from '@core/forms/form-submission';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
+import { SubmitButtonComponent } from '@core/forms/submit-button/submit-button.component';
+import { PageHeaderComponent } from '@core/components/page-header/page-header.component';
 import { InputType } from '@core/forms/icon-input/input-type';
 import { ToastService } from '@core/overlays/toast.service';
 import { TakenPhoto } from '@core/photos/models';
@@ -43,6 +34,27 @@ export const ContactFormErrors = {
 
 type ContactField = 'name' | 'phone' | 'email' | 'comment';
 
+// The fields an anonymous message folds away.
+const PERSONAL_FIELDS = [
+  { name: 'name', inputType: InputType.Text, label: 'Name', iconName: 'person-outline', placeholder: 'Enter your name', inputMode: 'text' },
+  {
+    name: 'phone',
+    inputType: InputType.Telephone,
+    label: 'Phone number',
+    iconName: 'phone-portrait-outline',
+    placeholder: 'Enter your phone number',
+    inputMode: 'tel',
+  },
+  {
+    name: 'email',
+    inputType: InputType.Email,
+    label: 'Email',
+    iconName: 'mail-outline',
+    placeholder: 'Enter your email',
+    inputMode: 'email',
+  },
+] as const;
+
 addIcons({
   'person-outline': personOutline,
   'phone-portrait-outline': phonePortraitOutline,
@@ -54,20 +66,7 @@ addIcons({
 @Component({
   selector: 'kalorin-contact-fisheries-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonToggle,
-    IonButton,
-    IonSpinner,
-    IconInputComponent,
-    TakePhotoComponent,
-  ],
+  imports: [ReactiveFormsModule, IonContent, IonToggle, IconInputComponent, PageHeaderComponent, SubmitButtonComponent, TakePhotoComponent],
   templateUrl: './contact-fisheries-form.page.html',
   styleUrl: './contact-fisheries-form.page.scss',
 })
@@ -81,6 +80,7 @@ export class ContactFisheriesFormPageComponent implements OnInit, OnDestroy {
   protected readonly InputType = InputType;
   protected readonly errors = ContactFormErrors;
   protected readonly commentMaxLength = COMMENT_MAX_LENGTH;
+  protected readonly personalFields = PERSONAL_FIELDS;
 
   contactForm!: FormGroup<{
     comment: FormControl<string | null>;
@@ -160,7 +160,31 @@ export class ContactFisheriesFormPageComponent implements OnInit, OnDestroy {
   }
 
   shouldShowErrorMessage(field: ContactField): boolean {
-    if (!this.attemptedSubmit()) return false;
+    return this.attemptedSubmit() && this.fieldInvalid(field);
+  }
+
+  /** The line under a field that shows its error; an email is either missing (with no phone) or malformed. */
+  protected errorFor(field: ContactField): string {
+    switch (field) {
+      case 'name':
+        return this.errors.name;
+      case 'phone':
+        return this.errors.phoneOrEmail;
+      case 'email':
+        return this.emailEmptyInvalid ? this.errors.phoneOrEmail : this.errors.emailFormat;
+      case 'comment':
+        return this.errors.comment;
+    }
+  }
+
+  shouldNotifyInvalidSubmit(field: ContactField): boolean {
+    if (!this.invalidSubmit()) return false;
+    // The email shakes on any fault of its own, even one its line does not name.
+    if (field === 'email') return this.isPhoneOrEmailConditionalRequiredInvalid || this.contactForm.controls.email.invalid;
+    return this.fieldInvalid(field);
+  }
+
+  private fieldInvalid(field: ContactField): boolean {
     switch (field) {
       case 'name':
         return this.isNameConditionalRequiredInvalid;
@@ -168,20 +192,6 @@ export class ContactFisheriesFormPageComponent implements OnInit, OnDestroy {
         return this.isPhoneOrEmailConditionalRequiredInvalid;
       case 'email':
         return this.emailEmptyInvalid || this.emailFormatInvalid;
-      case 'comment':
-        return this.contactForm.controls.comment.invalid;
-    }
-  }
-
-  shouldNotifyInvalidSubmit(field: ContactField): boolean {
-    if (!this.invalidSubmit()) return false;
-    switch (field) {
-      case 'name':
-        return this.isNameConditionalRequiredInvalid;
-      case 'phone':
-        return this.isPhoneOrEmailConditionalRequiredInvalid;
-      case 'email':
-        return this.isPhoneOrEmailConditionalRequiredInvalid || this.contactForm.controls.email.invalid;
       case 'comment':
         return this.contactForm.controls.comment.invalid;
     }

@@ -13,8 +13,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { GestureController, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonFabButton, IonIcon } from '@ionic/angular';
 import type { Gesture } from '@ionic/core/components';
 import type { Feature, GeoJsonObject } from 'geojson';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, cloudOutline } from 'ionicons/icons';
 import * as L from 'leaflet';
 import {
   BehaviorSubject,
@@ -34,10 +32,10 @@ import { ContentfulService } from '@content/contentful.service';
 import { ContentfulEntryId } from '@content/models';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import { hapticSelection } from '@core/device/haptics';
-import { NETWORK_STATUS } from '@core/device/network';
-import { ToastService } from '@core/overlays/toast.service';
+import { BaseMapButtonDirective } from '@maps/components/base-map-button/base-map-button.directive';
+import { MapBase } from '@maps/map-base';
 import { MapService } from '@maps/map.service';
-import { LayerSet, MapContentEntry, MapType, QueryLayerName, isFeatureCollection } from '@maps/models';
+import { LayerSet, MapContentEntry, QueryLayerName, isFeatureCollection } from '@maps/models';
 import type { ReportLocation } from '@reporting/models';
 import { GRIDSITE_LOCATION, locationKey } from '@reporting/report-location';
 import { TooltipService } from '@reporting/tooltip.service';
@@ -106,7 +104,7 @@ function isPoint(feature: Feature): boolean {
 @Component({
   selector: 'kalorin-fishing-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonFabButton, IonIcon, TooltipComponent],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonFabButton, IonIcon, BaseMapButtonDirective, TooltipComponent],
   templateUrl: './fishing-map.component.html',
   styleUrl: './fishing-map.component.scss',
   host: {
@@ -117,8 +115,6 @@ function isPoint(feature: Feature): boolean {
 export class FishingMapComponent {
   private readonly mapService = inject(MapService);
   private readonly contentfulService = inject(ContentfulService);
-  private readonly toastService = inject(ToastService);
-  private readonly network = inject(NETWORK_STATUS);
   private readonly gestureController = inject(GestureController);
 
   protected readonly tooltip = toSignal(inject(TooltipService).getTooltip(FISHING_MAP_TOOLTIP));
@@ -127,7 +123,8 @@ export class FishingMapComponent {
   queryFeatureLayersMap: LayerSet = new Map();
   featureLayersMap: LayerSet = new Map();
   offlineLayersMap: LayerSet = new Map();
-  readonly offlineLayer = L.layerGroup();
+  protected readonly base = new MapBase();
+  readonly offlineLayer = this.base.offlineGroup;
   readonly featureLayers = new Map<string, L.FeatureGroup>();
   readonly selectedLocations$ = inject(ReportDiaryService).reportFishingLocations$;
   readonly clickableLocations = new Map<string, ClickableLayer>();
@@ -139,8 +136,11 @@ export class FishingMapComponent {
     map(([location, places]): SelectedLocationInfo => ({ location, eventCount: tripCount(places, location) })),
     shareReplay({ bufferSize: 1, refCount: true }),
   );
-  readonly mapType = signal<MapType>(MapType.Online);
-  readonly networkStatus = signal<{ connected: boolean } | undefined>(undefined);
+  readonly mapType = this.base.mapType;
+  readonly networkStatus = computed(() => {
+    const connected = this.base.networkConnected();
+    return connected === undefined ? undefined : { connected };
+  });
   readonly gestureOffset = signal('1000px');
   readonly attributionHeight = signal('100px');
   readonly attributionZIndex = signal(0);
@@ -168,18 +168,13 @@ export class FishingMapComponent {
   private readonly ownStyles = new WeakMap<L.Polygon, L.PathOptions>();
   private highlighted?: ClickableLayer;
   private places: FishingPlaces = {};
-  private networkListener?: Promise<{ remove(): Promise<void> } | undefined>;
   private gesture?: Gesture;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
   constructor() {
-    addIcons({ cloudOutline, cloudOfflineOutline });
     void this.loadContent();
     afterNextRender(() => {
-      this.onMapReady(
-        L.map(this.mapElement().nativeElement, { ...this.mapService.ostravenOptions(), renderer: this.mapService.labelTextCollision() }),
-      );
+      this.onMapReady(this.base.createMap(this.mapElement().nativeElement));
       this.createSwipeGesture();
       this.setAttributionProperties();
       this.waitForAnimationAndResetGesture();
@@ -228,7 +223,7 @@ export class FishingMapComponent {
             if (current) this.selectLocation(current);
           }),
         );
-        void this.listenNetworkStatus();
+        void this.base.listenNetworkStatus(() => !this.destroyed);
       }),
     );
     this.subscriptions.add(this.taps.pipe(debounceTime(MAP_TAP_DEBOUNCE_MS)).subscribe((latlng) => this.onMapClick(latlng)));
@@ -384,71 +379,13 @@ export class FishingMapComponent {
     }, ATTRIBUTION_READ_MS);
   }
 
-  // ---- base map and network ----
-
-  private async listenNetworkStatus(): Promise<void> {
-    let status: { connected: boolean };
-    try {
-      status = await this.network.getStatus();
-    } catch {
-      status = { connected: false };
-    }
-    if (this.destroyed) return;
-    this.networkStatus.set({ connected: status.connected });
-    if (!status.connected) {
-      this.changeBaseLayer(MapType.Offline);
-      void this.toastService.presentOfflineToast();
-    }
-    this.networkListener = this.network
-      .onChange((next) => {
-        if (this.destroyed || next.connected === this.networkStatus()?.connected) return;
-        if (next.connected) {
-          void this.toastService.presentOnlineToast();
-          this.changeBaseLayer(MapType.Online);
-        } else {
-          this.changeBaseLayer(MapType.Offline);
-          void this.toastService.presentOfflineToast();
-        }
-        this.networkStatus.set({ connected: next.connected });
-      })
-      .catch((error) => {
-        console.warn('Network changes cannot be followed', error instanceof Error ? error.message : error);
-        return undefined;
-      });
-  }
-
-  changeBaseLayer(type: MapType): void {
-    const map = this.map;
-    if (!map || type === this.mapType()) return;
-    if (type === MapType.Offline) this.offlineLayer.addTo(map);
-    else {
-      map.removeLayer(this.offlineLayer);
-      map.setZoom(map.getZoom());
-    }
-    this.mapType.set(type);
-  }
-
-  toggleBaseLayer(): void {
-    this.changeBaseLayer(this.mapType() === MapType.Online ? MapType.Offline : MapType.Online);
-  }
-
   // ---- leaving ----
 
   destroyMap(): void {
     this.destroyed = true;
-    const listener = this.networkListener;
-    this.networkListener = undefined;
-    void listener?.then((handle) => handle?.remove());
     this.gesture?.destroy();
     this.gesture = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    if (this.map) {
-      // A zoom animation ends on a timer that remove() leaves running; it must find nothing to do.
-      (this.map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
-      this.map.off();
-      this.map.remove();
-    }
+    this.base.removeMap();
     this.map = undefined;
     this.featureLayers.clear();
     this.clickableLocations.clear();
@@ -459,10 +396,8 @@ export class FishingMapComponent {
   }
 
   private later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.base.later(() => {
       if (!this.destroyed) run();
     }, ms);
-    this.timers.add(timer);
   }
 }

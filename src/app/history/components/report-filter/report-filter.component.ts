@@ -6,7 +6,6 @@ import {
   IonCardContent,
   IonChip,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonInput,
@@ -39,10 +38,10 @@ import {
   TimeFilterType,
   timeFilterPreset,
 } from '../../filters';
-import { ReportFilterPipe, newDate, pickerDate } from '../../report-filter-sentence';
+import { ReportFilterPipe, newDate } from '../../report-filter-sentence';
 import { ReportListService } from '../../report-list.service';
 import { toDate } from '../../report-date';
-import { format, isValid } from 'date-fns';
+import { FilterDateComponent } from '../filter-date/filter-date.component';
 
 addIcons({ calendar, 'close-circle': closeCircle, fish, person, boat });
 
@@ -61,7 +60,7 @@ type TimeChoice = TimeFilterSummary | typeof BETWEEN;
     IonCardContent,
     IonChip,
     IonContent,
-    IonDatetime,
+    FilterDateComponent,
     IonHeader,
     IonIcon,
     IonInput,
@@ -131,15 +130,6 @@ export class ReportFilterComponent {
         }
       });
     });
-  }
-
-  protected dateLabel(value: string | undefined): string {
-    const day = toDate(value);
-    return isValid(day) ? format(day, 'dd / MM / yyyy') : '';
-  }
-
-  protected pickerValue(value: string | undefined): string | undefined {
-    return pickerDate(value);
   }
 
   toggleFilters(): void {

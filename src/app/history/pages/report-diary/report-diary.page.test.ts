@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ModalController, NavController } from '@ionic/angular';
 import { ActionsSubject, Store, provideStore } from '@ngrx/store';
 import { of } from 'rxjs';
@@ -23,6 +24,8 @@ import { ReportDiaryActions } from '../../store/report-diary.actions';
 import { REPORT_DIARY_FEATURE_KEY, reportDiaryReducer } from '../../store/report-diary.reducer';
 import { ReportListActions } from '../../store/report-list.actions';
 import { FishingMapComponent } from '../../components/fishing-map/fishing-map.component';
+import { DiaryChartComponent } from '../../components/diary-chart/diary-chart.component';
+import { ReportFilterComponent } from '../../components/report-filter/report-filter.component';
 import { TimescaleChartComponent } from '../../components/timescale-chart/timescale-chart.component';
 import { ReportDiaryPageComponent } from './report-diary.page';
 
@@ -51,8 +54,12 @@ function setUp() {
     { provide: NavController, useValue: { navigateForward: vi.fn() } },
   ]);
   TestBed.overrideComponent(ReportDiaryPageComponent, {
-    remove: { imports: [TimescaleChartComponent, FishingMapComponent] },
-    add: { imports: [StubTimescaleChartComponent, StubFishingMapComponent] },
+    remove: { imports: [FishingMapComponent] },
+    add: { imports: [StubFishingMapComponent] },
+  });
+  TestBed.overrideComponent(DiaryChartComponent, {
+    remove: { imports: [TimescaleChartComponent] },
+    add: { imports: [StubTimescaleChartComponent] },
   });
   const store = TestBed.inject(Store);
   const actions: string[] = [];
@@ -68,16 +75,17 @@ function setUp() {
       .queryAll((d) => d.componentInstance instanceof StubTimescaleChartComponent)
       .map((d) => d.componentInstance as StubTimescaleChartComponent);
   const render = () => fixture.detectChanges();
-  return { fixture, element, store, actions, diary, instructions, analytics, charts, render, page: fixture.componentInstance };
+  const filterBar = () => fixture.debugElement.query(By.directive(ReportFilterComponent)).componentInstance as ReportFilterComponent;
+  return { fixture, element, store, actions, diary, instructions, analytics, charts, render, filterBar, page: fixture.componentInstance };
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe('the diary page', () => {
   it('starts every visit from the last 12 months and the boat view, and reloads the trips', () => {
-    const { page, actions } = setUp();
+    const { page, actions, filterBar } = setUp();
     expect(page.timeFilter()).toEqual(DEFAULT_TIME_FILTER);
-    expect(page.catchTypeFilter()).toBe(CatchTypeFilters.Boat);
+    expect(filterBar().catchTypeFilter()).toBe(CatchTypeFilters.Boat);
     expect(actions).toContain(ReportDiaryActions.init.type);
     expect(actions.indexOf(ReportListActions.loadReportLists.type)).toBeGreaterThan(actions.indexOf(ReportDiaryActions.init.type));
   });
@@ -149,10 +157,11 @@ describe('the diary page', () => {
   });
 
   it('sends the filter bar changes to the diary slice', () => {
-    const { page } = setUp();
-    page.handleTimeFilterChange(sixMonths);
-    page.handleCatchTypeFilterChange(CatchTypeFilters.Individual);
+    const { page, filterBar, render } = setUp();
+    filterBar().timeFilterChange.emit(sixMonths);
+    filterBar().catchTypeFilterChange.emit(CatchTypeFilters.Individual);
+    render();
     expect(page.timeFilter()).toEqual(sixMonths);
-    expect(page.catchTypeFilter()).toBe(CatchTypeFilters.Individual);
+    expect(filterBar().catchTypeFilter()).toBe(CatchTypeFilters.Individual);
   });
 });

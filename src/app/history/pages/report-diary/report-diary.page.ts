@@ -1,21 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { Observable, map } from 'rxjs';
+import { map } from 'rxjs';
 import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
-import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
+import { PageHeaderComponent } from '@core/components/page-header/page-header.component';
 import { Messages } from '@core/overlays/messages';
 import { InstructionService } from '@core/overlays/instruction.service';
 import { AppStateActions } from '@core/store/app-state.actions';
@@ -23,17 +12,16 @@ import { selectHasShownReportDiaryInstruction } from '@core/store/app-state.sele
 import { TooltipService } from '@reporting/tooltip.service';
 import { FishingMapComponent } from '../../components/fishing-map/fishing-map.component';
 import { ReportDiaryInstructionModalComponent } from '../../components/report-diary-instruction-modal/report-diary-instruction-modal.component';
-import { ReportFilterComponent } from '../../components/report-filter/report-filter.component';
-import { TimescaleChartComponent } from '../../components/timescale-chart/timescale-chart.component';
+import { DiaryFilterComponent } from '../../components/diary-filter/diary-filter.component';
+import { CatchesChartComponent } from '../../components/catches-chart/catches-chart.component';
+import { DiaryChartComponent } from '../../components/diary-chart/diary-chart.component';
 import { TopSpeciesComponent } from '../../components/top-species/top-species.component';
 import { TotalSpeciesComponent } from '../../components/total-species/total-species.component';
-import { CatchTypeFilters, DepredationFilters, IGraphPeriods, TimeFilter, TimeRange, timeFilterGraphPeriod } from '../../filters';
-import type { ChartDataset } from '../../diary-statistics';
-import { NO_DATASETS } from '../../timescale';
+import { DepredationFilters, IGraphPeriods, TimeRange, timeFilterGraphPeriod } from '../../filters';
 import { ReportDiaryService } from '../../report-diary.service';
 import { ReportListService } from '../../report-list.service';
 import { ReportDiaryActions } from '../../store/report-diary.actions';
-import { selectReportDiaryCatchTypeFilter, selectReportDiaryTimeFilter } from '../../store/report-diary.selectors';
+import { selectReportDiaryTimeFilter } from '../../store/report-diary.selectors';
 
 export const DIARY_PAGE = 'report-diary';
 export const DIARY_INSTRUCTION_DELAY_MS = 500;
@@ -43,20 +31,12 @@ export const DIARY_INSTRUCTION_DELAY_MS = 500;
   selector: 'kalorin-report-diary-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonBackButton,
-    IonButtons,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardTitle,
     IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
     FishingMapComponent,
-    ReportFilterComponent,
-    TimescaleChartComponent,
-    TooltipComponent,
+    CatchesChartComponent,
+    DiaryChartComponent,
+    PageHeaderComponent,
+    DiaryFilterComponent,
     TopSpeciesComponent,
     TotalSpeciesComponent,
   ],
@@ -73,19 +53,13 @@ export class ReportDiaryPageComponent {
   protected readonly depredation = DepredationFilters;
   readonly isLoading = signal(true);
   readonly timeFilter = this.store.selectSignal(selectReportDiaryTimeFilter);
-  readonly catchTypeFilter = this.store.selectSignal(selectReportDiaryCatchTypeFilter);
   readonly allReports = toSignal(this.reportDiaryService.reportStatsList$);
-  readonly catchesDatasets = toSignal(this.reportDiaryService.getSpeciesDatasets() as Observable<readonly ChartDataset[]>, {
-    initialValue: NO_DATASETS,
-  });
   readonly totalDepredations = toSignal(this.reportDiaryService.totalDepredations$, { initialValue: 0 });
   readonly depredationDatasets = toSignal(this.reportDiaryService.depredationDatasets$, { initialValue: [] });
   readonly maxGraphRange = toSignal(this.reportDiaryService.timeFilter$.pipe(map((filter) => timeFilterGraphPeriod(filter))), {
     initialValue: IGraphPeriods.W,
   });
-  readonly allSpeciesGraphRange = signal(IGraphPeriods.M);
   readonly depredationGraphRange = signal(IGraphPeriods.M);
-  readonly statsTooltipWhen = toSignal(this.tooltipService.getTooltip('statsTooltipWhen'));
   readonly statsTooltipDepredated = toSignal(this.tooltipService.getTooltip('statsTooltipDepredated'));
   readonly noReportMessage = Messages.noReportsFoundForPeriod;
 
@@ -113,23 +87,11 @@ export class ReportDiaryPageComponent {
     void this.analytics.logPageChange(DIARY_PAGE);
   }
 
-  handleTimeFilterChange(timeFilter: TimeFilter): void {
-    this.store.dispatch(ReportDiaryActions.changeTimeFilter({ timeFilter }));
-  }
-
-  handleCatchTypeFilterChange(catchTypeFilter: CatchTypeFilters): void {
-    this.store.dispatch(ReportDiaryActions.changeCatchTypeFilter({ catchTypeFilter }));
-  }
-
-  handleSpeciesGraphPeriodChange(period: IGraphPeriods): void {
-    this.allSpeciesGraphRange.set(period);
-  }
-
   handleDepredationGraphRange(period: IGraphPeriods): void {
     this.depredationGraphRange.set(period);
   }
 
-  handleDataClick({ start, end }: TimeRange, depredationFilter = DepredationFilters.All): void {
+  handleDataClick({ start, end }: TimeRange, depredationFilter: DepredationFilters): void {
     void this.reportDiaryService.goToReportHistory(start, end, depredationFilter);
   }
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ModalController, NavController } from '@ionic/angular';
 import { Store, provideStore } from '@ngrx/store';
 import { of } from 'rxjs';
@@ -6,6 +7,8 @@ import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service
 import { configureOverlayTest } from '@core/overlays/overlays.testing';
 import { TooltipService } from '@reporting/tooltip.service';
 import { SpeciesService } from '@species/species.service';
+import { DiaryChartComponent } from '../../components/diary-chart/diary-chart.component';
+import { ReportFilterComponent } from '../../components/report-filter/report-filter.component';
 import { TimescaleChartComponent } from '../../components/timescale-chart/timescale-chart.component';
 import { StubTimescaleChartComponent, fakeReportDiaryService } from '../../diary.testing';
 import { CatchTypeFilters, DepredationFilters } from '../../filters';
@@ -34,7 +37,7 @@ async function setUp(speciesId: string) {
     { provide: ModalController, useValue: { create: vi.fn() } },
     { provide: NavController, useValue: nav },
   ]);
-  TestBed.overrideComponent(SpeciesDiaryPageComponent, {
+  TestBed.overrideComponent(DiaryChartComponent, {
     remove: { imports: [TimescaleChartComponent] },
     add: { imports: [StubTimescaleChartComponent] },
   });
@@ -82,7 +85,9 @@ describe('the species diary', () => {
 
   it("changes the diary's own filters, which the diary page and report home read", async () => {
     const t = await setUp('snapper');
-    t.page.handleCatchTypeFilterChange(CatchTypeFilters.Individual);
+    (
+      t.fixture.debugElement.query(By.directive(ReportFilterComponent)).componentInstance as ReportFilterComponent
+    ).catchTypeFilterChange.emit(CatchTypeFilters.Individual);
     let view: CatchTypeFilters | undefined;
     t.store.select(selectReportDiaryCatchTypeFilter).subscribe((v) => (view = v));
     expect(view).toBe(CatchTypeFilters.Individual);

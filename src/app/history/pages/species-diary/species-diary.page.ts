@@ -1,34 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
-import { Store } from '@ngrx/store';
-import { Observable, map, switchMap } from 'rxjs';
+import { IonButton, IonButtons, IonContent, NavController } from '@ionic/angular';
 import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
-import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
-import { TooltipService } from '@reporting/tooltip.service';
+import { PageHeaderComponent } from '@core/components/page-header/page-header.component';
 import { SpeciesService } from '@species/species.service';
-import { ReportFilterComponent } from '../../components/report-filter/report-filter.component';
-import { TimescaleChartComponent } from '../../components/timescale-chart/timescale-chart.component';
+import { DiaryFilterComponent } from '../../components/diary-filter/diary-filter.component';
+import { CatchesChartComponent } from '../../components/catches-chart/catches-chart.component';
 import { TotalSpeciesComponent } from '../../components/total-species/total-species.component';
-import { CatchTypeFilters, DepredationFilters, IGraphPeriods, TimeFilter, TimeRange, timeFilterGraphPeriod } from '../../filters';
-import type { ChartDataset } from '../../diary-statistics';
-import { NO_DATASETS } from '../../timescale';
-import { ReportDiaryService } from '../../report-diary.service';
-import { ReportDiaryActions } from '../../store/report-diary.actions';
-import { selectReportDiaryCatchTypeFilter, selectReportDiaryTimeFilter } from '../../store/report-diary.selectors';
 
 export const SPECIES_DIARY_PAGE = 'species-diary-page';
 export const SPECIES_DIARY_FALLBACK_TITLE = 'Caught details';
@@ -38,30 +15,11 @@ export const SPECIES_DETAIL_ROUTE = 'species-detail';
 @Component({
   selector: 'kalorin-species-diary-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonCard,
-    IonCardContent,
-    IonCardHeader,
-    IonCardTitle,
-    IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
-    ReportFilterComponent,
-    TimescaleChartComponent,
-    TooltipComponent,
-    TotalSpeciesComponent,
-  ],
+  imports: [IonButton, IonButtons, IonContent, CatchesChartComponent, DiaryFilterComponent, PageHeaderComponent, TotalSpeciesComponent],
   templateUrl: './species-diary.page.html',
-  styleUrl: './species-diary.page.scss',
 })
 export class SpeciesDiaryPageComponent {
-  private readonly store = inject(Store);
   private readonly analytics = inject(GoogleAnalyticsService);
-  private readonly reportDiaryService = inject(ReportDiaryService);
   private readonly speciesService = inject(SpeciesService);
   private readonly navController = inject(NavController);
 
@@ -70,21 +28,6 @@ export class SpeciesDiaryPageComponent {
 
   readonly speciesEntry = signal<{ fields?: { commonName?: string } } | null>(null);
   readonly title = computed(() => this.speciesEntry()?.fields?.commonName || SPECIES_DIARY_FALLBACK_TITLE);
-  readonly timeFilter = this.store.selectSignal(selectReportDiaryTimeFilter);
-  readonly catchTypeFilter = this.store.selectSignal(selectReportDiaryCatchTypeFilter);
-  readonly datasets = toSignal(
-    toObservable(this.speciesId).pipe(
-      switchMap((id): Observable<readonly ChartDataset[]> => this.reportDiaryService.getSpeciesDatasets(id)),
-    ),
-    {
-      initialValue: NO_DATASETS,
-    },
-  );
-  readonly maxGraphRange = toSignal(this.reportDiaryService.timeFilter$.pipe(map((filter) => timeFilterGraphPeriod(filter))), {
-    initialValue: IGraphPeriods.W,
-  });
-  readonly graphRange = signal(IGraphPeriods.M);
-  readonly statsTooltipWhen = toSignal(inject(TooltipService).getTooltip('statsTooltipWhen'));
 
   ionViewWillEnter(): void {
     const id = this.speciesId();
@@ -93,22 +36,6 @@ export class SpeciesDiaryPageComponent {
       .getSpeciesEntry(id)
       .catch(() => null)
       .then((entry) => this.speciesEntry.set(entry as { fields?: { commonName?: string } } | null));
-  }
-
-  handleTimeFilterChange(timeFilter: TimeFilter): void {
-    this.store.dispatch(ReportDiaryActions.changeTimeFilter({ timeFilter }));
-  }
-
-  handleCatchTypeFilterChange(catchTypeFilter: CatchTypeFilters): void {
-    this.store.dispatch(ReportDiaryActions.changeCatchTypeFilter({ catchTypeFilter }));
-  }
-
-  handlePeriodChange(period: IGraphPeriods): void {
-    this.graphRange.set(period);
-  }
-
-  handleDataClick({ start, end }: TimeRange): void {
-    void this.reportDiaryService.goToReportHistory(start, end, DepredationFilters.All, this.speciesId());
   }
 
   goToDetails(): void {

@@ -1,27 +1,21 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close, cloudOfflineOutline, cloudOutline, navigateOutline } from 'ionicons/icons';
+import { close, navigateOutline } from 'ionicons/icons';
+import { BaseMapButtonDirective } from '../base-map-button/base-map-button.directive';
 import { LocationMapControls } from './location-map-controls';
 
 /** The base-map button (top start, once the connection is known) and the position button (bottom end). */
 @Component({
   selector: 'kalorin-location-map-buttons',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonFab, IonFabButton, IonIcon, IonSpinner],
+  imports: [IonFab, IonFabButton, IonIcon, IonSpinner, BaseMapButtonDirective],
   template: `
     @let c = controls();
     @if (c.networkConnected() !== undefined) {
       <ion-fab vertical="top" horizontal="start">
-        <ion-fab-button
-          size="small"
-          class="base-map"
-          [disabled]="!c.networkConnected()"
-          [color]="c.mapType() === 'online' ? 'dark' : 'light'"
-          [attr.aria-label]="c.mapType() === 'online' ? 'Switch to the offline map' : 'Switch to the online map'"
-          (click)="c.toggleBaseLayer()"
-        >
-          <ion-icon [name]="c.mapType() === 'online' ? 'cloud-outline' : 'cloud-offline-outline'"></ion-icon>
+        <ion-fab-button size="small" class="base-map" [kalorinBaseMapButton]="c" #baseMap="baseMapButton">
+          <ion-icon aria-hidden="true" [name]="baseMap.icon()"></ion-icon>
         </ion-fab-button>
       </ion-fab>
     }
@@ -30,7 +24,7 @@ import { LocationMapControls } from './location-map-controls';
         @if (c.loadingCurrentLocation()) {
           <ion-spinner name="crescent"></ion-spinner>
         } @else {
-          <ion-icon [name]="c.trackingCurrentLocation() ? 'close' : 'navigate-outline'"></ion-icon>
+          <ion-icon aria-hidden="true" [name]="c.trackingCurrentLocation() ? 'close' : 'navigate-outline'"></ion-icon>
         }
       </ion-fab-button>
     </ion-fab>
@@ -53,6 +47,6 @@ export class LocationMapButtonsComponent {
   readonly bottom = input(16);
 
   constructor() {
-    addIcons({ close, cloudOfflineOutline, cloudOutline, navigateOutline });
+    addIcons({ close, navigateOutline });
   }
 }

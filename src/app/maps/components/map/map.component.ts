@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   afterNextRender,
+  computed,
   effect,
   inject,
   input,
@@ -19,9 +20,9 @@ import { close, cloudOfflineOutline, layersOutline, navigateOutline } from 'ioni
 import * as L from 'leaflet';
 import { Subject, debounceTime } from 'rxjs';
 import { hapticSelection } from '@core/device/haptics';
-import { NETWORK_STATUS } from '@core/device/network';
 import { ToastService } from '@core/overlays/toast.service';
 import { checkFeatureHasCanIFish } from '../../attribute-summary';
+import { MapBase } from '../../map-base';
 import { MapService } from '../../map.service';
 import { styleFor } from '../../map-styles';
 import { Sheets } from '../../sheets';
@@ -85,7 +86,6 @@ export class MapComponent {
   private readonly mapService = inject(MapService);
   private readonly sheets = new Sheets(inject(ModalController));
   private readonly toastService = inject(ToastService);
-  private readonly network = inject(NETWORK_STATUS);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly mapContent = input<MapContentEntry | null | undefined>(null);
@@ -94,20 +94,21 @@ export class MapComponent {
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
 
-  readonly options: L.MapOptions = { ...this.mapService.ostravenOptions(), renderer: this.mapService.labelTextCollision() };
   readonly isCanIFishHere = signal(false);
   readonly dataLoaded = signal(false);
-  readonly networkConnected = signal(true);
+  private readonly base = new MapBase({ onlineAgainSwitches: false });
+  // Taken as online until the first status is read.
+  readonly networkConnected = computed(() => this.base.networkConnected() ?? true);
   readonly loadingCurrentLocation = signal(false);
   readonly trackingCurrentLocation = signal<string | undefined>(undefined);
-  readonly mapType = signal<MapType>(MapType.Online);
+  readonly mapType = this.base.mapType;
 
   featureLayers = new Map<string, FeatureLayerEntry>();
   queryFeatureLayers = new Map<string, GeoJsonObject | null>();
   osvWaterBoundary?: Polygon | MultiPolygon;
   /** Query layers the content names whose file is not readable on the phone (the boundary included). */
   missingQueryLayers: string[] = [];
-  readonly offlineLayer = L.layerGroup();
+  readonly offlineLayer = this.base.offlineGroup;
   pin?: L.Marker;
   currentLocationMarker?: L.Marker;
   attributeModalPresentedTimes = 0;
@@ -118,14 +119,12 @@ export class MapComponent {
   private clusteredAreas = new Map<string, Feature[]>();
   private attributes: MapContentEntry['attributes'] = {};
   private contentGeneration = 0;
-  private networkListener?: Promise<{ remove(): Promise<void> } | undefined>;
   private stopWhenWatchStarts = false;
   private firstPosition = true;
   private destroyed = false;
   private readonly taps = new Subject<L.LatLng>();
   private readonly mapReady: Promise<L.Map>;
   private resolveMapReady!: (map: L.Map) => void;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     addIcons({ close, cloudOfflineOutline, layersOutline, navigateOutline });
@@ -144,7 +143,7 @@ export class MapComponent {
 
   private createMap(): void {
     if (this.destroyed) return;
-    const map = L.map(this.mapElement().nativeElement, this.options);
+    const map = this.base.createMap(this.mapElement().nativeElement);
     this.map = map;
     this.onMapReady(map);
   }
@@ -177,7 +176,7 @@ export class MapComponent {
     this.clearMap();
     this.osvWaterBoundary = undefined;
     this.offlineLayer.clearLayers();
-    this.stopListeningNetwork();
+    this.base.stopListeningNetwork();
     this.removePin();
     this.attributes = content.attributes ?? {};
 
@@ -194,7 +193,7 @@ export class MapComponent {
     this.constructQueryFeatureLayers(query);
     this.addFeatureLayers(features);
     this.constructOfflineLayer(base);
-    await this.listenNetworkStatus(generation);
+    await this.base.listenNetworkStatus(() => generation === this.contentGeneration && !this.destroyed);
     if (generation !== this.contentGeneration || this.destroyed) return;
 
     this.dataLoaded.set(true);
@@ -431,52 +430,7 @@ export class MapComponent {
   }
 
   changeBaseLayer(type: MapType): void {
-    if (type === this.mapType() || !this.map) return;
-    if (type === MapType.Offline) {
-      this.offlineLayer.addTo(this.map);
-    } else {
-      this.map.removeLayer(this.offlineLayer);
-      this.map.setZoom(this.map.getZoom());
-    }
-    this.mapType.set(type);
-  }
-
-  private async listenNetworkStatus(generation: number): Promise<void> {
-    let connected = true;
-    try {
-      connected = (await this.network.getStatus()).connected;
-    } catch {
-      connected = false;
-    }
-    if (generation !== this.contentGeneration || this.destroyed) return;
-    this.networkConnected.set(connected);
-    if (!connected) {
-      this.changeBaseLayer(MapType.Offline);
-      void this.toastService.presentOfflineToast();
-    }
-    const listener = this.network
-      .onChange((status) => {
-        if (status.connected === this.networkConnected()) return;
-        if (status.connected) {
-          void this.toastService.presentOnlineToast();
-        } else {
-          this.changeBaseLayer(MapType.Offline);
-          void this.toastService.presentOfflineToast();
-        }
-        this.networkConnected.set(status.connected);
-      })
-      .catch((error) => {
-        console.warn('Network changes cannot be followed', error instanceof Error ? error.message : error);
-        return undefined;
-      });
-    this.networkListener = listener;
-    await listener;
-  }
-
-  private stopListeningNetwork(): void {
-    const listener = this.networkListener;
-    this.networkListener = undefined;
-    void listener?.then((handle) => handle?.remove());
+    this.base.changeBaseLayer(type);
   }
 
   async toggleCurrentLocation(): Promise<void> {
@@ -559,31 +513,19 @@ export class MapComponent {
   }
 
   private later(work: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.base.later(() => {
       if (!this.destroyed) work();
     }, ms);
-    this.timers.add(timer);
   }
 
   private teardown(): void {
     this.destroyed = true;
     this.contentGeneration++;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     void this.stopTracking();
-    this.stopListeningNetwork();
     this.clearMap();
     this.removePin();
     this.osvWaterBoundary = undefined;
-    const map = this.map as (L.Map & { _animatingZoom?: boolean; _onZoomTransitionEnd?: () => void }) | undefined;
     this.map = undefined;
-    if (!map) return;
-    // Nothing may move the view any more: an animation still running, or the pan back inside the
-    // state's bounds that a finished one would start, would end on a removed map.
-    map.off('moveend');
-    if (map._animatingZoom) map._onZoomTransitionEnd?.();
-    map.stop();
-    map.remove();
+    this.base.removeMap();
   }
 }

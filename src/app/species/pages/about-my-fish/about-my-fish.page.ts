@@ -1,18 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { documentTextOutline } from 'ionicons/icons';
@@ -20,8 +9,8 @@ import { take } from 'rxjs';
 import { ContentfulService } from '@content/contentful.service';
 import { hapticSelection } from '@core/device/haptics';
 import { FormSubmission } from '@core/forms/form-submission';
-import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
-import { InputType } from '@core/forms/icon-input/input-type';
+import { SubmitButtonComponent } from '@core/forms/submit-button/submit-button.component';
+import { PageHeaderComponent } from '@core/components/page-header/page-header.component';
 import { Messages } from '@core/overlays/messages';
 import { ToastService } from '@core/overlays/toast.service';
 import { TakenPhoto } from '@core/photos/models';
@@ -29,6 +18,7 @@ import { TakePhotoComponent } from '@core/photos/take-photo/take-photo.component
 import { AppStateActions } from '@core/store/app-state.actions';
 import { selectHasShownAboutMyFishToast } from '@core/store/app-state.selectors';
 import { SpeciesEntry, SpeciesPickerResult } from '../../models';
+import { FishFieldsComponent } from '../../components/fish-fields/fish-fields.component';
 import { CUSTOM_SPECIES_ICON } from '../../custom-species-icon';
 import { speciesPickerOptions } from '../../species-picker';
 import { AboutMyFishFormValue, AboutMyFishService } from './about-my-fish.service';
@@ -41,19 +31,7 @@ addIcons({ 'custom-species': CUSTOM_SPECIES_ICON, 'document-text-outline': docum
 @Component({
   selector: 'kalorin-about-my-fish',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonSpinner,
-    IconInputComponent,
-    TakePhotoComponent,
-  ],
+  imports: [ReactiveFormsModule, IonContent, FishFieldsComponent, PageHeaderComponent, SubmitButtonComponent, TakePhotoComponent],
   templateUrl: './about-my-fish.page.html',
 })
 export class AboutMyFishComponent implements OnInit {
@@ -65,7 +43,6 @@ export class AboutMyFishComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly route = inject(ActivatedRoute);
 
-  protected readonly InputType = InputType;
   aboutMyFishForm!: FormGroup<{ species: FormControl<string | null>; comment: FormControl<string | null> }>;
   protected readonly imgs = signal<TakenPhoto[]>([]);
   private readonly submission = new FormSubmission(() => this.aboutMyFishForm);

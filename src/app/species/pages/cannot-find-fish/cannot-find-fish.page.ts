@@ -12,19 +12,7 @@ import {
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonCard, IonCardContent, IonContent, NavController } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
@@ -33,12 +21,13 @@ import { documentTextOutline } from 'ionicons/icons';
 import { firstValueFrom, take } from 'rxjs';
 import { hapticLight } from '@core/device/haptics';
 import { FormSubmission } from '@core/forms/form-submission';
-import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
-import { InputType } from '@core/forms/icon-input/input-type';
+import { SubmitButtonComponent } from '@core/forms/submit-button/submit-button.component';
+import { PageHeaderComponent } from '@core/components/page-header/page-header.component';
 import { Messages } from '@core/overlays/messages';
 import { ToastService } from '@core/overlays/toast.service';
 import { TakenPhoto } from '@core/photos/models';
 import { SafeUrlPipe } from '@core/pipes/safe-url.pipe';
+import { FishFieldsComponent } from '../../components/fish-fields/fish-fields.component';
 import { CUSTOM_SPECIES_ICON } from '../../custom-species-icon';
 import { NoFishReportFrom } from '../../models';
 import { selectWhichFishPhotos } from '../../store/which-fish-is-this.selectors';
@@ -64,17 +53,12 @@ addIcons({ 'custom-species': CUSTOM_SPECIES_ICON, 'document-text-outline': docum
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,
-    IonButton,
-    IonSpinner,
-    IconInputComponent,
+    FishFieldsComponent,
+    PageHeaderComponent,
+    SubmitButtonComponent,
     SafeUrlPipe,
   ],
   templateUrl: './cannot-find-fish.page.html',
@@ -88,7 +72,6 @@ export class CannotFindFishComponent implements OnInit, OnDestroy {
   private readonly navController = inject(NavController);
   private readonly injector = inject(Injector);
 
-  protected readonly InputType = InputType;
   fromIdentificationResult = false;
   private from = '';
   noFishReportForm!: FormGroup<{ species: FormControl<string | null>; description: FormControl<string | null> }>;
