@@ -29,22 +29,13 @@ import {
 } from '@ionic/angular';
 import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  chevronBackOutline,
-  chevronForwardOutline,
-  documentTextOutline,
-  informationOutline,
-  listOutline,
-  mapOutline,
-} from 'ionicons/icons';
+import { calendarOutline, chevronBackOutline, chevronForwardOutline, documentTextOutline, listOutline, mapOutline } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { ContentfulService } from '@content/contentful.service';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import { hapticLight, hapticSelection, hapticWarning } from '@core/device/haptics';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
-import { InputType } from '@core/forms/icon-input/input-type';
 import { Messages } from '@core/overlays/messages';
 import type { TripRecord } from '@history/models';
 import { SelectLocationFeatureLayer } from '@maps/models';
@@ -54,12 +45,12 @@ import { PastTripViewService } from '../../past-trip-view.service';
 import { ReportForm, ReportFormService } from '../../report-form.service';
 import { loadFishingMethods } from '../../fishing-methods';
 import { onlyMemberIsKels } from '../../pages/report/report-page.texts';
+import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, SKIPPER_QUESTION, TRIP_TYPE_LABEL } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
 import { BlockSelectComponent } from '../block-select/block-select.component';
-import { ClaimedCountsComponent } from '../claimed-counts/claimed-counts.component';
 import { EnvironmentalDataComponent } from '../environmental-data/environmental-data.component';
 import { SPECIES_SELECT_MODAL_ID, SpeciesSelectModalComponent } from '../species-select-modal/species-select-modal.component';
-import { StepInputComponent } from '../step-input/step-input.component';
+import { SpeciesCardComponent } from '../species-card/species-card.component';
 import { TripPhotosComponent } from '../trip-photos/trip-photos.component';
 
 addIcons({
@@ -67,27 +58,9 @@ addIcons({
   'chevron-back-outline': chevronBackOutline,
   'chevron-forward-outline': chevronForwardOutline,
   'document-text-outline': documentTextOutline,
-  'information-outline': informationOutline,
   'list-outline': listOutline,
   'map-outline': mapOutline,
 });
-
-export const SPECIES_PLACEHOLDER_IMAGE = 'assets/images/species_placeholder.png';
-
-const TOOLTIP_KEYS = [
-  'tooltipDidYouFishFrom',
-  'tooltipSkipper',
-  'tooltipHasFish',
-  'tooltipSpecies',
-  'tooltipFishingLocation',
-  'tooltipFishingMethod',
-  'tooltipComments',
-  'tooltipPhotos',
-  'tooltipLaunchDateTime',
-  'tooltipRetrieveDateTime',
-  'tooltipRetrieveLocation',
-  'tooltipDepredated',
-] as const;
 
 const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list.length > 0;
 
@@ -111,11 +84,10 @@ const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list
     IonRadio,
     IconInputComponent,
     BlockSelectComponent,
-    StepInputComponent,
+    SpeciesCardComponent,
     TooltipComponent,
     EnvironmentalDataComponent,
     TripPhotosComponent,
-    ClaimedCountsComponent,
   ],
   templateUrl: './report-view.component.html',
   styleUrl: './report-view.component.scss',
@@ -136,12 +108,12 @@ export class ReportViewComponent implements OnInit, OnDestroy {
   readonly images = input<readonly string[] | null | undefined>(null);
 
   readonly reportForm: ReportForm = this.reportFormService.initForm();
-  protected readonly InputType = InputType;
   protected readonly tripTypeList = tripTypeList;
+  protected readonly tripTypeLabel = TRIP_TYPE_LABEL;
+  protected readonly skipperLabel = SKIPPER_QUESTION;
   protected readonly depredationHelper = Messages.depredationHelperText;
-  protected readonly speciesPlaceholder = SPECIES_PLACEHOLDER_IMAGE;
   protected readonly skipperAnswers = SKIPPER_ANSWERS;
-  protected readonly tooltips = tooltipSignals(TOOLTIP_KEYS);
+  protected readonly tooltips = tooltipSignals(REPORT_TOOLTIP_KEYS);
 
   protected readonly loaded = signal(false);
   protected readonly isBeginning = signal(true);
@@ -153,6 +125,7 @@ export class ReportViewComponent implements OnInit, OnDestroy {
   });
 
   protected readonly isShore = computed(() => this.value().tripType === TripType.Shore);
+  protected readonly fields = computed(() => (this.isShore() ? SHORE_FIELDS : BOAT_FIELDS));
   protected readonly isPrivate = computed(() => this.value().tripType === TripType.Private);
   protected readonly showStartFishing = computed(() => !!this.value().launchDateTime);
   protected readonly places = computed(() => this.reportFormService.getFishingLocation(this.value()));
@@ -225,8 +198,7 @@ export class ReportViewComponent implements OnInit, OnDestroy {
     await modal.present();
   }
 
-  protected goToSpeciesInfo(speciesId: string | null, event: Event): void {
-    event.stopPropagation();
+  protected goToSpeciesInfo(speciesId: string | null): void {
     hapticLight();
     if (speciesId) void this.navController.navigateForward(`/species-detail/${speciesId}`);
   }

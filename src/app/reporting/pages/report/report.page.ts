@@ -28,7 +28,6 @@ import {
   IonList,
   IonRadio,
   IonRadioGroup,
-  IonSkeletonText,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -43,10 +42,8 @@ import {
   chevronBackOutline,
   chevronForwardOutline,
   fishOutline,
-  informationOutline,
   mapOutline,
   peopleOutline,
-  trashOutline,
 } from 'ionicons/icons';
 import {
   Subscription,
@@ -92,7 +89,7 @@ import {
   SpeciesSelectModalComponent,
   SpeciesSelectResult,
 } from '../../components/species-select-modal/species-select-modal.component';
-import { StepInputComponent } from '../../components/step-input/step-input.component';
+import { SpeciesCardComponent, SpeciesCardFaults } from '../../components/species-card/species-card.component';
 import {
   UNFINISHED_REPORT_MODAL_ID,
   UnfinishedReportModalComponent,
@@ -103,6 +100,7 @@ import { ReportFormService, SpeciesLineGroup } from '../../report-form.service';
 import { BackgroundRequestActions } from '../../store/background-requests.actions';
 import { ReportsActions } from '../../store/reports.actions';
 import { selectReportProgress } from '../../store/reports.selectors';
+import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, SKIPPER_QUESTION, TRIP_TYPE_LABEL } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
 import * as texts from './report-page.texts';
 
@@ -112,10 +110,8 @@ addIcons({
   'chevron-back-outline': chevronBackOutline,
   'chevron-forward-outline': chevronForwardOutline,
   'fish-outline': fishOutline,
-  'information-outline': informationOutline,
   'map-outline': mapOutline,
   'people-outline': peopleOutline,
-  'trash-outline': trashOutline,
 });
 
 export const REPORT_SAVED_REMINDER_MODAL_ID = UNFINISHED_REPORT_MODAL_ID;
@@ -128,22 +124,6 @@ export const FIRST_OVERLAYS_DELAY_MS = 500;
 export const AUTOSAVE_DELAY_MS = 1000;
 export const RULE_DELAY_MS = 100;
 export const BACK_BUTTON_PRIORITY = 10;
-export const SPECIES_PLACEHOLDER_IMAGE = 'assets/images/species_placeholder.png';
-
-/** The tooltip keys of the page's fields. */
-const TOOLTIP_KEYS = [
-  'tooltipDidYouFishFrom',
-  'tooltipNumFishers',
-  'tooltipSkipper',
-  'tooltipCatchType',
-  'tooltipHasFish',
-  'tooltipSpecies',
-  'tooltipFishingLocation',
-  'tooltipLaunchDateTime',
-  'tooltipRetrieveDateTime',
-  'tooltipRetrieveLocation',
-  'tooltipDepredated',
-] as const;
 
 const isBoat = (tripType: TripType | null | undefined): boolean => tripType === TripType.Private || tripType === TripType.Charter;
 
@@ -175,10 +155,9 @@ function setEnabled(control: AbstractControl, enabled: boolean): void {
     IonItem,
     IonRadioGroup,
     IonRadio,
-    IonSkeletonText,
     BlockSelectComponent,
     IconInputComponent,
-    StepInputComponent,
+    SpeciesCardComponent,
     TooltipComponent,
     ReportViewComponent,
     ShareTripButtonComponent,
@@ -228,12 +207,13 @@ export class ReportPageComponent implements OnInit {
   protected readonly texts = texts;
   protected readonly InputType = InputType;
   protected readonly tripTypeList = tripTypeList;
+  protected readonly tripTypeLabel = TRIP_TYPE_LABEL;
+  protected readonly skipperLabel = SKIPPER_QUESTION;
   protected readonly catchTypesList = catchTypesList;
   protected readonly depredationHelper = Messages.depredationHelperText;
   protected readonly clearReportButtonText = Messages.clearReportButtonText;
-  protected readonly speciesPlaceholder = SPECIES_PLACEHOLDER_IMAGE;
   protected readonly skipperAnswers = SKIPPER_ANSWERS;
-  protected readonly tooltips = tooltipSignals(TOOLTIP_KEYS);
+  protected readonly tooltips = tooltipSignals(REPORT_TOOLTIP_KEYS);
 
   // On an Ionic element a plain query gives the component; the scroll needs the element.
   protected readonly speciesCardRef = viewChild<string, ElementRef<HTMLElement>>('speciesCard', { read: ElementRef });
@@ -335,6 +315,9 @@ export class ReportPageComponent implements OnInit {
   }
   get skipperDisabled(): boolean {
     return this.reportForm.controls.skipper.disabled;
+  }
+  protected get fields(): typeof BOAT_FIELDS {
+    return this.isShore ? SHORE_FIELDS : BOAT_FIELDS;
   }
   get dateErrors(): texts.DateErrorTexts {
     return texts.dateErrorTexts(this.isShore);
@@ -587,11 +570,18 @@ export class ReportPageComponent implements OnInit {
     else hapticSelection();
   }
 
-  protected stop(event: Event): void {
-    event.stopPropagation();
-  }
-
   // ---- errors
+
+  protected lineFaults(index: number): SpeciesCardFaults {
+    const path = `species.${index}`;
+    return {
+      shakeKept: this.shouldNotifyInvalidSubmit(`${path}.kept`),
+      keptError: this.shouldShowErrorMessage(`${path}.kept`),
+      shakeReleased: this.shouldNotifyInvalidSubmit(`${path}.released`),
+      releasedError: this.shouldShowErrorMessage(`${path}.released`),
+      lineError: this.shouldShowErrorMessage(path, 'keptOrReleased'),
+    };
+  }
 
   getError(path: string): Record<string, unknown> {
     return (this.reportForm.errors?.[path] as Record<string, unknown> | undefined) ?? this.reportForm.get(path)?.errors ?? {};
