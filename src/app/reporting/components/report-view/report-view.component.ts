@@ -1,40 +1,13 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  Injector,
-  OnDestroy,
-  OnInit,
-  afterNextRender,
-  computed,
-  effect,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { IonCard, IonCardContent, IonItem, IonList, IonRadio, IonRadioGroup, ModalController, NavController } from '@ionic/angular';
 import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
-import { calendarOutline, chevronBackOutline, chevronForwardOutline, documentTextOutline, listOutline, mapOutline } from 'ionicons/icons';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
+import { calendarOutline, documentTextOutline, listOutline, mapOutline } from 'ionicons/icons';
 import { ContentfulService } from '@content/contentful.service';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
-import { hapticLight, hapticSelection, hapticWarning } from '@core/device/haptics';
+import { hapticLight } from '@core/device/haptics';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { Messages } from '@core/overlays/messages';
 import type { TripRecord } from '@history/models';
@@ -51,12 +24,11 @@ import { BlockSelectComponent } from '../block-select/block-select.component';
 import { EnvironmentalDataComponent } from '../environmental-data/environmental-data.component';
 import { SPECIES_SELECT_MODAL_ID, SpeciesSelectModalComponent } from '../species-select-modal/species-select-modal.component';
 import { SpeciesCardComponent } from '../species-card/species-card.component';
+import { SpeciesSliderComponent } from '../species-slider/species-slider.component';
 import { TripPhotosComponent } from '../trip-photos/trip-photos.component';
 
 addIcons({
   'calendar-outline': calendarOutline,
-  'chevron-back-outline': chevronBackOutline,
-  'chevron-forward-outline': chevronForwardOutline,
   'document-text-outline': documentTextOutline,
   'list-outline': listOutline,
   'map-outline': mapOutline,
@@ -76,8 +48,6 @@ const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list
     ReactiveFormsModule,
     IonCard,
     IonCardContent,
-    IonButton,
-    IonIcon,
     IonList,
     IonItem,
     IonRadioGroup,
@@ -85,6 +55,7 @@ const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list
     IconInputComponent,
     BlockSelectComponent,
     SpeciesCardComponent,
+    SpeciesSliderComponent,
     TooltipComponent,
     EnvironmentalDataComponent,
     TripPhotosComponent,
@@ -92,15 +63,12 @@ const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list
   templateUrl: './report-view.component.html',
   styleUrl: './report-view.component.scss',
 })
-export class ReportViewComponent implements OnInit, OnDestroy {
+export class ReportViewComponent implements OnInit {
   private readonly reportFormService = inject(ReportFormService);
   private readonly pastTripView = inject(PastTripViewService);
   private readonly contentfulService = inject(ContentfulService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
-  private readonly injector = inject(Injector);
-  private readonly sliderRef = viewChild<ElementRef<HTMLElement>>('speciesSlider');
-  private slider?: Swiper;
 
   /** The trip as the trip list holds it now: claims and weather follow it. */
   readonly trip = input.required<TripRecord>();
@@ -116,8 +84,6 @@ export class ReportViewComponent implements OnInit, OnDestroy {
   protected readonly tooltips = tooltipSignals(REPORT_TOOLTIP_KEYS);
 
   protected readonly loaded = signal(false);
-  protected readonly isBeginning = signal(true);
-  protected readonly isEnd = signal(true);
   protected readonly speciesInfo = signal(new Map<string, SpeciesDisplayInfo>());
   private readonly cmsMethods = signal<string[]>([]);
   protected readonly value = toSignal(this.reportForm.valueChanges.pipe(map(() => this.reportForm.getRawValue())), {
@@ -145,34 +111,9 @@ export class ReportViewComponent implements OnInit, OnDestroy {
     return this.value().species.map((_, index) => this.pastTripView.claimedLine(trip, index));
   });
 
-  constructor() {
-    // The cards are known once the trip has been read into the form; the slider is built on them then.
-    effect(() => {
-      if (!this.loaded()) return;
-      afterNextRender(() => this.buildSlider(), { injector: this.injector });
-    });
-  }
-
   ngOnInit(): void {
     void this.loadFishingMethods();
     void this.fill();
-  }
-
-  ngOnDestroy(): void {
-    this.slider?.destroy(true, false);
-    this.slider = undefined;
-  }
-
-  protected previousSlide(): void {
-    if (this.isBeginning()) hapticWarning();
-    else hapticSelection();
-    this.slider?.slidePrev();
-  }
-
-  protected nextSlide(): void {
-    if (this.isEnd()) hapticWarning();
-    else hapticSelection();
-    this.slider?.slideNext();
   }
 
   /** A species card: the line read-only, with the claim form where the trip allows one. */
@@ -220,22 +161,6 @@ export class ReportViewComponent implements OnInit, OnDestroy {
     });
     this.speciesInfo.set(new Map(pairs));
     this.loaded.set(true);
-  }
-
-  private buildSlider(): void {
-    const element = this.sliderRef()?.nativeElement;
-    if (!element || this.slider) return;
-    const ends = (swiper: Swiper) => {
-      this.isBeginning.set(swiper.isBeginning);
-      this.isEnd.set(swiper.isEnd);
-    };
-    this.slider = new Swiper(element, {
-      modules: [Pagination],
-      slidesPerView: 1,
-      spaceBetween: 12,
-      pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-      on: { init: ends, slideChange: ends, reachBeginning: ends, reachEnd: ends, update: ends },
-    });
   }
 
   private async loadFishingMethods(): Promise<void> {

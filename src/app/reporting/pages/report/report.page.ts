@@ -6,10 +6,8 @@ import {
   ElementRef,
   OnInit,
   computed,
-  effect,
   inject,
   input,
-  signal,
   viewChild,
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
@@ -36,15 +34,7 @@ import {
 } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  calendarOutline,
-  chevronBackOutline,
-  chevronForwardOutline,
-  fishOutline,
-  mapOutline,
-  peopleOutline,
-} from 'ionicons/icons';
+import { addCircleOutline, calendarOutline, chevronBackOutline, fishOutline, mapOutline, peopleOutline } from 'ionicons/icons';
 import {
   Subscription,
   debounceTime,
@@ -60,12 +50,10 @@ import {
   take,
   withLatestFrom,
 } from 'rxjs';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
 import { v4 as uuidv4 } from 'uuid';
 import { AuthService } from '@core/auth/auth.service';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
-import { hapticLight, hapticSelection, hapticWarning } from '@core/device/haptics';
+import { hapticLight, hapticWarning } from '@core/device/haptics';
 import { nowDateParts } from '@core/forms/date-time-parts';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { InputType } from '@core/forms/icon-input/input-type';
@@ -90,6 +78,7 @@ import {
   SpeciesSelectResult,
 } from '../../components/species-select-modal/species-select-modal.component';
 import { SpeciesCardComponent, SpeciesCardFaults } from '../../components/species-card/species-card.component';
+import { SpeciesSliderComponent } from '../../components/species-slider/species-slider.component';
 import {
   UNFINISHED_REPORT_MODAL_ID,
   UnfinishedReportModalComponent,
@@ -108,7 +97,6 @@ addIcons({
   'add-circle-outline': addCircleOutline,
   'calendar-outline': calendarOutline,
   'chevron-back-outline': chevronBackOutline,
-  'chevron-forward-outline': chevronForwardOutline,
   'fish-outline': fishOutline,
   'map-outline': mapOutline,
   'people-outline': peopleOutline,
@@ -158,6 +146,7 @@ function setEnabled(control: AbstractControl, enabled: boolean): void {
     BlockSelectComponent,
     IconInputComponent,
     SpeciesCardComponent,
+    SpeciesSliderComponent,
     TooltipComponent,
     ReportViewComponent,
     ShareTripButtonComponent,
@@ -217,12 +206,8 @@ export class ReportPageComponent implements OnInit {
 
   // On an Ionic element a plain query gives the component; the scroll needs the element.
   protected readonly speciesCardRef = viewChild<string, ElementRef<HTMLElement>>('speciesCard', { read: ElementRef });
-  private readonly sliderRef = viewChild<ElementRef<HTMLElement>>('speciesSlider');
+  private readonly slider = viewChild(SpeciesSliderComponent);
   private readonly skipperRef = viewChild<ElementRef<HTMLElement>>('skipperQuestion');
-  private slider?: Swiper;
-  private sliderEl?: HTMLElement;
-  readonly isBeginning = signal(true);
-  readonly isEnd = signal(true);
 
   private readonly storedDraft = this.store.selectSignal(selectReportProgress);
   private restoredDraft: ReportFormValue | null | undefined;
@@ -239,10 +224,7 @@ export class ReportPageComponent implements OnInit {
     this.destroyRef.onDestroy(() => {
       events.unsubscribe();
       this.endSubscriptions();
-      this.slider?.destroy(true, false);
     });
-    // The slider comes and goes with the species lines.
-    effect(() => this.followSlider(this.sliderRef()?.nativeElement));
   }
 
   ngOnInit(): void {
@@ -408,7 +390,10 @@ export class ReportPageComponent implements OnInit {
           distinctUntilChanged(),
           pairwise(),
         )
-        .subscribe(([before, now]) => this.afterLinesChanged(now < before)),
+        .subscribe(([before, now]) => {
+          this.slider()?.linesChanged(now < before);
+          this.refresh();
+        }),
     );
     add(
       merge(c.launchDateTime.valueChanges, c.retrieveDateTime.valueChanges)
@@ -526,7 +511,7 @@ export class ReportPageComponent implements OnInit {
     const species = this.reportForm.controls.species;
     if (index === undefined) {
       species.push(this.reportFormService.newSpecies(values));
-      this.sliderRef()?.nativeElement.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+      this.slider()?.scrollIntoView();
     } else {
       species.at(index)?.setValue(values);
     }
@@ -553,21 +538,6 @@ export class ReportPageComponent implements OnInit {
     hapticLight();
     const speciesId = this.speciesControlList[index]?.controls.speciesId.value;
     if (speciesId) void this.navController.navigateForward(`/species-detail/${speciesId}`);
-  }
-
-  previousSlide(): void {
-    this.performSlideHaptics(this.isBeginning());
-    this.slider?.slidePrev();
-  }
-
-  nextSlide(): void {
-    this.performSlideHaptics(this.isEnd());
-    this.slider?.slideNext();
-  }
-
-  performSlideHaptics(atEnd: boolean): void {
-    if (atEnd) hapticWarning();
-    else hapticSelection();
   }
 
   // ---- errors
@@ -813,43 +783,5 @@ export class ReportPageComponent implements OnInit {
       // The notice is a courtesy: the way back stays open without it.
       console.warn('The unfinished-trip notice could not be shown', error instanceof Error ? error.message : error);
     }
-  }
-
-  private followSlider(element: HTMLElement | undefined): void {
-    if (element === this.sliderEl) return;
-    this.slider?.destroy(true, false);
-    this.slider = undefined;
-    this.sliderEl = element;
-    if (!element) return;
-    const ends = (swiper: Swiper) => {
-      this.isBeginning.set(swiper.isBeginning);
-      this.isEnd.set(swiper.isEnd);
-      this.refresh();
-    };
-    this.slider = new Swiper(element, {
-      modules: [Pagination],
-      slidesPerView: 1,
-      spaceBetween: 12,
-      observer: true,
-      observeSlideChildren: true,
-      pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-      on: { init: ends, slideChange: ends, reachBeginning: ends, reachEnd: ends, update: ends },
-    });
-  }
-
-  private afterLinesChanged(wentDown: boolean): void {
-    const slider = this.slider;
-    if (!slider || slider.destroyed) return;
-    slider.update();
-    // Redraw the dots for the new number of slides.
-    slider.pagination.destroy();
-    slider.pagination.init();
-    slider.pagination.render();
-    slider.pagination.update();
-    if (wentDown) slider.slidePrev();
-    else slider.slideTo(slider.slides.length - 1);
-    this.isBeginning.set(slider.isBeginning);
-    this.isEnd.set(slider.isEnd);
-    this.refresh();
   }
 }
