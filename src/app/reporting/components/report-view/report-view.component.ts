@@ -13,17 +13,18 @@ import { Messages } from '@core/overlays/messages';
 import type { TripRecord } from '@history/models';
 import { SelectLocationFeatureLayer } from '@maps/models';
 import type { SpeciesDisplayInfo } from '@species/models';
-import { SKIPPER_ANSWERS, TripType, tripTypeList } from '../../models';
+import { TripType, tripTypeList } from '../../models';
 import { PastTripViewService } from '../../past-trip-view.service';
 import { ReportForm, ReportFormService } from '../../report-form.service';
 import { loadFishingMethods } from '../../fishing-methods';
 import { onlyMemberIsKels } from '../../pages/report/report-page.texts';
-import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, SKIPPER_QUESTION, TRIP_TYPE_LABEL } from '../../report-fields';
+import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, TRIP_TYPE_LABEL } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
 import { BlockSelectComponent } from '../block-select/block-select.component';
 import { EnvironmentalDataComponent } from '../environmental-data/environmental-data.component';
 import { SPECIES_SELECT_MODAL_ID, SpeciesSelectModalComponent } from '../species-select-modal/species-select-modal.component';
 import { SpeciesCardComponent } from '../species-card/species-card.component';
+import { SkipperQuestionComponent } from '../skipper-question/skipper-question.component';
 import { SpeciesSliderComponent } from '../species-slider/species-slider.component';
 import { TripPhotosComponent } from '../trip-photos/trip-photos.component';
 
@@ -56,6 +57,7 @@ const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list
     BlockSelectComponent,
     SpeciesCardComponent,
     SpeciesSliderComponent,
+    SkipperQuestionComponent,
     TooltipComponent,
     EnvironmentalDataComponent,
     TripPhotosComponent,
@@ -78,9 +80,7 @@ export class ReportViewComponent implements OnInit {
   readonly reportForm: ReportForm = this.reportFormService.initForm();
   protected readonly tripTypeList = tripTypeList;
   protected readonly tripTypeLabel = TRIP_TYPE_LABEL;
-  protected readonly skipperLabel = SKIPPER_QUESTION;
   protected readonly depredationHelper = Messages.depredationHelperText;
-  protected readonly skipperAnswers = SKIPPER_ANSWERS;
   protected readonly tooltips = tooltipSignals(REPORT_TOOLTIP_KEYS);
 
   protected readonly loaded = signal(false);

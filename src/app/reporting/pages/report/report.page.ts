@@ -78,18 +78,19 @@ import {
   SpeciesSelectResult,
 } from '../../components/species-select-modal/species-select-modal.component';
 import { SpeciesCardComponent, SpeciesCardFaults } from '../../components/species-card/species-card.component';
+import { SkipperQuestionComponent } from '../../components/skipper-question/skipper-question.component';
 import { SpeciesSliderComponent } from '../../components/species-slider/species-slider.component';
 import {
   UNFINISHED_REPORT_MODAL_ID,
   UnfinishedReportModalComponent,
 } from '../../components/unfinished-report-modal/unfinished-report-modal.component';
-import { CatchType, ReportFormValue, SKIPPER_ANSWERS, ReportLocation, TripType, catchTypesList, tripTypeList } from '../../models';
+import { CatchType, ReportFormValue, ReportLocation, TripType, catchTypesList, tripTypeList } from '../../models';
 import { PastTripViewService, pastTripTitle } from '../../past-trip-view.service';
 import { ReportFormService, SpeciesLineGroup } from '../../report-form.service';
 import { BackgroundRequestActions } from '../../store/background-requests.actions';
 import { ReportsActions } from '../../store/reports.actions';
 import { selectReportProgress } from '../../store/reports.selectors';
-import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, SKIPPER_QUESTION, TRIP_TYPE_LABEL } from '../../report-fields';
+import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, TRIP_TYPE_LABEL } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
 import * as texts from './report-page.texts';
 
@@ -147,6 +148,7 @@ function setEnabled(control: AbstractControl, enabled: boolean): void {
     IconInputComponent,
     SpeciesCardComponent,
     SpeciesSliderComponent,
+    SkipperQuestionComponent,
     TooltipComponent,
     ReportViewComponent,
     ShareTripButtonComponent,
@@ -197,17 +199,15 @@ export class ReportPageComponent implements OnInit {
   protected readonly InputType = InputType;
   protected readonly tripTypeList = tripTypeList;
   protected readonly tripTypeLabel = TRIP_TYPE_LABEL;
-  protected readonly skipperLabel = SKIPPER_QUESTION;
   protected readonly catchTypesList = catchTypesList;
   protected readonly depredationHelper = Messages.depredationHelperText;
   protected readonly clearReportButtonText = Messages.clearReportButtonText;
-  protected readonly skipperAnswers = SKIPPER_ANSWERS;
   protected readonly tooltips = tooltipSignals(REPORT_TOOLTIP_KEYS);
 
   // On an Ionic element a plain query gives the component; the scroll needs the element.
   protected readonly speciesCardRef = viewChild<string, ElementRef<HTMLElement>>('speciesCard', { read: ElementRef });
   private readonly slider = viewChild(SpeciesSliderComponent);
-  private readonly skipperRef = viewChild<ElementRef<HTMLElement>>('skipperQuestion');
+  private readonly skipperRef = viewChild<string, ElementRef<HTMLElement>>('skipperQuestion', { read: ElementRef });
 
   private readonly storedDraft = this.store.selectSignal(selectReportProgress);
   private restoredDraft: ReportFormValue | null | undefined;
