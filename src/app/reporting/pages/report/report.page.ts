@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import {
@@ -35,21 +35,7 @@ import {
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, calendarOutline, chevronBackOutline, fishOutline, mapOutline, peopleOutline } from 'ionicons/icons';
-import {
-  Subscription,
-  debounceTime,
-  distinctUntilChanged,
-  filter,
-  firstValueFrom,
-  map,
-  merge,
-  of,
-  pairwise,
-  skip,
-  switchMap,
-  take,
-  withLatestFrom,
-} from 'rxjs';
+import { Subscription, filter, firstValueFrom, of, switchMap, take } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { AuthService } from '@core/auth/auth.service';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
@@ -84,7 +70,7 @@ import {
   UNFINISHED_REPORT_MODAL_ID,
   UnfinishedReportModalComponent,
 } from '../../components/unfinished-report-modal/unfinished-report-modal.component';
-import { CatchType, ReportFormValue, ReportLocation, TripType, catchTypesList, tripTypeList } from '../../models';
+import { ReportFormValue, ReportLocation, TripType, catchTypesList, tripTypeList } from '../../models';
 import { PastTripViewService, pastTripTitle } from '../../past-trip-view.service';
 import { ReportFormService, SpeciesLineGroup } from '../../report-form.service';
 import { BackgroundRequestActions } from '../../store/background-requests.actions';
@@ -92,6 +78,7 @@ import { ReportsActions } from '../../store/reports.actions';
 import { selectReportProgress } from '../../store/reports.selectors';
 import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, TRIP_TYPE_LABEL } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
+import { attachReportRules, lockForSoloFisher } from './report-form-rules';
 import * as texts from './report-page.texts';
 
 addIcons({
@@ -110,17 +97,7 @@ export const LOGIN_URL = '/login';
 export const ADDITIONAL_DETAILS_URL = '/additional-details';
 export const REPORTS_PATH = 'reports';
 export const FIRST_OVERLAYS_DELAY_MS = 500;
-export const AUTOSAVE_DELAY_MS = 1000;
-export const RULE_DELAY_MS = 100;
 export const BACK_BUTTON_PRIORITY = 10;
-
-const isBoat = (tripType: TripType | null | undefined): boolean => tripType === TripType.Private || tripType === TripType.Charter;
-
-/** Enables or disables a control, and does nothing when it already is so. */
-function setEnabled(control: AbstractControl, enabled: boolean): void {
-  if (enabled && control.disabled) control.enable();
-  else if (!enabled && control.enabled) control.disable();
-}
 
 /**
  * "Record my fishing trip": the staged trip form. Without a `clientRequestID` it edits the one
@@ -318,104 +295,22 @@ export class ReportPageComponent implements OnInit {
 
   // ---- rules
 
-  /** Attaches the form's rules, in this order; every entry starts a fresh set. */
+  /** Attaches the form's rules; every entry starts a fresh set. */
   initForm(): void {
     this.endSubscriptions();
-    const c = this.reportForm.controls;
-    const tripType$ = c.tripType.valueChanges;
-    const add = (subscription: Subscription) => this.subscriptions.push(subscription);
-
-    add(
-      tripType$.subscribe((tripType) => {
-        setEnabled(c.shoreFishingLocation, tripType === TripType.Shore);
-        this.refresh();
-      }),
-    );
-    // A stocked dam has no depredation question; its trip type is the latest one seen since entering.
-    add(
-      c.retrieveLocation.valueChanges
-        .pipe(
-          withLatestFrom(tripType$),
-          filter(([, tripType]) => isBoat(tripType)),
-        )
-        .subscribe(([place]) => {
-          setEnabled(c.depredated, place?.type !== SelectLocationFeatureLayer.KelDams);
-          this.refresh();
-        }),
-    );
-    add(
-      c.shoreFishingLocation.valueChanges
-        .pipe(
-          withLatestFrom(tripType$),
-          filter(([, tripType]) => tripType === TripType.Shore),
-        )
-        .subscribe(([places]) => {
-          setEnabled(c.depredated, !texts.onlyMemberIsKels(places));
-          this.refresh();
-        }),
-    );
-    add(
-      tripType$.subscribe((tripType) => {
-        setEnabled(c.retrieveLocation, isBoat(tripType));
-        this.refresh();
-      }),
-    );
-    add(
-      tripType$.pipe(debounceTime(RULE_DELAY_MS)).subscribe((tripType) => {
-        const isPrivate = tripType === TripType.Private;
-        for (const control of [c.numFishers, c.skipper, c.catchType]) setEnabled(control, isPrivate);
-        this.refresh();
-      }),
-    );
-    add(
-      c.hasFish.valueChanges.subscribe((hasFish) => {
-        setEnabled(c.species, hasFish === true);
-        this.refresh();
-      }),
-    );
-    add(this.reportForm.valueChanges.pipe(debounceTime(AUTOSAVE_DELAY_MS)).subscribe(() => this.saveReportProgress(this.viewMode())));
-    add(
-      c.numFishers.valueChanges.pipe(debounceTime(RULE_DELAY_MS)).subscribe((numFishers) => {
-        if (c.tripType.value !== TripType.Private) return;
-        if (numFishers === 1) this.soloFisher();
-        else for (const control of [c.skipper, c.catchType]) setEnabled(control, true);
-        this.refresh();
-      }),
-    );
-    add(
-      c.species.valueChanges
-        .pipe(
-          map(() => c.species.length),
-          debounceTime(RULE_DELAY_MS),
-          distinctUntilChanged(),
-          pairwise(),
-        )
-        .subscribe(([before, now]) => {
-          this.slider()?.linesChanged(now < before);
-          this.refresh();
-        }),
-    );
-    add(
-      merge(c.launchDateTime.valueChanges, c.retrieveDateTime.valueChanges)
-        .pipe(filter(() => !!c.launchDateTime.value || !!c.retrieveDateTime.value))
-        .subscribe(() => {
-          // Each side's "before"/"after" error follows the other side's value.
-          c.launchDateTime.updateValueAndValidity({ onlySelf: true, emitEvent: false });
-          c.retrieveDateTime.updateValueAndValidity({ onlySelf: true, emitEvent: false });
-          this.refresh();
-        }),
-    );
-    add(
-      tripType$.pipe(distinctUntilChanged(), skip(1)).subscribe((tripType) => {
+    this.subscriptions = attachReportRules(this.reportForm, {
+      changed: () => this.refresh(),
+      autosave: () => this.saveReportProgress(this.viewMode()),
+      tripTypeChanged: (tripType) => {
         this.clearForm(tripType);
         this.refresh();
-      }),
-    );
-    add(
-      c.catchType.valueChanges.pipe(debounceTime(RULE_DELAY_MS), distinctUntilChanged(), skip(1)).subscribe(() => {
-        if (c.tripType.valid && c.numFishers.valid) void this.scrollAndPulse(this.speciesCardRef()?.nativeElement);
-      }),
-    );
+      },
+      linesChanged: (wentDown) => {
+        this.slider()?.linesChanged(wentDown);
+        this.refresh();
+      },
+      catchTypeChanged: () => void this.scrollAndPulse(this.speciesCardRef()?.nativeElement),
+    });
   }
 
   /** The trip-type block select's gate: an untouched form changes at once, otherwise the fisher decides. */
@@ -425,11 +320,7 @@ export class ReportPageComponent implements OnInit {
   };
 
   soloFisher(): void {
-    const { skipper, catchType } = this.reportForm.controls;
-    skipper.setValue(true);
-    catchType.setValue(CatchType.WholeBoat);
-    skipper.disable();
-    catchType.disable();
+    lockForSoloFisher(this.reportForm);
   }
 
   onlyMemberIsKels(locations: ReportLocation[] | null | undefined): boolean {
