@@ -12,8 +12,6 @@ import {
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { Capacitor } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
 import {
   IonButton,
   IonButtons,
@@ -43,7 +41,6 @@ import { hapticLight, hapticWarning } from '@core/device/haptics';
 import { nowDateParts } from '@core/forms/date-time-parts';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { InputType } from '@core/forms/icon-input/input-type';
-import { AlertService } from '@core/overlays/alert.service';
 import { InstructionService } from '@core/overlays/instruction.service';
 import { Messages } from '@core/overlays/messages';
 import { ToastService } from '@core/overlays/toast.service';
@@ -66,10 +63,7 @@ import {
 import { SpeciesCardComponent, SpeciesCardFaults } from '../../components/species-card/species-card.component';
 import { SkipperQuestionComponent } from '../../components/skipper-question/skipper-question.component';
 import { SpeciesSliderComponent } from '../../components/species-slider/species-slider.component';
-import {
-  UNFINISHED_REPORT_MODAL_ID,
-  UnfinishedReportModalComponent,
-} from '../../components/unfinished-report-modal/unfinished-report-modal.component';
+import { UNFINISHED_REPORT_MODAL_ID } from '../../components/unfinished-report-modal/unfinished-report-modal.component';
 import { ReportFormValue, ReportLocation, TripType, catchTypesList, tripTypeList } from '../../models';
 import { PastTripViewService, pastTripTitle } from '../../past-trip-view.service';
 import { ReportFormService, SpeciesLineGroup } from '../../report-form.service';
@@ -79,6 +73,8 @@ import { selectReportProgress } from '../../store/reports.selectors';
 import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, TRIP_TYPE_LABEL } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
 import { attachReportRules, lockForSoloFisher } from './report-form-rules';
+import { scrollAndPulse, scrollToCentre } from './report-page-scroll';
+import { ReportPagePrompts } from './report-page-prompts.service';
 import * as texts from './report-page.texts';
 
 addIcons({
@@ -136,7 +132,7 @@ export const BACK_BUTTON_PRIORITY = 10;
 export class ReportPageComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly reportFormService = inject(ReportFormService);
-  private readonly alertService = inject(AlertService);
+  private readonly prompts = inject(ReportPagePrompts);
   private readonly toastService = inject(ToastService);
   private readonly authService = inject(AuthService);
   private readonly instructionService = inject(InstructionService);
@@ -316,7 +312,7 @@ export class ReportPageComponent implements OnInit {
   /** The trip-type block select's gate: an untouched form changes at once, otherwise the fisher decides. */
   readonly handleTripTypeChange = (): Promise<boolean> => {
     if (this.reportForm.pristine) return Promise.resolve(true);
-    return this.confirm(texts.CHANGE_TRIP_TYPE_HEADER, texts.CHANGE_TRIP_TYPE_MESSAGE);
+    return this.prompts.confirm(texts.CHANGE_TRIP_TYPE_HEADER, texts.CHANGE_TRIP_TYPE_MESSAGE);
   };
 
   soloFisher(): void {
@@ -357,7 +353,7 @@ export class ReportPageComponent implements OnInit {
       this.refresh();
       return;
     }
-    const confirmed = await this.confirm(texts.CAUGHT_NOTHING_HEADER, texts.CAUGHT_NOTHING_MESSAGE);
+    const confirmed = await this.prompts.confirm(texts.CAUGHT_NOTHING_HEADER, texts.CAUGHT_NOTHING_MESSAGE);
     if (confirmed) {
       hasFish.setValue(false);
       hasFish.markAsDirty();
@@ -416,7 +412,7 @@ export class ReportPageComponent implements OnInit {
 
   async removeSpecies(index: number, event?: Event): Promise<void> {
     event?.stopPropagation();
-    if (!(await this.confirm(texts.DELETE_SPECIES_HEADER, texts.DELETE_SPECIES_MESSAGE))) return;
+    if (!(await this.prompts.confirm(texts.DELETE_SPECIES_HEADER, texts.DELETE_SPECIES_MESSAGE))) return;
     const species = this.reportForm.controls.species;
     if (index >= species.length) return;
     species.removeAt(index);
@@ -518,7 +514,7 @@ export class ReportPageComponent implements OnInit {
       hapticLight();
       if (this.reportForm.dirty && !viewMode) {
         this.saveReportProgress(viewMode);
-        await this.showUnfinishedReportNotice();
+        await this.prompts.showUnfinishedReportNotice();
         hapticLight();
       }
       await this.navController.navigateBack(viewMode ? REPORT_HISTORY_URL : REPORT_HOME_URL);
@@ -529,7 +525,7 @@ export class ReportPageComponent implements OnInit {
 
   async clearReportPrompt(): Promise<void> {
     hapticLight();
-    const confirmed = await this.confirm(texts.CLEAR_TRIP_HEADER, texts.CLEAR_TRIP_MESSAGE);
+    const confirmed = await this.prompts.confirm(texts.CLEAR_TRIP_HEADER, texts.CLEAR_TRIP_MESSAGE);
     hapticLight();
     if (!confirmed) return;
     this.store.dispatch(ReportsActions.clearReportProgress());
@@ -551,7 +547,7 @@ export class ReportPageComponent implements OnInit {
     if (this.reportForm.invalid) {
       hapticWarning();
       // The skipper question has no error text or shake of its own: bring it into view instead.
-      if (this.reportForm.controls.skipper.invalid) void this.scrollToElement(this.skipperRef()?.nativeElement);
+      if (this.reportForm.controls.skipper.invalid) void scrollToCentre(this.skipperRef()?.nativeElement);
       return;
     }
     this.submitting = true;
@@ -562,7 +558,7 @@ export class ReportPageComponent implements OnInit {
         await this.navController.navigateForward(LOGIN_URL);
         return;
       }
-      if (!(await this.confirm(texts.SUBMIT_HEADER, texts.SUBMIT_MESSAGE))) return;
+      if (!(await this.prompts.confirm(texts.SUBMIT_HEADER, texts.SUBMIT_MESSAGE))) return;
       const payload = await this.reportFormService.reportFormToPayload(this.reportForm.getRawValue() as ReportFormValue);
       this.store.dispatch(
         BackgroundRequestActions.addBackgroundRequest({
@@ -593,33 +589,8 @@ export class ReportPageComponent implements OnInit {
     });
   }
 
-  async scrollAndPulse(element: HTMLElement | undefined): Promise<void> {
-    if (!element) return;
-    this.hideKeyboard();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    element.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
-    element.classList.remove('pulse');
-    // A reflow between the two restarts the animation.
-    void element.offsetWidth;
-    element.classList.add('pulse');
-    element.addEventListener('animationend', () => element.classList.remove('pulse'), { once: true });
-  }
-
-  /** Scrolls the element to the middle of the view, once the keyboard is out of the way. */
-  async scrollToElement(element: HTMLElement | undefined): Promise<void> {
-    if (!element) return;
-    this.hideKeyboard();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    element.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
-  }
-
-  hideKeyboard(): void {
-    if (!Capacitor.isNativePlatform()) {
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement) focused.blur();
-      return;
-    }
-    Keyboard.hide().catch((error) => console.warn('The keyboard could not be hidden', error instanceof Error ? error.message : error));
+  scrollAndPulse(element: HTMLElement | undefined): Promise<void> {
+    return scrollAndPulse(element);
   }
 
   // ---- helpers
@@ -637,42 +608,5 @@ export class ReportPageComponent implements OnInit {
   private endSubscriptions(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
-  }
-
-  /** A "No"/"Yes" question; anything but "Yes" (the backdrop, an alert that cannot show) is a no. */
-  private confirm(header: string, message: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      void this.alertService
-        .presentDoubleActionAlert(
-          header,
-          message,
-          () => resolve(true),
-          'Yes',
-          () => resolve(false),
-          true,
-        )
-        .then((shown) => {
-          if (!shown) resolve(false);
-        });
-    });
-  }
-
-  private async showUnfinishedReportNotice(): Promise<void> {
-    try {
-      const modal = await this.modalController.create({
-        component: UnfinishedReportModalComponent,
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        handle: false,
-        backdropDismiss: true,
-        id: REPORT_SAVED_REMINDER_MODAL_ID,
-        cssClass: REPORT_SAVED_REMINDER_MODAL_ID,
-      });
-      await modal.present();
-      await modal.onWillDismiss();
-    } catch (error) {
-      // The notice is a courtesy: the way back stays open without it.
-      console.warn('The unfinished-trip notice could not be shown', error instanceof Error ? error.message : error);
-    }
   }
 }
