@@ -32,7 +32,7 @@ import {
 } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, calendarOutline, chevronBackOutline, fishOutline, mapOutline, peopleOutline } from 'ionicons/icons';
+import { addCircleOutline, calendarOutline, chevronBackOutline, fishOutline, mapOutline } from 'ionicons/icons';
 import { Subscription, filter, firstValueFrom, of, switchMap, take } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { AuthService } from '@core/auth/auth.service';
@@ -61,10 +61,10 @@ import {
   SpeciesSelectResult,
 } from '../../components/species-select-modal/species-select-modal.component';
 import { SpeciesCardComponent, SpeciesCardFaults } from '../../components/species-card/species-card.component';
-import { SkipperQuestionComponent } from '../../components/skipper-question/skipper-question.component';
+import { BoatStageComponent } from '../../components/boat-stage/boat-stage.component';
 import { SpeciesSliderComponent } from '../../components/species-slider/species-slider.component';
 import { UNFINISHED_REPORT_MODAL_ID } from '../../components/unfinished-report-modal/unfinished-report-modal.component';
-import { ReportFormValue, ReportLocation, TripType, catchTypesList, tripTypeList } from '../../models';
+import { ReportFormValue, ReportLocation, TripType, tripTypeList } from '../../models';
 import { PastTripViewService, pastTripTitle } from '../../past-trip-view.service';
 import { ReportFormService, SpeciesLineGroup } from '../../report-form.service';
 import { BackgroundRequestActions } from '../../store/background-requests.actions';
@@ -72,6 +72,7 @@ import { ReportsActions } from '../../store/reports.actions';
 import { selectReportProgress } from '../../store/reports.selectors';
 import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, TRIP_TYPE_LABEL } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
+import { formErrors, shakesInvalid, showsError } from './report-form-errors';
 import { attachReportRules, lockForSoloFisher } from './report-form-rules';
 import { scrollAndPulse, scrollToCentre } from './report-page-scroll';
 import { ReportPagePrompts } from './report-page-prompts.service';
@@ -83,7 +84,6 @@ addIcons({
   'chevron-back-outline': chevronBackOutline,
   'fish-outline': fishOutline,
   'map-outline': mapOutline,
-  'people-outline': peopleOutline,
 });
 
 export const REPORT_SAVED_REMINDER_MODAL_ID = UNFINISHED_REPORT_MODAL_ID;
@@ -121,7 +121,7 @@ export const BACK_BUTTON_PRIORITY = 10;
     IconInputComponent,
     SpeciesCardComponent,
     SpeciesSliderComponent,
-    SkipperQuestionComponent,
+    BoatStageComponent,
     TooltipComponent,
     ReportViewComponent,
     ShareTripButtonComponent,
@@ -172,7 +172,6 @@ export class ReportPageComponent implements OnInit {
   protected readonly InputType = InputType;
   protected readonly tripTypeList = tripTypeList;
   protected readonly tripTypeLabel = TRIP_TYPE_LABEL;
-  protected readonly catchTypesList = catchTypesList;
   protected readonly depredationHelper = Messages.depredationHelperText;
   protected readonly clearReportButtonText = Messages.clearReportButtonText;
   protected readonly tooltips = tooltipSignals(REPORT_TOOLTIP_KEYS);
@@ -180,7 +179,7 @@ export class ReportPageComponent implements OnInit {
   // On an Ionic element a plain query gives the component; the scroll needs the element.
   protected readonly speciesCardRef = viewChild<string, ElementRef<HTMLElement>>('speciesCard', { read: ElementRef });
   private readonly slider = viewChild(SpeciesSliderComponent);
-  private readonly skipperRef = viewChild<string, ElementRef<HTMLElement>>('skipperQuestion', { read: ElementRef });
+  private readonly boatStage = viewChild(BoatStageComponent);
 
   private readonly storedDraft = this.store.selectSignal(selectReportProgress);
   private restoredDraft: ReportFormValue | null | undefined;
@@ -267,9 +266,6 @@ export class ReportPageComponent implements OnInit {
   }
   get selectedSpeciesList(): string[] {
     return this.speciesControlList.map((line) => line.controls.speciesId.value).filter((id): id is string => !!id);
-  }
-  get skipperDisabled(): boolean {
-    return this.reportForm.controls.skipper.disabled;
   }
   protected get fields(): typeof BOAT_FIELDS {
     return this.isShore ? SHORE_FIELDS : BOAT_FIELDS;
@@ -441,18 +437,15 @@ export class ReportPageComponent implements OnInit {
   }
 
   getError(path: string): Record<string, unknown> {
-    return (this.reportForm.errors?.[path] as Record<string, unknown> | undefined) ?? this.reportForm.get(path)?.errors ?? {};
+    return formErrors(this.reportForm, path);
   }
 
   shouldShowErrorMessage(path: string, key: string = path): boolean {
-    const control = this.reportForm.get(path);
-    const hasError = Object.keys(this.getError(key)).length > 0 || !!control?.hasError(key);
-    if (!hasError) return false;
-    return this.attemptedSubmit || !!control?.dirty || !!control?.touched;
+    return showsError(this.reportForm, this.attemptedSubmit, path, key);
   }
 
   shouldNotifyInvalidSubmit(path: string): boolean {
-    return this.attemptedSubmit && !!this.reportForm.get(path)?.invalid;
+    return shakesInvalid(this.reportForm, this.attemptedSubmit, path);
   }
 
   // ---- lifecycle operations
@@ -547,7 +540,7 @@ export class ReportPageComponent implements OnInit {
     if (this.reportForm.invalid) {
       hapticWarning();
       // The skipper question has no error text or shake of its own: bring it into view instead.
-      if (this.reportForm.controls.skipper.invalid) void scrollToCentre(this.skipperRef()?.nativeElement);
+      if (this.reportForm.controls.skipper.invalid) void scrollToCentre(this.boatStage()?.skipperElement());
       return;
     }
     this.submitting = true;
