@@ -32,7 +32,7 @@ import {
 } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, calendarOutline, chevronBackOutline, fishOutline, mapOutline } from 'ionicons/icons';
+import { addCircleOutline, chevronBackOutline, fishOutline, mapOutline } from 'ionicons/icons';
 import { Subscription, filter, firstValueFrom, of, switchMap, take } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { AuthService } from '@core/auth/auth.service';
@@ -62,6 +62,7 @@ import {
 } from '../../components/species-select-modal/species-select-modal.component';
 import { SpeciesCardComponent, SpeciesCardFaults } from '../../components/species-card/species-card.component';
 import { BoatStageComponent } from '../../components/boat-stage/boat-stage.component';
+import { TripDatesComponent } from '../../components/trip-dates/trip-dates.component';
 import { SpeciesSliderComponent } from '../../components/species-slider/species-slider.component';
 import { UNFINISHED_REPORT_MODAL_ID } from '../../components/unfinished-report-modal/unfinished-report-modal.component';
 import { ReportFormValue, ReportLocation, TripType, tripTypeList } from '../../models';
@@ -80,7 +81,6 @@ import * as texts from './report-page.texts';
 
 addIcons({
   'add-circle-outline': addCircleOutline,
-  'calendar-outline': calendarOutline,
   'chevron-back-outline': chevronBackOutline,
   'fish-outline': fishOutline,
   'map-outline': mapOutline,
@@ -122,6 +122,7 @@ export const BACK_BUTTON_PRIORITY = 10;
     SpeciesCardComponent,
     SpeciesSliderComponent,
     BoatStageComponent,
+    TripDatesComponent,
     TooltipComponent,
     ReportViewComponent,
     ShareTripButtonComponent,
@@ -269,9 +270,6 @@ export class ReportPageComponent implements OnInit {
   }
   protected get fields(): typeof BOAT_FIELDS {
     return this.isShore ? SHORE_FIELDS : BOAT_FIELDS;
-  }
-  get dateErrors(): texts.DateErrorTexts {
-    return texts.dateErrorTexts(this.isShore);
   }
   get addSpeciesText(): string {
     return texts.addSpeciesText(this.speciesLength);
