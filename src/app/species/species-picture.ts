@@ -8,3 +8,6 @@ export function readSpeciesPicture(storage: StorageService, asset: StoredAsset |
   // A species entry's photos are stored assets like any other; only their id is read.
   return readStoredPicture(storage, asset as CmsAsset | null | undefined);
 }
+
+/** Shown where a species has no photo of its own. */
+export const SPECIES_PLACEHOLDER_IMAGE = '/assets/images/species_placeholder.png';

@@ -1,93 +1,39 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  Injector,
-  OnDestroy,
-  OnInit,
-  afterNextRender,
-  computed,
-  effect,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  ModalController,
-  NavController,
-} from '@ionic/angular';
+import { IonCard, IonCardContent, IonItem, IonList, IonRadio, IonRadioGroup, ModalController, NavController } from '@ionic/angular';
 import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
-import {
-  calendarOutline,
-  chevronBackOutline,
-  chevronForwardOutline,
-  documentTextOutline,
-  informationOutline,
-  listOutline,
-  mapOutline,
-} from 'ionicons/icons';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
+import { calendarOutline, documentTextOutline, listOutline, mapOutline } from 'ionicons/icons';
 import { ContentfulService } from '@content/contentful.service';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
-import { hapticLight, hapticSelection, hapticWarning } from '@core/device/haptics';
+import { hapticLight } from '@core/device/haptics';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
-import { InputType } from '@core/forms/icon-input/input-type';
 import { Messages } from '@core/overlays/messages';
 import type { TripRecord } from '@history/models';
 import { SelectLocationFeatureLayer } from '@maps/models';
 import type { SpeciesDisplayInfo } from '@species/models';
-import { SKIPPER_ANSWERS, TripType, tripTypeList } from '../../models';
+import { TripType, tripTypeList } from '../../models';
 import { PastTripViewService } from '../../past-trip-view.service';
 import { ReportForm, ReportFormService } from '../../report-form.service';
 import { loadFishingMethods } from '../../fishing-methods';
 import { onlyMemberIsKels } from '../../pages/report/report-page.texts';
+import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, TRIP_TYPE_LABEL } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
 import { BlockSelectComponent } from '../block-select/block-select.component';
-import { ClaimedCountsComponent } from '../claimed-counts/claimed-counts.component';
 import { EnvironmentalDataComponent } from '../environmental-data/environmental-data.component';
 import { SPECIES_SELECT_MODAL_ID, SpeciesSelectModalComponent } from '../species-select-modal/species-select-modal.component';
-import { StepInputComponent } from '../step-input/step-input.component';
+import { SpeciesCardComponent } from '../species-card/species-card.component';
+import { SkipperQuestionComponent } from '../skipper-question/skipper-question.component';
+import { SpeciesSliderComponent } from '../species-slider/species-slider.component';
 import { TripPhotosComponent } from '../trip-photos/trip-photos.component';
 
 addIcons({
   'calendar-outline': calendarOutline,
-  'chevron-back-outline': chevronBackOutline,
-  'chevron-forward-outline': chevronForwardOutline,
   'document-text-outline': documentTextOutline,
-  'information-outline': informationOutline,
   'list-outline': listOutline,
   'map-outline': mapOutline,
 });
-
-export const SPECIES_PLACEHOLDER_IMAGE = 'assets/images/species_placeholder.png';
-
-const TOOLTIP_KEYS = [
-  'tooltipDidYouFishFrom',
-  'tooltipSkipper',
-  'tooltipHasFish',
-  'tooltipSpecies',
-  'tooltipFishingLocation',
-  'tooltipFishingMethod',
-  'tooltipComments',
-  'tooltipPhotos',
-  'tooltipLaunchDateTime',
-  'tooltipRetrieveDateTime',
-  'tooltipRetrieveLocation',
-  'tooltipDepredated',
-] as const;
 
 const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list.length > 0;
 
@@ -103,32 +49,28 @@ const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list
     ReactiveFormsModule,
     IonCard,
     IonCardContent,
-    IonButton,
-    IonIcon,
     IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
     IconInputComponent,
     BlockSelectComponent,
-    StepInputComponent,
+    SpeciesCardComponent,
+    SpeciesSliderComponent,
+    SkipperQuestionComponent,
     TooltipComponent,
     EnvironmentalDataComponent,
     TripPhotosComponent,
-    ClaimedCountsComponent,
   ],
   templateUrl: './report-view.component.html',
   styleUrl: './report-view.component.scss',
 })
-export class ReportViewComponent implements OnInit, OnDestroy {
+export class ReportViewComponent implements OnInit {
   private readonly reportFormService = inject(ReportFormService);
   private readonly pastTripView = inject(PastTripViewService);
   private readonly contentfulService = inject(ContentfulService);
   private readonly modalController = inject(ModalController);
   private readonly navController = inject(NavController);
-  private readonly injector = inject(Injector);
-  private readonly sliderRef = viewChild<ElementRef<HTMLElement>>('speciesSlider');
-  private slider?: Swiper;
 
   /** The trip as the trip list holds it now: claims and weather follow it. */
   readonly trip = input.required<TripRecord>();
@@ -136,16 +78,12 @@ export class ReportViewComponent implements OnInit, OnDestroy {
   readonly images = input<readonly string[] | null | undefined>(null);
 
   readonly reportForm: ReportForm = this.reportFormService.initForm();
-  protected readonly InputType = InputType;
   protected readonly tripTypeList = tripTypeList;
+  protected readonly tripTypeLabel = TRIP_TYPE_LABEL;
   protected readonly depredationHelper = Messages.depredationHelperText;
-  protected readonly speciesPlaceholder = SPECIES_PLACEHOLDER_IMAGE;
-  protected readonly skipperAnswers = SKIPPER_ANSWERS;
-  protected readonly tooltips = tooltipSignals(TOOLTIP_KEYS);
+  protected readonly tooltips = tooltipSignals(REPORT_TOOLTIP_KEYS);
 
   protected readonly loaded = signal(false);
-  protected readonly isBeginning = signal(true);
-  protected readonly isEnd = signal(true);
   protected readonly speciesInfo = signal(new Map<string, SpeciesDisplayInfo>());
   private readonly cmsMethods = signal<string[]>([]);
   protected readonly value = toSignal(this.reportForm.valueChanges.pipe(map(() => this.reportForm.getRawValue())), {
@@ -153,6 +91,7 @@ export class ReportViewComponent implements OnInit, OnDestroy {
   });
 
   protected readonly isShore = computed(() => this.value().tripType === TripType.Shore);
+  protected readonly fields = computed(() => (this.isShore() ? SHORE_FIELDS : BOAT_FIELDS));
   protected readonly isPrivate = computed(() => this.value().tripType === TripType.Private);
   protected readonly showStartFishing = computed(() => !!this.value().launchDateTime);
   protected readonly places = computed(() => this.reportFormService.getFishingLocation(this.value()));
@@ -172,34 +111,9 @@ export class ReportViewComponent implements OnInit, OnDestroy {
     return this.value().species.map((_, index) => this.pastTripView.claimedLine(trip, index));
   });
 
-  constructor() {
-    // The cards are known once the trip has been read into the form; the slider is built on them then.
-    effect(() => {
-      if (!this.loaded()) return;
-      afterNextRender(() => this.buildSlider(), { injector: this.injector });
-    });
-  }
-
   ngOnInit(): void {
     void this.loadFishingMethods();
     void this.fill();
-  }
-
-  ngOnDestroy(): void {
-    this.slider?.destroy(true, false);
-    this.slider = undefined;
-  }
-
-  protected previousSlide(): void {
-    if (this.isBeginning()) hapticWarning();
-    else hapticSelection();
-    this.slider?.slidePrev();
-  }
-
-  protected nextSlide(): void {
-    if (this.isEnd()) hapticWarning();
-    else hapticSelection();
-    this.slider?.slideNext();
   }
 
   /** A species card: the line read-only, with the claim form where the trip allows one. */
@@ -225,8 +139,7 @@ export class ReportViewComponent implements OnInit, OnDestroy {
     await modal.present();
   }
 
-  protected goToSpeciesInfo(speciesId: string | null, event: Event): void {
-    event.stopPropagation();
+  protected goToSpeciesInfo(speciesId: string | null): void {
     hapticLight();
     if (speciesId) void this.navController.navigateForward(`/species-detail/${speciesId}`);
   }
@@ -248,22 +161,6 @@ export class ReportViewComponent implements OnInit, OnDestroy {
     });
     this.speciesInfo.set(new Map(pairs));
     this.loaded.set(true);
-  }
-
-  private buildSlider(): void {
-    const element = this.sliderRef()?.nativeElement;
-    if (!element || this.slider) return;
-    const ends = (swiper: Swiper) => {
-      this.isBeginning.set(swiper.isBeginning);
-      this.isEnd.set(swiper.isEnd);
-    };
-    this.slider = new Swiper(element, {
-      modules: [Pagination],
-      slidesPerView: 1,
-      spaceBetween: 12,
-      pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-      on: { init: ends, slideChange: ends, reachBeginning: ends, reachEnd: ends, update: ends },
-    });
   }
 
   private async loadFishingMethods(): Promise<void> {

@@ -182,6 +182,10 @@ describe('the report page', () => {
       expect(alerts).toEqual([]);
       expect(shown('.first-stage-card')).toBe(true);
       expect(shown('.catch-card')).toBe(false);
+      expect(el.querySelector('.skipper .question > span')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+        'Were you the skipper of the boat? *',
+      );
+      expect(el.querySelector('.skipper [role="radiogroup"]')!.getAttribute('aria-label')).toBe('Were you the skipper of the boat?');
       c.numFishers.setValue(1);
       await settle(99);
       expect(c.skipper.value).toBeNull();
@@ -344,7 +348,7 @@ describe('the report page', () => {
       expect(c.species.getRawValue()).toEqual([{ speciesId: 'pink-snapper', kept: 2, released: 1 }]);
       expect(addButton()).toBe('Add more species');
       expect(el.querySelector('.species-line .common-name')!.textContent!.trim()).toBe('Pink Snapper');
-      expect(el.querySelector<HTMLImageElement>('.species-line img')!.getAttribute('src')).toBe('assets/images/species_placeholder.png');
+      expect(el.querySelector<HTMLImageElement>('.species-line img')!.getAttribute('src')).toBe('/assets/images/species_placeholder.png');
 
       // Editing hands over the line and every chosen species; a sheet closed without an answer changes nothing.
       const editing = page.editSpecies(0);

@@ -6,16 +6,12 @@ import {
   ElementRef,
   OnInit,
   computed,
-  effect,
   inject,
   input,
-  signal,
   viewChild,
 } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, ReactiveFormsModule } from '@angular/forms';
-import { Capacitor } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
+import { ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
@@ -28,7 +24,6 @@ import {
   IonList,
   IonRadio,
   IonRadioGroup,
-  IonSkeletonText,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -37,42 +32,15 @@ import {
 } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  calendarOutline,
-  chevronBackOutline,
-  chevronForwardOutline,
-  fishOutline,
-  informationOutline,
-  mapOutline,
-  peopleOutline,
-  trashOutline,
-} from 'ionicons/icons';
-import {
-  Subscription,
-  debounceTime,
-  distinctUntilChanged,
-  filter,
-  firstValueFrom,
-  map,
-  merge,
-  of,
-  pairwise,
-  skip,
-  switchMap,
-  take,
-  withLatestFrom,
-} from 'rxjs';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
+import { addCircleOutline, chevronBackOutline, fishOutline, mapOutline } from 'ionicons/icons';
+import { Subscription, filter, firstValueFrom, of, switchMap, take } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
 import { AuthService } from '@core/auth/auth.service';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
-import { hapticLight, hapticSelection, hapticWarning } from '@core/device/haptics';
+import { hapticLight, hapticWarning } from '@core/device/haptics';
 import { nowDateParts } from '@core/forms/date-time-parts';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { InputType } from '@core/forms/icon-input/input-type';
-import { AlertService } from '@core/overlays/alert.service';
 import { InstructionService } from '@core/overlays/instruction.service';
 import { Messages } from '@core/overlays/messages';
 import { ToastService } from '@core/overlays/toast.service';
@@ -92,30 +60,30 @@ import {
   SpeciesSelectModalComponent,
   SpeciesSelectResult,
 } from '../../components/species-select-modal/species-select-modal.component';
-import { StepInputComponent } from '../../components/step-input/step-input.component';
-import {
-  UNFINISHED_REPORT_MODAL_ID,
-  UnfinishedReportModalComponent,
-} from '../../components/unfinished-report-modal/unfinished-report-modal.component';
-import { CatchType, ReportFormValue, SKIPPER_ANSWERS, ReportLocation, TripType, catchTypesList, tripTypeList } from '../../models';
+import { SpeciesCardComponent, SpeciesCardFaults } from '../../components/species-card/species-card.component';
+import { BoatStageComponent } from '../../components/boat-stage/boat-stage.component';
+import { TripDatesComponent } from '../../components/trip-dates/trip-dates.component';
+import { SpeciesSliderComponent } from '../../components/species-slider/species-slider.component';
+import { UNFINISHED_REPORT_MODAL_ID } from '../../components/unfinished-report-modal/unfinished-report-modal.component';
+import { ReportFormValue, ReportLocation, TripType, tripTypeList } from '../../models';
 import { PastTripViewService, pastTripTitle } from '../../past-trip-view.service';
 import { ReportFormService, SpeciesLineGroup } from '../../report-form.service';
 import { BackgroundRequestActions } from '../../store/background-requests.actions';
 import { ReportsActions } from '../../store/reports.actions';
 import { selectReportProgress } from '../../store/reports.selectors';
+import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, TRIP_TYPE_LABEL } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
+import { formErrors, shakesInvalid, showsError } from './report-form-errors';
+import { attachReportRules, lockForSoloFisher } from './report-form-rules';
+import { scrollAndPulse, scrollToCentre } from './report-page-scroll';
+import { ReportPagePrompts } from './report-page-prompts.service';
 import * as texts from './report-page.texts';
 
 addIcons({
   'add-circle-outline': addCircleOutline,
-  'calendar-outline': calendarOutline,
   'chevron-back-outline': chevronBackOutline,
-  'chevron-forward-outline': chevronForwardOutline,
   'fish-outline': fishOutline,
-  'information-outline': informationOutline,
   'map-outline': mapOutline,
-  'people-outline': peopleOutline,
-  'trash-outline': trashOutline,
 });
 
 export const REPORT_SAVED_REMINDER_MODAL_ID = UNFINISHED_REPORT_MODAL_ID;
@@ -125,33 +93,7 @@ export const LOGIN_URL = '/login';
 export const ADDITIONAL_DETAILS_URL = '/additional-details';
 export const REPORTS_PATH = 'reports';
 export const FIRST_OVERLAYS_DELAY_MS = 500;
-export const AUTOSAVE_DELAY_MS = 1000;
-export const RULE_DELAY_MS = 100;
 export const BACK_BUTTON_PRIORITY = 10;
-export const SPECIES_PLACEHOLDER_IMAGE = 'assets/images/species_placeholder.png';
-
-/** The tooltip keys of the page's fields. */
-const TOOLTIP_KEYS = [
-  'tooltipDidYouFishFrom',
-  'tooltipNumFishers',
-  'tooltipSkipper',
-  'tooltipCatchType',
-  'tooltipHasFish',
-  'tooltipSpecies',
-  'tooltipFishingLocation',
-  'tooltipLaunchDateTime',
-  'tooltipRetrieveDateTime',
-  'tooltipRetrieveLocation',
-  'tooltipDepredated',
-] as const;
-
-const isBoat = (tripType: TripType | null | undefined): boolean => tripType === TripType.Private || tripType === TripType.Charter;
-
-/** Enables or disables a control, and does nothing when it already is so. */
-function setEnabled(control: AbstractControl, enabled: boolean): void {
-  if (enabled && control.disabled) control.enable();
-  else if (!enabled && control.enabled) control.disable();
-}
 
 /**
  * "Record my fishing trip": the staged trip form. Without a `clientRequestID` it edits the one
@@ -175,10 +117,12 @@ function setEnabled(control: AbstractControl, enabled: boolean): void {
     IonItem,
     IonRadioGroup,
     IonRadio,
-    IonSkeletonText,
     BlockSelectComponent,
     IconInputComponent,
-    StepInputComponent,
+    SpeciesCardComponent,
+    SpeciesSliderComponent,
+    BoatStageComponent,
+    TripDatesComponent,
     TooltipComponent,
     ReportViewComponent,
     ShareTripButtonComponent,
@@ -189,7 +133,7 @@ function setEnabled(control: AbstractControl, enabled: boolean): void {
 export class ReportPageComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly reportFormService = inject(ReportFormService);
-  private readonly alertService = inject(AlertService);
+  private readonly prompts = inject(ReportPagePrompts);
   private readonly toastService = inject(ToastService);
   private readonly authService = inject(AuthService);
   private readonly instructionService = inject(InstructionService);
@@ -228,21 +172,15 @@ export class ReportPageComponent implements OnInit {
   protected readonly texts = texts;
   protected readonly InputType = InputType;
   protected readonly tripTypeList = tripTypeList;
-  protected readonly catchTypesList = catchTypesList;
+  protected readonly tripTypeLabel = TRIP_TYPE_LABEL;
   protected readonly depredationHelper = Messages.depredationHelperText;
   protected readonly clearReportButtonText = Messages.clearReportButtonText;
-  protected readonly speciesPlaceholder = SPECIES_PLACEHOLDER_IMAGE;
-  protected readonly skipperAnswers = SKIPPER_ANSWERS;
-  protected readonly tooltips = tooltipSignals(TOOLTIP_KEYS);
+  protected readonly tooltips = tooltipSignals(REPORT_TOOLTIP_KEYS);
 
   // On an Ionic element a plain query gives the component; the scroll needs the element.
   protected readonly speciesCardRef = viewChild<string, ElementRef<HTMLElement>>('speciesCard', { read: ElementRef });
-  private readonly sliderRef = viewChild<ElementRef<HTMLElement>>('speciesSlider');
-  private readonly skipperRef = viewChild<ElementRef<HTMLElement>>('skipperQuestion');
-  private slider?: Swiper;
-  private sliderEl?: HTMLElement;
-  readonly isBeginning = signal(true);
-  readonly isEnd = signal(true);
+  private readonly slider = viewChild(SpeciesSliderComponent);
+  private readonly boatStage = viewChild(BoatStageComponent);
 
   private readonly storedDraft = this.store.selectSignal(selectReportProgress);
   private restoredDraft: ReportFormValue | null | undefined;
@@ -259,10 +197,7 @@ export class ReportPageComponent implements OnInit {
     this.destroyRef.onDestroy(() => {
       events.unsubscribe();
       this.endSubscriptions();
-      this.slider?.destroy(true, false);
     });
-    // The slider comes and goes with the species lines.
-    effect(() => this.followSlider(this.sliderRef()?.nativeElement));
   }
 
   ngOnInit(): void {
@@ -333,11 +268,8 @@ export class ReportPageComponent implements OnInit {
   get selectedSpeciesList(): string[] {
     return this.speciesControlList.map((line) => line.controls.speciesId.value).filter((id): id is string => !!id);
   }
-  get skipperDisabled(): boolean {
-    return this.reportForm.controls.skipper.disabled;
-  }
-  get dateErrors(): texts.DateErrorTexts {
-    return texts.dateErrorTexts(this.isShore);
+  protected get fields(): typeof BOAT_FIELDS {
+    return this.isShore ? SHORE_FIELDS : BOAT_FIELDS;
   }
   get addSpeciesText(): string {
     return texts.addSpeciesText(this.speciesLength);
@@ -353,115 +285,32 @@ export class ReportPageComponent implements OnInit {
 
   // ---- rules
 
-  /** Attaches the form's rules, in this order; every entry starts a fresh set. */
+  /** Attaches the form's rules; every entry starts a fresh set. */
   initForm(): void {
     this.endSubscriptions();
-    const c = this.reportForm.controls;
-    const tripType$ = c.tripType.valueChanges;
-    const add = (subscription: Subscription) => this.subscriptions.push(subscription);
-
-    add(
-      tripType$.subscribe((tripType) => {
-        setEnabled(c.shoreFishingLocation, tripType === TripType.Shore);
-        this.refresh();
-      }),
-    );
-    // A stocked dam has no depredation question; its trip type is the latest one seen since entering.
-    add(
-      c.retrieveLocation.valueChanges
-        .pipe(
-          withLatestFrom(tripType$),
-          filter(([, tripType]) => isBoat(tripType)),
-        )
-        .subscribe(([place]) => {
-          setEnabled(c.depredated, place?.type !== SelectLocationFeatureLayer.KelDams);
-          this.refresh();
-        }),
-    );
-    add(
-      c.shoreFishingLocation.valueChanges
-        .pipe(
-          withLatestFrom(tripType$),
-          filter(([, tripType]) => tripType === TripType.Shore),
-        )
-        .subscribe(([places]) => {
-          setEnabled(c.depredated, !texts.onlyMemberIsKels(places));
-          this.refresh();
-        }),
-    );
-    add(
-      tripType$.subscribe((tripType) => {
-        setEnabled(c.retrieveLocation, isBoat(tripType));
-        this.refresh();
-      }),
-    );
-    add(
-      tripType$.pipe(debounceTime(RULE_DELAY_MS)).subscribe((tripType) => {
-        const isPrivate = tripType === TripType.Private;
-        for (const control of [c.numFishers, c.skipper, c.catchType]) setEnabled(control, isPrivate);
-        this.refresh();
-      }),
-    );
-    add(
-      c.hasFish.valueChanges.subscribe((hasFish) => {
-        setEnabled(c.species, hasFish === true);
-        this.refresh();
-      }),
-    );
-    add(this.reportForm.valueChanges.pipe(debounceTime(AUTOSAVE_DELAY_MS)).subscribe(() => this.saveReportProgress(this.viewMode())));
-    add(
-      c.numFishers.valueChanges.pipe(debounceTime(RULE_DELAY_MS)).subscribe((numFishers) => {
-        if (c.tripType.value !== TripType.Private) return;
-        if (numFishers === 1) this.soloFisher();
-        else for (const control of [c.skipper, c.catchType]) setEnabled(control, true);
-        this.refresh();
-      }),
-    );
-    add(
-      c.species.valueChanges
-        .pipe(
-          map(() => c.species.length),
-          debounceTime(RULE_DELAY_MS),
-          distinctUntilChanged(),
-          pairwise(),
-        )
-        .subscribe(([before, now]) => this.afterLinesChanged(now < before)),
-    );
-    add(
-      merge(c.launchDateTime.valueChanges, c.retrieveDateTime.valueChanges)
-        .pipe(filter(() => !!c.launchDateTime.value || !!c.retrieveDateTime.value))
-        .subscribe(() => {
-          // Each side's "before"/"after" error follows the other side's value.
-          c.launchDateTime.updateValueAndValidity({ onlySelf: true, emitEvent: false });
-          c.retrieveDateTime.updateValueAndValidity({ onlySelf: true, emitEvent: false });
-          this.refresh();
-        }),
-    );
-    add(
-      tripType$.pipe(distinctUntilChanged(), skip(1)).subscribe((tripType) => {
+    this.subscriptions = attachReportRules(this.reportForm, {
+      changed: () => this.refresh(),
+      autosave: () => this.saveReportProgress(this.viewMode()),
+      tripTypeChanged: (tripType) => {
         this.clearForm(tripType);
         this.refresh();
-      }),
-    );
-    add(
-      c.catchType.valueChanges.pipe(debounceTime(RULE_DELAY_MS), distinctUntilChanged(), skip(1)).subscribe(() => {
-        if (c.tripType.valid && c.numFishers.valid) void this.scrollAndPulse(this.speciesCardRef()?.nativeElement);
-      }),
-    );
+      },
+      linesChanged: (wentDown) => {
+        this.slider()?.linesChanged(wentDown);
+        this.refresh();
+      },
+      catchTypeChanged: () => void this.scrollAndPulse(this.speciesCardRef()?.nativeElement),
+    });
   }
 
   /** The trip-type block select's gate: an untouched form changes at once, otherwise the fisher decides. */
   readonly handleTripTypeChange = (): Promise<boolean> => {
     if (this.reportForm.pristine) return Promise.resolve(true);
-    return this.confirm(texts.CHANGE_TRIP_TYPE_HEADER, texts.CHANGE_TRIP_TYPE_MESSAGE);
+    return this.prompts.confirm(texts.CHANGE_TRIP_TYPE_HEADER, texts.CHANGE_TRIP_TYPE_MESSAGE);
   };
 
   soloFisher(): void {
-    const { skipper, catchType } = this.reportForm.controls;
-    skipper.setValue(true);
-    catchType.setValue(CatchType.WholeBoat);
-    skipper.disable();
-    catchType.disable();
+    lockForSoloFisher(this.reportForm);
   }
 
   onlyMemberIsKels(locations: ReportLocation[] | null | undefined): boolean {
@@ -498,7 +347,7 @@ export class ReportPageComponent implements OnInit {
       this.refresh();
       return;
     }
-    const confirmed = await this.confirm(texts.CAUGHT_NOTHING_HEADER, texts.CAUGHT_NOTHING_MESSAGE);
+    const confirmed = await this.prompts.confirm(texts.CAUGHT_NOTHING_HEADER, texts.CAUGHT_NOTHING_MESSAGE);
     if (confirmed) {
       hasFish.setValue(false);
       hasFish.markAsDirty();
@@ -543,7 +392,7 @@ export class ReportPageComponent implements OnInit {
     const species = this.reportForm.controls.species;
     if (index === undefined) {
       species.push(this.reportFormService.newSpecies(values));
-      this.sliderRef()?.nativeElement.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+      this.slider()?.scrollIntoView();
     } else {
       species.at(index)?.setValue(values);
     }
@@ -557,7 +406,7 @@ export class ReportPageComponent implements OnInit {
 
   async removeSpecies(index: number, event?: Event): Promise<void> {
     event?.stopPropagation();
-    if (!(await this.confirm(texts.DELETE_SPECIES_HEADER, texts.DELETE_SPECIES_MESSAGE))) return;
+    if (!(await this.prompts.confirm(texts.DELETE_SPECIES_HEADER, texts.DELETE_SPECIES_MESSAGE))) return;
     const species = this.reportForm.controls.species;
     if (index >= species.length) return;
     species.removeAt(index);
@@ -572,40 +421,29 @@ export class ReportPageComponent implements OnInit {
     if (speciesId) void this.navController.navigateForward(`/species-detail/${speciesId}`);
   }
 
-  previousSlide(): void {
-    this.performSlideHaptics(this.isBeginning());
-    this.slider?.slidePrev();
-  }
-
-  nextSlide(): void {
-    this.performSlideHaptics(this.isEnd());
-    this.slider?.slideNext();
-  }
-
-  performSlideHaptics(atEnd: boolean): void {
-    if (atEnd) hapticWarning();
-    else hapticSelection();
-  }
-
-  protected stop(event: Event): void {
-    event.stopPropagation();
-  }
-
   // ---- errors
 
+  protected lineFaults(index: number): SpeciesCardFaults {
+    const path = `species.${index}`;
+    return {
+      shakeKept: this.shouldNotifyInvalidSubmit(`${path}.kept`),
+      keptError: this.shouldShowErrorMessage(`${path}.kept`),
+      shakeReleased: this.shouldNotifyInvalidSubmit(`${path}.released`),
+      releasedError: this.shouldShowErrorMessage(`${path}.released`),
+      lineError: this.shouldShowErrorMessage(path, 'keptOrReleased'),
+    };
+  }
+
   getError(path: string): Record<string, unknown> {
-    return (this.reportForm.errors?.[path] as Record<string, unknown> | undefined) ?? this.reportForm.get(path)?.errors ?? {};
+    return formErrors(this.reportForm, path);
   }
 
   shouldShowErrorMessage(path: string, key: string = path): boolean {
-    const control = this.reportForm.get(path);
-    const hasError = Object.keys(this.getError(key)).length > 0 || !!control?.hasError(key);
-    if (!hasError) return false;
-    return this.attemptedSubmit || !!control?.dirty || !!control?.touched;
+    return showsError(this.reportForm, this.attemptedSubmit, path, key);
   }
 
   shouldNotifyInvalidSubmit(path: string): boolean {
-    return this.attemptedSubmit && !!this.reportForm.get(path)?.invalid;
+    return shakesInvalid(this.reportForm, this.attemptedSubmit, path);
   }
 
   // ---- lifecycle operations
@@ -667,7 +505,7 @@ export class ReportPageComponent implements OnInit {
       hapticLight();
       if (this.reportForm.dirty && !viewMode) {
         this.saveReportProgress(viewMode);
-        await this.showUnfinishedReportNotice();
+        await this.prompts.showUnfinishedReportNotice();
         hapticLight();
       }
       await this.navController.navigateBack(viewMode ? REPORT_HISTORY_URL : REPORT_HOME_URL);
@@ -678,7 +516,7 @@ export class ReportPageComponent implements OnInit {
 
   async clearReportPrompt(): Promise<void> {
     hapticLight();
-    const confirmed = await this.confirm(texts.CLEAR_TRIP_HEADER, texts.CLEAR_TRIP_MESSAGE);
+    const confirmed = await this.prompts.confirm(texts.CLEAR_TRIP_HEADER, texts.CLEAR_TRIP_MESSAGE);
     hapticLight();
     if (!confirmed) return;
     this.store.dispatch(ReportsActions.clearReportProgress());
@@ -700,7 +538,7 @@ export class ReportPageComponent implements OnInit {
     if (this.reportForm.invalid) {
       hapticWarning();
       // The skipper question has no error text or shake of its own: bring it into view instead.
-      if (this.reportForm.controls.skipper.invalid) void this.scrollToElement(this.skipperRef()?.nativeElement);
+      if (this.reportForm.controls.skipper.invalid) void scrollToCentre(this.boatStage()?.skipperElement());
       return;
     }
     this.submitting = true;
@@ -711,7 +549,7 @@ export class ReportPageComponent implements OnInit {
         await this.navController.navigateForward(LOGIN_URL);
         return;
       }
-      if (!(await this.confirm(texts.SUBMIT_HEADER, texts.SUBMIT_MESSAGE))) return;
+      if (!(await this.prompts.confirm(texts.SUBMIT_HEADER, texts.SUBMIT_MESSAGE))) return;
       const payload = await this.reportFormService.reportFormToPayload(this.reportForm.getRawValue() as ReportFormValue);
       this.store.dispatch(
         BackgroundRequestActions.addBackgroundRequest({
@@ -742,33 +580,8 @@ export class ReportPageComponent implements OnInit {
     });
   }
 
-  async scrollAndPulse(element: HTMLElement | undefined): Promise<void> {
-    if (!element) return;
-    this.hideKeyboard();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    element.scrollIntoView?.({ behavior: 'smooth', block: 'start' });
-    element.classList.remove('pulse');
-    // A reflow between the two restarts the animation.
-    void element.offsetWidth;
-    element.classList.add('pulse');
-    element.addEventListener('animationend', () => element.classList.remove('pulse'), { once: true });
-  }
-
-  /** Scrolls the element to the middle of the view, once the keyboard is out of the way. */
-  async scrollToElement(element: HTMLElement | undefined): Promise<void> {
-    if (!element) return;
-    this.hideKeyboard();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    element.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
-  }
-
-  hideKeyboard(): void {
-    if (!Capacitor.isNativePlatform()) {
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement) focused.blur();
-      return;
-    }
-    Keyboard.hide().catch((error) => console.warn('The keyboard could not be hidden', error instanceof Error ? error.message : error));
+  scrollAndPulse(element: HTMLElement | undefined): Promise<void> {
+    return scrollAndPulse(element);
   }
 
   // ---- helpers
@@ -786,80 +599,5 @@ export class ReportPageComponent implements OnInit {
   private endSubscriptions(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions = [];
-  }
-
-  /** A "No"/"Yes" question; anything but "Yes" (the backdrop, an alert that cannot show) is a no. */
-  private confirm(header: string, message: string): Promise<boolean> {
-    return new Promise((resolve) => {
-      void this.alertService
-        .presentDoubleActionAlert(
-          header,
-          message,
-          () => resolve(true),
-          'Yes',
-          () => resolve(false),
-          true,
-        )
-        .then((shown) => {
-          if (!shown) resolve(false);
-        });
-    });
-  }
-
-  private async showUnfinishedReportNotice(): Promise<void> {
-    try {
-      const modal = await this.modalController.create({
-        component: UnfinishedReportModalComponent,
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        handle: false,
-        backdropDismiss: true,
-        id: REPORT_SAVED_REMINDER_MODAL_ID,
-        cssClass: REPORT_SAVED_REMINDER_MODAL_ID,
-      });
-      await modal.present();
-      await modal.onWillDismiss();
-    } catch (error) {
-      // The notice is a courtesy: the way back stays open without it.
-      console.warn('The unfinished-trip notice could not be shown', error instanceof Error ? error.message : error);
-    }
-  }
-
-  private followSlider(element: HTMLElement | undefined): void {
-    if (element === this.sliderEl) return;
-    this.slider?.destroy(true, false);
-    this.slider = undefined;
-    this.sliderEl = element;
-    if (!element) return;
-    const ends = (swiper: Swiper) => {
-      this.isBeginning.set(swiper.isBeginning);
-      this.isEnd.set(swiper.isEnd);
-      this.refresh();
-    };
-    this.slider = new Swiper(element, {
-      modules: [Pagination],
-      slidesPerView: 1,
-      spaceBetween: 12,
-      observer: true,
-      observeSlideChildren: true,
-      pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-      on: { init: ends, slideChange: ends, reachBeginning: ends, reachEnd: ends, update: ends },
-    });
-  }
-
-  private afterLinesChanged(wentDown: boolean): void {
-    const slider = this.slider;
-    if (!slider || slider.destroyed) return;
-    slider.update();
-    // Redraw the dots for the new number of slides.
-    slider.pagination.destroy();
-    slider.pagination.init();
-    slider.pagination.render();
-    slider.pagination.update();
-    if (wentDown) slider.slidePrev();
-    else slider.slideTo(slider.slides.length - 1);
-    this.isBeginning.set(slider.isBeginning);
-    this.isEnd.set(slider.isEnd);
-    this.refresh();
   }
 }

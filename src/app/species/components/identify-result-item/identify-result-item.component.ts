@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, booleanAttribute, computed, inject, input, signal } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import { getEntryId } from '@content/contentful.helpers';
-import { readSpeciesPicture } from '../../species-picture';
+import { SPECIES_PLACEHOLDER_IMAGE, readSpeciesPicture } from '../../species-picture';
 import type { SpeciesMatch } from '@core/agency/agency-api.models';
 import { hapticSelection } from '@core/device/haptics';
 import { SafeUrlPipe } from '@core/pipes/safe-url.pipe';
 import { StorageService } from '@core/persistence/storage.service';
 import { SpeciesEntry } from '../../models';
-import { SPECIES_PLACEHOLDER_IMAGE } from '../../pages/species-detail/species-detail.page';
 import { SpeciesService } from '../../species.service';
 
 export const COUNT_UP_TICK_MS = 20;

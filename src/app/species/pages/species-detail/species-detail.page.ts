@@ -48,6 +48,7 @@ import { Messages } from '@core/overlays/messages';
 import { AppStateActions } from '@core/store/app-state.actions';
 import { selectHasShownSpeciesDetailInstruction } from '@core/store/app-state.selectors';
 import { SpeciesDetailInstructionModalComponent } from '../../components/species-detail-instruction-modal/species-detail-instruction-modal.component';
+import { SPECIES_PLACEHOLDER_IMAGE } from '../../species-picture';
 import { speciesCardElementId, SpeciesDetailItemComponent } from '../../components/species-detail-item/species-detail-item.component';
 import { SpeciesStatsComponent } from '../../components/species-stats/species-stats.component';
 import { SpeciesCardsContentEntry, SpeciesEntry, SpeciesFieldItem, SpeciesFields, SpeciesWatermark, StoredAsset } from '../../models';
@@ -72,7 +73,6 @@ export interface SpeciesDetailTab {
   slide: SpeciesDetailSlide;
 }
 
-export const SPECIES_PLACEHOLDER_IMAGE = '/assets/images/species_placeholder.png';
 export const SPECIES_NOT_AVAILABLE_OFFLINE =
   'This species is not available offline yet. Sync the content while you have a connection, then open it again.';
 export const MORE_INFORMATION_TITLE = 'More information';

@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, booleanAttribute, computed, effect, inject, input } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline, mapOutline } from 'ionicons/icons';
+import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
+import { showsError, shakesInvalid } from '../../pages/report/report-form-errors';
+import { RETRIEVE_LOCATION_ERROR, dateErrorTexts } from '../../pages/report/report-page.texts';
+import type { ReportForm } from '../../report-form.service';
+import { BOAT_FIELDS, SHORE_FIELDS } from '../../report-fields';
+
+addIcons({ 'calendar-outline': calendarOutline, 'map-outline': mapOutline });
+
+/** When the trip began and ended and, for a boat, where it was retrieved or moored. */
+@Component({
+  selector: 'kalorin-trip-dates',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IconInputComponent],
+  templateUrl: './trip-dates.component.html',
+  styleUrl: './trip-dates.component.scss',
+})
+export class TripDatesComponent {
+  readonly form = input.required<ReportForm>();
+  readonly attemptedSubmit = input(false, { transform: booleanAttribute });
+  readonly shore = input(false, { transform: booleanAttribute });
+  readonly launchTooltip = input<string | undefined>(undefined);
+  readonly retrieveTooltip = input<string | undefined>(undefined);
+  readonly retrieveLocationTooltip = input<string | undefined>(undefined);
+
+  protected readonly fields = computed(() => (this.shore() ? SHORE_FIELDS : BOAT_FIELDS));
+  protected readonly dateErrors = computed(() => dateErrorTexts(this.shore()));
+  protected readonly retrieveLocationError = RETRIEVE_LOCATION_ERROR;
+
+  constructor() {
+    // The rules and the other side's date change the controls from outside: each change is drawn.
+    const cdr = inject(ChangeDetectorRef);
+    effect((onCleanup) => {
+      const events = this.form().events.subscribe(() => cdr.markForCheck());
+      onCleanup(() => events.unsubscribe());
+    });
+  }
+
+  protected showsError(path: string, key: string = path): boolean {
+    return showsError(this.form(), this.attemptedSubmit(), path, key);
+  }
+
+  protected shakes(path: string): boolean {
+    return shakesInvalid(this.form(), this.attemptedSubmit(), path);
+  }
+}
