@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readKeyValueStore, startHarness, waitForPath, type Harness } from './support/harness';
+import { ANGLER, SKIPPER } from './support/signed-in';
 import './support/test-hooks';
 import { storageKey } from '@core/persistence/storage-key';
 
 const AUTH_KEY = storageKey('auth');
-const ANGLER = { email: 'angler@kalorin.test', password: 'Snapper-2024' };
-const SKIPPER = { email: 'skipper@kalorin.test', password: 'Marlin-2024' };
 
 async function authSlice(page: Page): Promise<{ user?: { id: string; email: string }; previouslyLoggedInUserEmail?: string } | undefined> {
   return (await readKeyValueStore(page))[AUTH_KEY] as never;

@@ -2,30 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
 import { startHarness, storedSlice, type Harness } from './support/harness';
 import { screenshot } from './support/journey';
+import { queuedTrip } from './support/queued-trip';
 import { ANGLER, dispatch, signInFromLogin, startAtHome } from './support/signed-in';
 
 const SIGNED_OUT = 'You were signed out. Sign in again to send your 1 waiting trip.';
 
-const trip = {
-  path: 'reports',
-  images: [],
-  payload: {
-    tripName: 'waiting',
-    platform: 'Shore',
-    startDateTime: '2024-03-04T22:00:00.000Z',
-    returnDateTime: '2024-03-05T03:30:00.000Z',
-    returnLocation: { name: 'pin|Boat ramps|17|Fenwick Ramp', latitude: -31.95, longitude: 115.86 },
-    numberFishers: 1,
-    skipper: true,
-    depredation: 0,
-    fishingMethod: 'Trolling',
-    comments: '',
-    reportingLevel: 'WholeBoat',
-    fishingLocations: [{ name: 'latlng|-1.5;2.25', latitude: -1.5, longitude: 2.25 }],
-    species: [{ speciesCode: 'SNA', numberKept: 1, numberReleased: 0 }],
-    images: [],
-  },
-};
+const trip = queuedTrip('waiting', [], { platform: 'Shore' });
 
 describe('a session the provider refuses', () => {
   let h: Harness;

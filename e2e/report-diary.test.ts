@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EDGE_CLOCKS } from './support/clocks';
 import { startHarness, waitForPath, type Harness } from './support/harness';
-import { navigateInApp, openInApp, screenshot } from './support/journey';
+import { navigateInApp, openInApp, screenshot, samePoint, untilStill } from './support/journey';
 import { ANGLER, dispatch, signInFromLogin, startAtHome } from './support/signed-in';
 
 const HOUR = 3_600_000;
@@ -104,13 +104,7 @@ async function settledKeptPoint(page: Page): Promise<{ x: number; y: number }> {
     const box = await page.locator('kalorin-timescale-chart canvas').first().boundingBox();
     return pixel && box ? { x: box.x + pixel.x, y: box.y + pixel.y } : null;
   };
-  let last: { x: number; y: number } | null = null;
-  for (const started = Date.now(); Date.now() - started < 15_000; await page.waitForTimeout(300)) {
-    const now = await read();
-    if (now && last && Math.abs(now.x - last.x) < 0.5 && Math.abs(now.y - last.y) < 0.5) return now;
-    last = now;
-  }
-  throw new Error(`The chart's bar did not settle (last seen at ${JSON.stringify(last)})`);
+  return untilStill(read, "The chart's bar", { everyMs: 300, same: samePoint });
 }
 
 /** Where on the fishing map's canvas a fished cell's red shows, or null. */
@@ -139,13 +133,7 @@ function fishedCellPixel(page: Page): Promise<{ x: number; y: number } | null> {
 
 /** The fished cell's place once the map has stopped moving (its size refresh pans it after it is drawn). */
 async function settledFishedCellPixel(page: Page): Promise<{ x: number; y: number }> {
-  let last: { x: number; y: number } | null = null;
-  for (const started = Date.now(); Date.now() - started < 15_000; await page.waitForTimeout(200)) {
-    const now = await fishedCellPixel(page);
-    if (now && last && Math.abs(now.x - last.x) < 0.5 && Math.abs(now.y - last.y) < 0.5) return now;
-    last = now;
-  }
-  throw new Error(`The fished cell did not settle on the map (last seen at ${JSON.stringify(last)})`);
+  return untilStill(() => fishedCellPixel(page), 'The fished cell on the map', { everyMs: 200, same: samePoint });
 }
 
 describe('fishing statistics', () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, storedSlice, type Harness } from './support/harness';
-import { openInApp, screenshot } from './support/journey';
+import { openInApp, screenshot, settledBox } from './support/journey';
 import { startAtHome } from './support/signed-in';
 
 const REPORT = 'kalorin-report-page';
@@ -28,19 +28,6 @@ async function openReport(page: Page): Promise<Locator> {
 async function contentTop(page: Page): Promise<number> {
   const header = (await page.locator(`${REPORT} ion-header`).boundingBox())!;
   return header.y + header.height;
-}
-
-/** Waits until the element is still, then gives its box (the page scrolls smoothly). */
-async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = '';
-  for (let tries = 0; tries < 100; tries++) {
-    const box = await locator.boundingBox();
-    const now = JSON.stringify(box);
-    if (box && now === last) return box;
-    last = now;
-    await locator.page().waitForTimeout(100);
-  }
-  throw new Error('The element kept moving');
 }
 
 describe('the report page guides the fisher', () => {

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
 import { startHarness, storedSlice, waitForPath, type Harness } from './support/harness';
-import { openInApp, pickCalendarDay, screenshot, signIn } from './support/journey';
+import { openInApp, pickCalendarDay, pickTime, screenshot, signIn } from './support/journey';
 import { ANGLER, startAtHome } from './support/signed-in';
 
 const REPORT = 'kalorin-report-page';
@@ -27,15 +27,7 @@ async function setDateTime(page: Page, field: Locator, hour: string, minute: str
   await pickCalendarDay(sheet.locator('ion-datetime'), await phoneYesterday(page));
   await sheet.getByRole('button', { name: 'Done' }).click();
   await sheet.waitFor({ state: 'detached' });
-  for (const [select, value] of [
-    ['ion-select.hour', hour],
-    ['ion-select.minute', minute],
-  ]) {
-    await field.locator(select).click();
-    const popover = page.locator('ion-popover').filter({ visible: true });
-    await popover.getByRole('radio', { name: value, exact: true }).click();
-    await popover.waitFor({ state: 'detached' });
-  }
+  await pickTime(page, field, hour, minute);
 }
 
 /** Adds a species line through the line sheet: the species picker opens at once, then the counts. */

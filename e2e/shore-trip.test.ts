@@ -1,38 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, storedSlice, type Harness } from './support/harness';
-import { openInApp, screenshot } from './support/journey';
+import { openInApp, pickTime, screenshot, settledBox } from './support/journey';
 import { ANGLER, signInFromLogin, startAtHome } from './support/signed-in';
 
 const REPORT = 'kalorin-report-page';
 // Inside the fishing grid's cell 119 (115.5 to 115.7 east, 31.9 to 32.1 south), off the coast.
 const ON_THE_BEACH = { latitude: -32.0, longitude: 115.6 };
-
-/** Where a located element sits, once it has stopped moving (the map animates to the position). */
-async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = '';
-  for (let tries = 0; tries < 100; tries++) {
-    const box = await locator.boundingBox();
-    const now = JSON.stringify(box);
-    if (box && now === last) return box;
-    last = now;
-    await locator.page().waitForTimeout(150);
-  }
-  throw new Error('The element kept moving');
-}
-
-/** The stop time on the day the form gives, today: an hour and a minute in the morning. */
-async function setTime(page: Page, field: Locator, hour: string, minute: string): Promise<void> {
-  for (const [select, value] of [
-    ['ion-select.hour', hour],
-    ['ion-select.minute', minute],
-  ]) {
-    await field.locator(select).click();
-    const popover = page.locator('ion-popover').filter({ visible: true });
-    await popover.getByRole('radio', { name: value, exact: true }).click();
-    await popover.waitFor({ state: 'detached' });
-  }
-}
 
 /** The map of the fishing-location sheet has its full size and draws its cells and places. */
 async function mapIsDrawn(page: Page, sheet: Locator): Promise<void> {
@@ -87,7 +61,7 @@ describe('recording a shore trip', () => {
     await expect.poll(() => report.locator('.shore-location input').inputValue()).not.toBe('');
 
     await report.locator('.depredation input').fill('0');
-    await setTime(page, report.locator('.retrieve-date'), '6', '30');
+    await pickTime(page, report.locator('.retrieve-date'), '6', '30');
     await report.locator('.submit').click();
     const confirm = page.locator('ion-alert').filter({ hasText: 'Are you sure you want to submit your trip?' });
     await confirm.getByRole('button', { name: 'Yes' }).click();

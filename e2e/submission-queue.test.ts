@@ -2,30 +2,11 @@ import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
 import { startHarness, type Harness } from './support/harness';
+import { PNG, queuedTrip } from './support/queued-trip';
 import { ANGLER, dispatch, signInFromLogin, startAtHome } from './support/signed-in';
 
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-
-const trip = (tripName: string, images: string[]) => ({
-  path: 'reports',
-  images,
-  payload: {
-    tripName,
-    platform: 'Private',
-    startDateTime: '2024-03-04T22:00:00.000Z',
-    returnDateTime: '2024-03-05T03:30:00.000Z',
-    returnLocation: { name: 'pin|Boat ramps|17|Fenwick Ramp', latitude: -31.95, longitude: 115.86 },
-    numberFishers: 2,
-    skipper: true,
-    depredation: 0,
-    fishingMethod: 'Trolling',
-    comments: '',
-    reportingLevel: 'WholeBoat',
-    fishingLocations: [{ name: 'latlng|-1.5;2.25', latitude: -1.5, longitude: 2.25 }],
-    species: [{ speciesCode: 'SNA', numberKept: 2, numberReleased: 1 }],
-    images,
-  },
-});
+const trip = (tripName: string, images: string[]) =>
+  queuedTrip(tripName, images, { numberFishers: 2, species: [{ speciesCode: 'SNA', numberKept: 2, numberReleased: 1 }] });
 
 describe('submission queue', () => {
   let h: Harness;

@@ -2,31 +2,10 @@ import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, storedSlice, waitForPath, type Harness } from './support/harness';
 import { navigateInApp } from './support/journey';
-import { ANGLER, dispatch, signInFromLogin, startAtHome, type TestAccount } from './support/signed-in';
+import { PNG, queuedTrip } from './support/queued-trip';
+import { ANGLER, SKIPPER, dispatch, signInFromLogin, startAtHome, type TestAccount } from './support/signed-in';
 
-const SKIPPER: TestAccount = { email: 'skipper@kalorin.test', password: 'Marlin-2024' };
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-
-const trip = (tripName: string, images: string[]) => ({
-  path: 'reports',
-  images,
-  payload: {
-    tripName,
-    platform: 'Private',
-    startDateTime: '2024-03-04T22:00:00.000Z',
-    returnDateTime: '2024-03-05T03:30:00.000Z',
-    returnLocation: { name: 'pin|Boat ramps|17|Fenwick Ramp', latitude: -31.95, longitude: 115.86 },
-    numberFishers: 1,
-    skipper: true,
-    depredation: 0,
-    fishingMethod: 'Trolling',
-    comments: '',
-    reportingLevel: 'WholeBoat',
-    fishingLocations: [{ name: 'latlng|-1.5;2.25', latitude: -1.5, longitude: 2.25 }],
-    species: [{ speciesCode: 'SNA', numberKept: 1, numberReleased: 0 }],
-    images,
-  },
-});
+const trip = (tripName: string, images: string[]) => queuedTrip(tripName, images);
 
 /** Where the angler's send is caught when the users switch: the request held there, and whether the service has already taken it. */
 const STEPS: [string, RegExp, string, boolean][] = [

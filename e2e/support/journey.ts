@@ -185,3 +185,38 @@ export async function pickCalendarDay(
   // What a person checks before Done: the day they tapped is the one marked.
   await expect.poll(() => calendar.locator(`${target}.calendar-day-active`).count(), { timeout: 5_000 }).toBe(1);
 }
+
+/** What `read` gives once two reads `everyMs` apart agree: something on the page that has stopped moving. */
+export async function untilStill<T>(
+  read: () => Promise<T | null>,
+  what: string,
+  { everyMs = 150, same = (a: T, b: T) => JSON.stringify(a) === JSON.stringify(b) } = {},
+): Promise<T> {
+  let last: T | null = null;
+  for (const started = Date.now(); Date.now() - started < 15_000; await new Promise((done) => setTimeout(done, everyMs))) {
+    const now = await read();
+    if (now !== null && last !== null && same(now, last)) return now;
+    last = now;
+  }
+  throw new Error(`${what} did not come to rest (last seen at ${JSON.stringify(last)})`);
+}
+
+/** A located element's box once it has stopped moving (a map animating, a page scrolling smoothly). */
+export const settledBox = (locator: Locator) => untilStill(() => locator.boundingBox(), 'The element');
+
+/** Two points on the page within half a pixel of each other. */
+export const samePoint = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+  Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5;
+
+/** Picks the hour and the minute of a date-time field through their popovers. */
+export async function pickTime(page: Page, field: Locator, hour: string, minute: string): Promise<void> {
+  for (const [select, value] of [
+    ['ion-select.hour', hour],
+    ['ion-select.minute', minute],
+  ]) {
+    await field.locator(select).click();
+    const popover = page.locator('ion-popover').filter({ visible: true });
+    await popover.getByRole('radio', { name: value, exact: true }).click();
+    await popover.waitFor({ state: 'detached' });
+  }
+}

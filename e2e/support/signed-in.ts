@@ -8,6 +8,7 @@ export interface TestAccount {
 }
 
 export const ANGLER: TestAccount = { email: 'angler@kalorin.test', password: 'Snapper-2024' };
+export const SKIPPER: TestAccount = { email: 'skipper@kalorin.test', password: 'Marlin-2024' };
 
 export async function dispatch(page: Page, action: { type: string; [prop: string]: unknown }): Promise<void> {
   await page.waitForFunction(() => Boolean(window.kalorinTestHooks));
