@@ -52,12 +52,13 @@ function place(pick: Pick, rand: () => number) {
   const kind = pick(['cell', 'ramp', 'point'] as const);
   const latitude = -34 + rand() * 0.8;
   const longitude = 150.8 + rand() * 0.8;
+  // Named as the app names places it sends: a point carries its own numbers in the name.
   const name =
     kind === 'cell'
       ? `gridsite|${100 + Math.floor(rand() * 50)}`
       : kind === 'ramp'
-        ? `Boat ramps|ramp-${Math.floor(rand() * 9)}|Ramp`
-        : 'latlng';
+        ? `pin|Boat ramps|ramp-${Math.floor(rand() * 9)}|Ramp`
+        : `latlng|${latitude};${longitude}`;
   return { name, latitude, longitude };
 }
 
