@@ -109,4 +109,25 @@ describe('InstructionService', () => {
     expect(await flag()).toBe(false);
     warn.mockRestore();
   });
+
+  it('shows nothing when its page was left while the overlay was made, and says so', async () => {
+    let inFront = true;
+    const guard = { inFront: vi.fn(() => inFront), skipped: vi.fn() };
+    const modals = TestBed.inject(ModalController);
+    const create = modals.create.bind(modals);
+    vi.spyOn(modals, 'create').mockImplementationOnce(async (options) => {
+      inFront = false; // the fisher taps back while the overlay is being made
+      return create(options);
+    });
+    await service.presentInstructionModal({ ...reportPageMark, guard });
+    await until(() => guard.skipped.mock.calls.length > 0);
+    expect(document.querySelector('ion-modal')).toBeNull();
+    expect(phone.calls).not.toContain('notification:WARNING');
+    expect(await flag()).toBe(false);
+
+    inFront = true;
+    await service.presentInstructionModal({ ...reportPageMark, guard });
+    await until(shownModal);
+    expect(guard.skipped).toHaveBeenCalledTimes(1);
+  });
 });

@@ -3,6 +3,7 @@ import { ModalController } from '../start-up/control-kit';
 import { Action, Store } from '@ngrx/store';
 import { Observable, firstValueFrom } from 'rxjs';
 import { hapticWarning } from '../device/haptics';
+import type { MarkGuard } from '../pages/page-timers';
 
 /** What a screen reader calls every first-use mark. */
 export const FIRST_USE_MARK_LABEL = 'How to use this screen';
@@ -15,6 +16,8 @@ export interface InstructionModalOptions {
   action: Action;
   animated: boolean;
   componentProps?: Record<string, unknown>;
+  /** Asked again once the overlay is made: the page may have been left while it was. */
+  guard?: MarkGuard;
 }
 
 /** Shows a first-use mark once per installation; keeps no state of its own. */
@@ -40,6 +43,12 @@ export class InstructionService {
         componentProps: options.componentProps,
         htmlAttributes: { 'aria-label': FIRST_USE_MARK_LABEL },
       });
+      // Left while the overlay was made: it would cover the next page, which it does not explain.
+      if (options.guard && !options.guard.inFront()) {
+        modal.remove();
+        options.guard.skipped();
+        return;
+      }
       hapticWarning();
       await modal.present();
       // Set only once closed: a mark still open when the app stops shows again next start.

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrontPageMark, pageTimers } from './page-timers';
+import { FrontPageMark, type MarkGuard, pageTimers } from './page-timers';
 
 describe('pageTimers', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -75,5 +75,27 @@ describe('FrontPageMark', () => {
       else vi.advanceTimersByTime(600);
     }
     expect(count).toBe(shown);
+  });
+
+  it('is due again on the return when the page was left while the mark was being made', () => {
+    const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const timers = runInInjectionContext(injector, () => pageTimers());
+    const guards: MarkGuard[] = [];
+    const mark = new FrontPageMark(timers, (guard) => guards.push(guard), 500);
+    mark.willEnter();
+    mark.ready();
+    vi.advanceTimersByTime(600);
+    expect(guards).toHaveLength(1);
+    expect(guards[0].inFront()).toBe(true);
+
+    mark.willLeave();
+    expect(guards[0].inFront()).toBe(false);
+    guards[0].skipped();
+    mark.willEnter();
+    vi.advanceTimersByTime(600);
+    expect(guards).toHaveLength(2);
+
+    injector.destroy();
+    expect(guards[1].inFront()).toBe(false);
   });
 });

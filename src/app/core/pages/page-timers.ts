@@ -38,6 +38,14 @@ export function pageTimers(): PageTimers {
   return new PageTimers(inject(DestroyRef));
 }
 
+/** Lets a mark that is still being made check its page again before it shows. */
+export interface MarkGuard {
+  /** The page is still in front (not left, not gone). */
+  inFront(): boolean;
+  /** The mark did not show because the page was left: it is due again on the page's return. */
+  skipped(): void;
+}
+
 /**
  * A first-use mark that shows only while its page is in front. A page left for the next one
  * stays alive behind it, so a mark still waiting then waits for the page's return.
@@ -46,10 +54,16 @@ export class FrontPageMark {
   private due = false;
   private behind = false;
   private cancel: () => void = () => undefined;
+  private readonly guard: MarkGuard = {
+    inFront: () => !this.behind && !this.timers.ended,
+    skipped: () => {
+      this.due = true;
+    },
+  };
 
   constructor(
     private readonly timers: PageTimers,
-    private readonly show: () => void,
+    private readonly show: (guard: MarkGuard) => void,
     private readonly delayMs: number,
   ) {}
 
@@ -75,7 +89,7 @@ export class FrontPageMark {
     this.cancel();
     this.cancel = this.timers.later(() => {
       this.due = false;
-      this.show();
+      this.show(this.guard);
     }, this.delayMs);
   }
 }

@@ -58,7 +58,7 @@ import { SpeciesActions } from '../../store/species.actions';
 import { selectFavouriteSpecies } from '../../store/species.selectors';
 import { buildRuleWatermarkMap, chooseWatermarks, toSpeciesWatermark } from '../../watermarks';
 import { NthPipe } from './nth.pipe';
-import { FrontPageMark, pageTimers } from '@core/pages/page-timers';
+import { FrontPageMark, type MarkGuard, pageTimers } from '@core/pages/page-timers';
 
 /** Indices of the detail slider's tabs. */
 export enum SpeciesDetailSlide {
@@ -170,7 +170,7 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
   private photoSwiper?: Swiper;
   detailSwiper?: Swiper;
   private readonly timers = pageTimers();
-  private readonly coachMark = new FrontPageMark(this.timers, () => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
+  private readonly coachMark = new FrontPageMark(this.timers, (guard) => this.presentInstructionModal(guard), INSTRUCTION_DELAY_MS);
 
   constructor() {
     addIcons({ star, starOutline, closeOutline, checkmarkOutline });
@@ -348,9 +348,10 @@ export class SpeciesDetailComponent implements OnInit, OnDestroy {
     this.scrolltoCard(watermark.ruleOrDetail);
   }
 
-  presentInstructionModal(): void {
+  presentInstructionModal(guard?: MarkGuard): void {
     void this.instructionService.presentInstructionModal({
       selector: selectHasShownSpeciesDetailInstruction,
+      guard,
       component: SpeciesDetailInstructionModalComponent,
       cssClass: 'species-detail-instruction-modal instruction-modal',
       action: AppStateActions.hasShownSpeciesDetailInstruction(),

@@ -37,7 +37,7 @@ import { cmsList, getContentType, getEntryId } from '@content/contentful.helpers
 import { GoogleAnalyticsService } from '@core/analytics/google-analytics.service';
 import { hapticLight } from '@core/device/haptics';
 import { InstructionService } from '@core/overlays/instruction.service';
-import { FrontPageMark, pageTimers } from '@core/pages/page-timers';
+import { FrontPageMark, type MarkGuard, pageTimers } from '@core/pages/page-timers';
 import { toSearchWords } from '@core/search/match-words';
 import { AppStateActions } from '@core/store/app-state.actions';
 import { selectHasShownSpeciesListInstruction } from '@core/store/app-state.selectors';
@@ -188,7 +188,7 @@ export class SpeciesListComponent implements OnInit, ViewDidEnter {
 
   private readonly content = viewChild(IonContent);
   private readonly timers = pageTimers();
-  private readonly coachMark = new FrontPageMark(this.timers, () => this.presentInstructionModal(), INSTRUCTION_DELAY_MS);
+  private readonly coachMark = new FrontPageMark(this.timers, (guard) => this.presentInstructionModal(guard), INSTRUCTION_DELAY_MS);
 
   constructor() {
     addIcons({ closeOutline, star, starOutline });
@@ -358,9 +358,10 @@ export class SpeciesListComponent implements OnInit, ViewDidEnter {
     return this.modalController.dismiss({ species }, undefined, SPECIES_PICKER_MODAL_ID);
   }
 
-  presentInstructionModal(): void {
+  presentInstructionModal(guard?: MarkGuard): void {
     void this.instructionService.presentInstructionModal({
       selector: selectHasShownSpeciesListInstruction,
+      guard,
       component: SpeciesListInstructionModalComponent,
       cssClass: ['species-list-instruction-modal', 'instruction-modal'],
       action: AppStateActions.hasShownSpeciesListInstruction(),
