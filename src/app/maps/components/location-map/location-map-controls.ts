@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { ElementRef, effect, signal, untracked } from '@angular/core';
 import * as L from 'leaflet';
 import { MapBase } from '../../map-base';
 import { LayerSet } from '../../models';
@@ -30,6 +30,25 @@ export class LocationMapControls extends MapBase {
       sized?.(element.querySelector('.leaflet-control-attribution')?.getBoundingClientRect().height ?? 0);
     }, SIZE_REFRESH_MS);
     return map;
+  }
+
+  /**
+   * Makes the map once its element is there (the map view shows) and draws the content on it
+   * once that has loaded too, whichever comes first. Call it while the owner is constructed.
+   */
+  followMapElement(
+    element: () => ElementRef<HTMLElement> | undefined,
+    loaded: () => boolean,
+    steps: { create(element: HTMLElement): void; draw(): void },
+  ): void {
+    effect(() => {
+      const box = element();
+      const ready = loaded();
+      untracked(() => {
+        if (box && !this.map) steps.create(box.nativeElement);
+        if (box && ready) steps.draw();
+      });
+    });
   }
 
   /** Ends tracking, then the base's network listener and timers, and removes the map. */

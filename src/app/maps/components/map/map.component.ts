@@ -38,6 +38,8 @@ export const MAP_TAP_DEBOUNCE_MS = 100;
 const SIZE_REFRESH_MS = 100;
 const MARKER_ZOOM = 16;
 const FAD_ZOOM = 7.5;
+// The rules map's sheets open full and leave the map usable around them.
+const SHEET_OPTIONS = { breakpoints: [0, 1], initialBreakpoint: 1, backdropDismiss: true, showBackdrop: false };
 
 /**
  * The map of the fishing rules. A content titled "Can I Fish Here" answers taps and pin drags
@@ -256,10 +258,7 @@ export class MapComponent {
         component: AttributeModalComponent,
         componentProps: { features, attributes: this.attributes, showConstraints },
         cssClass: ['attribute-modal', `attribute-modal-${showConstraints ? 'high' : 'low'}`],
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        backdropDismiss: true,
-        showBackdrop: false,
+        ...SHEET_OPTIONS,
       });
     } catch (error) {
       console.warn('The attribute sheet could not be shown', error instanceof Error ? error.message : error);
@@ -282,10 +281,7 @@ export class MapComponent {
           featureLayerToggle: (title: string) => this.featureLayerToggle(title),
         },
         cssClass: `layer-modal-${this.isCanIFishHere() ? 'high' : 'low'}`,
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        backdropDismiss: true,
-        showBackdrop: false,
+        ...SHEET_OPTIONS,
       });
     } catch (error) {
       console.warn('The layer sheet could not be shown', error instanceof Error ? error.message : error);

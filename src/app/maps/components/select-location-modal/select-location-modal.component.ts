@@ -6,10 +6,8 @@ import {
   Input,
   OnInit,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -143,13 +141,9 @@ export class SelectLocationModalComponent implements OnInit {
       for (const id of removed) this.mapService.removePreferenceFromMarker(this.layers.markerOfId(this.placesByLayer(), id));
     });
     // A map element appears with the map view; the map is drawn once both it and the content are there.
-    effect(() => {
-      const element = this.sheetOpen() ? this.mapElement() : undefined;
-      const loaded = this.loaded();
-      untracked(() => {
-        if (element && !this.map) this.createMap(element.nativeElement);
-        if (element && loaded) this.drawLayers();
-      });
+    this.controls.followMapElement(() => (this.sheetOpen() ? this.mapElement() : undefined), this.loaded, {
+      create: (element) => this.createMap(element),
+      draw: () => this.drawLayers(),
     });
     destroyRef.onDestroy(() => {
       this.destroyed = true;
