@@ -16,13 +16,12 @@ const SERIOUS: ImpactValue[] = ['serious', 'critical'];
 export const ENFORCED_RULES = ['role-img-alt', 'aria-dialog-name'];
 
 /**
- * Screens whose icons or sheets are still to be named (the maps' buttons, the trip report and the
- * past trip's cards, the diary's chart, the report page's own sheets): the rule lets them through
+ * Screens whose icons or sheets are still to be named (the trip report and the past trip's cards,
+ * the report page's own sheets): the rule lets them through
  * for now. Take a screen out once it passes.
  */
 const STILL_TO_NAME: Record<string, RegExp> = {
-  'role-img-alt':
-    /^(can-i-fish-here|rules-map|preferences-boat-ramps-(map|sheet)|past-trip|report-\d|report-diary|species-diary|report-(catch|skipper)|shore-|retrieve-picker|additional-details-fishing-map|phone-(boat-facilities-sheet|toasts-on-map|calendar-sheet|past-trip))/,
+  'role-img-alt': /^(past-trip|report-\d|report-(catch|skipper)|shore-|phone-(calendar-sheet|past-trip))/,
   'aria-dialog-name': /^(report-\d|phone-calendar-sheet)/,
 };
 

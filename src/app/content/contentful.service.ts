@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { KeepAwake } from '@capacitor-community/keep-awake';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import type { ContentfulClientApi } from 'contentful';
 import { distinctUntilChanged, firstValueFrom, map, shareReplay, throwError, timeout, type Observable } from 'rxjs';
@@ -13,6 +12,7 @@ import { AppStateActions } from '@core/store/app-state.actions';
 import { selectNextSyncToken } from '@core/store/app-state.selectors';
 import { selectContentfulContext } from '@core/store/settings.selectors';
 import { checkAssetDownload } from './asset-download-check';
+import { hasNativeBase64, storedValueOf, storedValueOfAsync } from './asset-encoding';
 import { CONTENTFUL_ENVIRONMENTS, resolveCmsHost, type ContentfulEnvironment } from './contentful.config';
 import { getAssetFile, getEntryId } from './contentful.helpers';
 import type {
@@ -25,6 +25,12 @@ import type {
   ContentfulSyncCollection,
 } from './models';
 import { ContentfulActions } from './store/contentful.actions';
+import { CheckDropped, ContentDownloadDeclined, isRefusedSyncToken } from './sync-errors';
+import { KEEP_AWAKE, SYNC_TIMEOUTS } from './sync-settings';
+
+export { hasNativeBase64 } from './asset-encoding';
+export { CheckDropped, ContentDownloadDeclined, isRefusedSyncToken } from './sync-errors';
+export { DEFAULT_SYNC_TIMEOUTS, KEEP_AWAKE, SYNC_TIMEOUTS, type SyncTimeouts } from './sync-settings';
 
 export const NEW_CONTENT_HEADER = 'New content!';
 // The prompt's message tells the user to tap 'Cancel' to put the download off.
@@ -35,57 +41,6 @@ export const ENTRY_LIST_PAGE_SIZE = 1000;
 export const ENTRY_LIST_INCLUDE = 10;
 
 export type CmsClient = ContentfulClientApi<undefined>;
-
-/** How long the sync waits on the line before it gives up. */
-export interface SyncTimeouts {
-  /** One file download, the largest GeoJSON on a slow line included. */
-  assetDownloadMs: number;
-  /** One request to the CMS's API. */
-  cmsRequestMs: number;
-  /** How often the CMS client asks again after a failed request. */
-  cmsRetries: number;
-}
-
-// A dead line fails a check in about half a minute (two tries of 15 s); a slow one still answers.
-export const DEFAULT_SYNC_TIMEOUTS: SyncTimeouts = { assetDownloadMs: 60_000, cmsRequestMs: 15_000, cmsRetries: 1 };
-
-export const SYNC_TIMEOUTS = new InjectionToken<SyncTimeouts>('SYNC_TIMEOUTS', {
-  providedIn: 'root',
-  factory: () => DEFAULT_SYNC_TIMEOUTS,
-});
-
-/** The phone's keep-awake plugin (on the web, the browser's screen wake lock). */
-export const KEEP_AWAKE = new InjectionToken<{ keepAwake(): Promise<void>; allowSleep(): Promise<void> }>('KEEP_AWAKE', {
-  providedIn: 'root',
-  factory: () => KeepAwake,
-});
-
-/** The user put the new content off; a failure without a message. */
-export class ContentDownloadDeclined extends Error {
-  constructor() {
-    super('');
-    this.name = 'ContentDownloadDeclined';
-  }
-}
-
-/** A check that a newer trigger replaced; it must leave no trace in the store. */
-export class CheckDropped extends Error {
-  constructor() {
-    super('The check was replaced by a newer one');
-    this.name = 'CheckDropped';
-  }
-}
-
-/** Whether the CMS refused the stored sync token (it answers 400 to a token it no longer knows). */
-export function isRefusedSyncToken(error: unknown): boolean {
-  const status = (error as { response?: { status?: number } } | null)?.response?.status;
-  if (status !== undefined) return status === 400;
-  try {
-    return (JSON.parse((error as Error)?.message ?? '') as { status?: number })?.status === 400;
-  } catch {
-    return false;
-  }
-}
 
 /** A deep copy as plain JSON data (the client's results carry frozen parts and methods). */
 function plain<T>(value: T): T {
@@ -102,36 +57,6 @@ function removalsOf(deleted: CmsDeletedItem[]): BatchOp[] {
     .map(getEntryId)
     .filter((id): id is string => !!id)
     .map((key) => ({ key, remove: true as const }));
-}
-
-type WithBase64 = Uint8Array & { toBase64(): string };
-
-/** Whether the web view has Uint8Array.prototype.toBase64. */
-export function hasNativeBase64(): boolean {
-  return typeof (Uint8Array.prototype as Partial<WithBase64>).toBase64 === 'function';
-}
-
-const isPicture = (type: string) => type.includes('image');
-
-/** A picture as a data URL, any other file as its text (needs native base64 for pictures). */
-function storedValueOf(download: AssetDownload): string {
-  if (!isPicture(download.type)) return new TextDecoder('utf-8').decode(download.bytes);
-  return `data:${download.type};base64,${(new Uint8Array(download.bytes) as WithBase64).toBase64()}`;
-}
-
-async function storedValueOfAsync(download: AssetDownload): Promise<string> {
-  if (!isPicture(download.type)) return new TextDecoder('utf-8').decode(download.bytes);
-  return readAsDataUrl(download.bytes, download.type);
-}
-
-function readAsDataUrl(bytes: ArrayBuffer, type: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read'));
-    reader.onabort = () => reject(new Error('Reading the picture was cut short'));
-    reader.readAsDataURL(new Blob([bytes], { type }));
-  });
 }
 
 /**

@@ -42,6 +42,7 @@ export function fakeReportDiaryService(store: Store) {
 @Component({ selector: 'kalorin-timescale-chart', template: '' })
 export class StubTimescaleChartComponent {
   readonly height = input(300);
+  readonly label = input('');
   readonly graphRange = input<IGraphPeriods>();
   readonly maxGraphRange = input<IGraphPeriods>();
   readonly datasets = input<readonly ChartDataset[]>([]);

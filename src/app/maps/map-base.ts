@@ -1,9 +1,12 @@
 import { inject, signal } from '@angular/core';
 import * as L from 'leaflet';
+import { hapticSelection } from '@core/device/haptics';
 import { NETWORK_STATUS } from '@core/device/network';
 import { ToastService } from '@core/overlays/toast.service';
 import { MapService } from './map.service';
 import { MapType } from './models';
+
+const CLUSTER_PADDING: L.FitBoundsOptions = { paddingTopLeft: [40, 70], paddingBottomRight: [40, 70] };
 
 export interface MapBaseOptions {
   /** Whether the map goes back to the online base map by itself when the connection returns. */
@@ -99,6 +102,21 @@ export class MapBase {
 
   toggleBaseLayer(type: MapType = this.mapType() === MapType.Online ? MapType.Offline : MapType.Online): void {
     this.changeBaseLayer(type);
+  }
+
+  /**
+   * A cluster group whose tap zooms to its markers, clear of the buttons over the map (the
+   * kit's own zoom has no padding, so it is off); `tapped` runs after the zoom.
+   */
+  clusterGroup(tapped?: () => void): L.FeatureGroup {
+    const group = this.mapService.getClusterGroup();
+    (group.options as { zoomToBoundsOnClick?: boolean }).zoomToBoundsOnClick = false;
+    group.on('clusterclick', (event: L.LeafletEvent) => {
+      hapticSelection();
+      (event as unknown as { layer: { zoomToBounds(options: L.FitBoundsOptions): void } }).layer.zoomToBounds(CLUSTER_PADDING);
+      tapped?.();
+    });
+    return group;
   }
 
   /** Runs later unless the map has gone by then. */

@@ -23,6 +23,7 @@ defineIonCard();
       <ng-content />
       <kalorin-timescale-chart
         [height]="300"
+        [label]="heading() + ', a chart over time'"
         [graphRange]="graphRange()"
         [maxGraphRange]="maxGraphRange()"
         [datasets]="datasets()"

@@ -31,8 +31,9 @@ import {
 import { ContentfulService } from '@content/contentful.service';
 import { ContentfulEntryId } from '@content/models';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
-import { hapticSelection } from '@core/device/haptics';
+import { PlaceAttributes, placeOf } from '@maps/components/select-location-modal/place-rows';
 import { BaseMapButtonDirective } from '@maps/components/base-map-button/base-map-button.directive';
+import { GRID_CODE, firstRing, gridCodeAt } from '@maps/grid';
 import { MapBase } from '@maps/map-base';
 import { MapService } from '@maps/map.service';
 import { LayerSet, MapContentEntry, QueryLayerName, isFeatureCollection } from '@maps/models';
@@ -54,7 +55,6 @@ const ATTRIBUTION_READ_MS = 300;
 /** The sheet slides in and out over 0.3 s; a little more covers a late transition end. */
 const SHEET_ANIMATION_MS = 300;
 const DISMISS_DRAG_FRACTION = 0.3;
-const CLUSTER_PADDING: L.FitBoundsOptions = { paddingTopLeft: [40, 70], paddingBottomRight: [40, 70] };
 
 export interface SelectedLocationInfo {
   location: ReportLocation;
@@ -63,11 +63,6 @@ export interface SelectedLocationInfo {
 
 interface ReportingMetadataFishingMap {
   fishingMap?: { fields?: MapContentEntry } | null;
-}
-
-interface PlaceAttributes {
-  id?: string;
-  name?: string;
 }
 
 type ClickableLayer = L.Polygon | L.Marker;
@@ -86,13 +81,6 @@ function cellStyle(fished: boolean): L.PathOptions {
   return fished
     ? { weight: 1, fill: true, fillColor: POLYGON_DEFAULT_COLOR, fillOpacity: 0.6, interactive: false }
     : { weight: 1, fill: false, interactive: false };
-}
-
-function firstRing(feature: Feature): L.LatLngTuple[] | undefined {
-  const geometry = feature.geometry;
-  const ring =
-    geometry?.type === 'Polygon' ? geometry.coordinates[0] : geometry?.type === 'MultiPolygon' ? geometry.coordinates[0]?.[0] : undefined;
-  return ring?.map(([lng, lat]) => [lat, lng] as L.LatLngTuple);
 }
 
 function isPoint(feature: Feature): boolean {
@@ -241,12 +229,8 @@ export class FishingMapComponent {
   }
 
   findGridSite(latlng: L.LatLngLiteral): ReportLocation | undefined {
-    const grid = this.queryFeatureLayersMap.get(QueryLayerName.Grid);
-    if (!isFeatureCollection(grid)) return undefined;
-    const feature = (grid.features ?? []).find((f) => this.mapService.featureContainsPoint(f, latlng));
-    const code = feature?.properties?.['GRID_CODE'];
-    if (code === undefined || code === null) return undefined;
-    return { type: GRIDSITE_LOCATION, grid: code, lat: latlng.lat, lng: latlng.lng };
+    const code = gridCodeAt(this.queryFeatureLayersMap.get(QueryLayerName.Grid), latlng, this.mapService);
+    return code === undefined ? undefined : { type: GRIDSITE_LOCATION, grid: code, lat: latlng.lat, lng: latlng.lng };
   }
 
   addQueryFeatureLayers(places: FishingPlaces): void {
@@ -259,7 +243,7 @@ export class FishingMapComponent {
     for (const feature of grid.features ?? []) {
       const ring = feature ? firstRing(feature) : undefined;
       if (!ring) continue;
-      const key = locationKey({ type: GRIDSITE_LOCATION, grid: feature.properties?.['GRID_CODE'], lat: 0, lng: 0 });
+      const key = locationKey({ type: GRIDSITE_LOCATION, grid: feature.properties?.[GRID_CODE], lat: 0, lng: 0 });
       const style = cellStyle(Object.hasOwn(places, key));
       const cell = L.polygon(ring, style);
       this.ownStyles.set(cell, style);
@@ -283,12 +267,7 @@ export class FishingMapComponent {
   }
 
   getClusterLayer(title: string, geojson: GeoJsonObject | null, places: FishingPlaces): L.FeatureGroup {
-    const group = this.mapService.getClusterGroup();
-    (group.options as { zoomToBoundsOnClick?: boolean }).zoomToBoundsOnClick = false;
-    group.on('clusterclick', (event: L.LeafletEvent) => {
-      hapticSelection();
-      (event as unknown as { layer: { zoomToBounds(options: L.FitBoundsOptions): void } }).layer.zoomToBounds(CLUSTER_PADDING);
-    });
+    const group = this.base.clusterGroup();
     const attributes = (this.mapContent?.attributes?.[title] ?? undefined) as PlaceAttributes | undefined;
     if (!attributes?.id || !isFeatureCollection(geojson)) return group;
     for (const feature of geojson.features ?? []) {
@@ -297,10 +276,8 @@ export class FishingMapComponent {
       if (id === undefined || id === null) continue;
       const key = locationKey({ type: title, id, lat: 0, lng: 0 });
       if (!Object.hasOwn(places, key)) continue;
-      const { lat, lng } = this.mapService.getFeatureLatLng(feature) as { lat: number; lng: number };
-      const name = attributes.name ? feature.properties?.[attributes.name] : undefined;
-      const place: ReportLocation = { type: title, id, name: name === undefined || name === null ? undefined : String(name), lat, lng };
-      const marker = L.marker([lat, lng], { icon: this.mapService.knowTheRulesMarker(title, feature).icon });
+      const place = placeOf(feature, title, attributes);
+      const marker = L.marker([place.lat, place.lng], { icon: this.mapService.knowTheRulesMarker(title, feature).icon });
       marker.on('click', () => this.clickedLocation$.next(place));
       // A marker gets a new element each time it leaves a cluster; the highlight goes with it.
       marker.on('add', () => {

@@ -65,6 +65,8 @@ export class TimescaleChartComponent implements AfterViewInit {
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
 
   readonly height = input(300);
+  /** What a screen reader says for the chart, which it cannot read. */
+  readonly label = input('Chart');
   readonly graphRange = input(IGraphPeriods.M);
   readonly maxGraphRange = input(IGraphPeriods.Y);
   readonly datasets = input<readonly ChartDataset[]>([]);

@@ -27,7 +27,7 @@ const COORD_DIGITS = '1.5-5';
         <p>{{ lat() | number: digits }} ; {{ lon() | number: digits }}</p>
       </ion-label>
       @if (endMarker(); as marker) {
-        <ion-button class="end" slot="end" fill="clear" (click)="onAction($event)">
+        <ion-button class="end" slot="end" fill="clear" [attr.aria-label]="actionLabel() || null" (click)="onAction($event)">
           @if (endIsImage()) {
             <img [src]="marker" alt="" />
           } @else {
@@ -77,6 +77,8 @@ export class LocationListItemComponent {
   readonly startMarker = input<string | undefined>();
   /** An icon name, or an image path when it holds "assets". */
   readonly endMarker = input<string | undefined>();
+  /** The end button's name for a screen reader; its image says nothing. */
+  readonly actionLabel = input<string | undefined>();
   readonly selected = input(false, { transform: booleanAttribute });
   readonly first = input(false, { transform: booleanAttribute });
 

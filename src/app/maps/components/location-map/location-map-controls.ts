@@ -1,25 +1,26 @@
-import { signal } from '@angular/core';
+import { ElementRef, effect, signal, untracked } from '@angular/core';
 import * as L from 'leaflet';
-import { hapticSelection } from '@core/device/haptics';
 import { MapBase } from '../../map-base';
 import { LayerSet } from '../../models';
-import { NOT_IN_OSTRAVEN_MESSAGE } from '../map/map.component';
+
+export const NOT_IN_OSTRAVEN_MESSAGE = 'You are not in the area of Ostraven';
 
 const FIRST_POSITION_ZOOM = 12;
 const SIZE_REFRESH_MS = 100;
-const CLUSTER_PADDING: L.FitBoundsOptions = { paddingTopLeft: [40, 70], paddingBottomRight: [40, 70] };
 
 /**
- * What the place maps (the report picker and the favourites map) share around their markers, on
- * top of the base every map has: the device position and clusters clear of the buttons.
+ * What the maps with a position button (the rules map, the report picker and the favourites
+ * map) share on top of the base every map has: the device position, followed on the map.
  * Create it while the owning component is constructed.
  */
 export class LocationMapControls extends MapBase {
   readonly loadingCurrentLocation = signal(false);
   readonly trackingCurrentLocation = signal<string | undefined>(undefined);
+  /** Where the device is, while its position is followed. */
+  currentLocationMarker?: L.Marker;
 
-  private currentLocationMarker?: L.Marker;
   private firstPosition = true;
+  private stopWhenWatchStarts = false;
 
   /** A new map of the state in the element; 100 ms later it takes its size and reports the attribution's height. */
   override createMap(element: HTMLElement, sized?: (attributionHeight: number) => void): L.Map {
@@ -29,6 +30,25 @@ export class LocationMapControls extends MapBase {
       sized?.(element.querySelector('.leaflet-control-attribution')?.getBoundingClientRect().height ?? 0);
     }, SIZE_REFRESH_MS);
     return map;
+  }
+
+  /**
+   * Makes the map once its element is there (the map view shows) and draws the content on it
+   * once that has loaded too, whichever comes first. Call it while the owner is constructed.
+   */
+  followMapElement(
+    element: () => ElementRef<HTMLElement> | undefined,
+    loaded: () => boolean,
+    steps: { create(element: HTMLElement): void; draw(): void },
+  ): void {
+    effect(() => {
+      const box = element();
+      const ready = loaded();
+      untracked(() => {
+        if (box && !this.map) steps.create(box.nativeElement);
+        if (box && ready) steps.draw();
+      });
+    });
   }
 
   /** Ends tracking, then the base's network listener and timers, and removes the map. */
@@ -43,25 +63,19 @@ export class LocationMapControls extends MapBase {
     for (const [title, geojson] of baseLayers) this.mapService.addOfflineLayer(geojson, title, this.offlineGroup);
   }
 
-  /** A cluster group whose tap zooms to its markers, clear of the buttons over the map. */
-  clusterGroup(): L.FeatureGroup {
-    const group = this.mapService.getClusterGroup();
-    (group.options as { zoomToBoundsOnClick?: boolean }).zoomToBoundsOnClick = false;
-    group.on('clusterclick', (event: L.LeafletEvent) => {
-      hapticSelection();
-      (event as unknown as { layer: { zoomToBounds(options: L.FitBoundsOptions): void } }).layer.zoomToBounds(CLUSTER_PADDING);
-    });
-    return group;
-  }
-
   async toggleCurrentLocation(): Promise<void> {
     if (this.trackingCurrentLocation()) {
       await this.stopTracking();
       return;
     }
-    if (this.loadingCurrentLocation()) return;
+    if (this.loadingCurrentLocation()) {
+      // The watch is still starting: end it as soon as it has an id.
+      this.stopWhenWatchStarts = true;
+      return;
+    }
     this.loadingCurrentLocation.set(true);
     this.firstPosition = true;
+    this.stopWhenWatchStarts = false;
     const map = this.map;
     const id = await this.mapService.trackCurrentLocation(
       (position) => this.onPosition(position),
@@ -71,8 +85,9 @@ export class LocationMapControls extends MapBase {
       this.loadingCurrentLocation.set(false);
       return;
     }
-    if (!map || this.map !== map) {
-      // The map went while the watch was starting.
+    if (this.stopWhenWatchStarts || !map || this.map !== map) {
+      // Stopped, or the map went, while the watch was starting.
+      this.stopWhenWatchStarts = false;
       await this.mapService.stopTrackingLocation(id);
       this.loadingCurrentLocation.set(false);
       return;
@@ -92,6 +107,7 @@ export class LocationMapControls extends MapBase {
       icon: this.mapService.currentLocationDivIcon(),
       pane: 'shadowPane',
       interactive: false,
+      keyboard: false,
     }).addTo(map);
     this.currentLocationMarker.setLatLng(position);
     map.setView(position, this.firstPosition ? FIRST_POSITION_ZOOM : map.getZoom(), { animate: true });
@@ -102,6 +118,7 @@ export class LocationMapControls extends MapBase {
 
   async stopTracking(): Promise<void> {
     const id = this.trackingCurrentLocation();
+    if (!id && this.loadingCurrentLocation()) this.stopWhenWatchStarts = true;
     this.trackingCurrentLocation.set(undefined);
     this.loadingCurrentLocation.set(false);
     this.currentLocationMarker?.remove();

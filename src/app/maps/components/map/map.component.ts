@@ -14,7 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonFab, IonFabButton, IonIcon, IonSpinner, ModalController } from '@ionic/angular';
-import type { Feature, GeoJsonObject, MultiPolygon, Polygon } from 'geojson';
+import type { Feature } from 'geojson';
 import { addIcons } from 'ionicons';
 import { close, cloudOfflineOutline, layersOutline, navigateOutline } from 'ionicons/icons';
 import * as L from 'leaflet';
@@ -22,53 +22,24 @@ import { Subject, debounceTime } from 'rxjs';
 import { hapticSelection } from '@core/device/haptics';
 import { ToastService } from '@core/overlays/toast.service';
 import { checkFeatureHasCanIFish } from '../../attribute-summary';
-import { MapBase } from '../../map-base';
 import { MapService } from '../../map.service';
-import { styleFor } from '../../map-styles';
 import { Sheets } from '../../sheets';
-import {
-  FeatureLayerEntry,
-  FeatureLayerName,
-  FeaturesByLayer,
-  KnowTheRulesLayer,
-  LatLngLiteral,
-  LayerSet,
-  MapContentEntry,
-  MapType,
-  isFeatureCollection,
-} from '../../models';
-import { PointQueryIndex } from '../../point-query';
+import { FeatureLayerEntry, FeaturesByLayer, KnowTheRulesLayer, LatLngLiteral, LayerSet, MapContentEntry, MapType } from '../../models';
 import { AttributeModalComponent } from '../attribute-modal/attribute-modal.component';
 import { LayerModalComponent } from '../layer-modal/layer-modal.component';
+import { LocationMapControls } from '../location-map/location-map-controls';
+import { CanIFishHereQuery } from './can-i-fish-here-query';
+import { RulesLayers } from './rules-layers';
 
-export const NOT_IN_OSV_WATERS_MESSAGE = 'You are not in OSV Waters, please seek other fishing regulations from the relevant jurisdiction';
-export const NOT_IN_FISHING_AREA_MESSAGE = 'You are not in any fishing area';
-export const NOT_IN_OSTRAVEN_MESSAGE = 'You are not in the area of Ostraven';
-export const MAP_DATA_MISSING_MESSAGE =
-  'The map data for this answer is not on the phone yet. The answer needs a content sync: connect to the internet and open Kalorin again.';
+export { NOT_IN_OSTRAVEN_MESSAGE } from '../location-map/location-map-controls';
+export { MAP_DATA_MISSING_MESSAGE, NOT_IN_FISHING_AREA_MESSAGE, NOT_IN_OSV_WATERS_MESSAGE } from './can-i-fish-here-query';
 
 export const MAP_TAP_DEBOUNCE_MS = 100;
 const SIZE_REFRESH_MS = 100;
 const MARKER_ZOOM = 16;
-const FIRST_POSITION_ZOOM = 12;
 const FAD_ZOOM = 7.5;
-const CLUSTER_PADDING: L.FitBoundsOptions = { paddingTopLeft: [40, 70], paddingBottomRight: [40, 70] };
-const CLUSTERED_POINT_LAYERS: string[] = [FeatureLayerName.FADs, FeatureLayerName.Moorings, FeatureLayerName.ReefGuardMarkers];
-const KNOW_THE_RULES_AREAS: string[] = [FeatureLayerName.KelDams, FeatureLayerName.ArtificialReef];
-
-function isPoint(feature: Feature): boolean {
-  const geometry = feature?.geometry;
-  return geometry?.type === 'Point' && Array.isArray(geometry.coordinates) && geometry.coordinates.length === 2;
-}
-
-function isReadableLayer(geojson: GeoJsonObject | null | undefined): boolean {
-  return isFeatureCollection(geojson) || (geojson as Feature | null | undefined)?.type === 'Feature';
-}
-
-function isArea(feature: Feature): boolean {
-  const type = feature?.geometry?.type;
-  return type === 'Polygon' || type === 'MultiPolygon';
-}
+// The rules map's sheets open full and leave the map usable around them.
+const SHEET_OPTIONS = { breakpoints: [0, 1], initialBreakpoint: 1, backdropDismiss: true, showBackdrop: false };
 
 /**
  * The map of the fishing rules. A content titled "Can I Fish Here" answers taps and pin drags
@@ -96,31 +67,27 @@ export class MapComponent {
 
   readonly isCanIFishHere = signal(false);
   readonly dataLoaded = signal(false);
-  private readonly base = new MapBase({ onlineAgainSwitches: false });
+  /** The base map, the connection and the device position. */
+  private readonly base = new LocationMapControls({ onlineAgainSwitches: false });
   // Taken as online until the first status is read.
   readonly networkConnected = computed(() => this.base.networkConnected() ?? true);
-  readonly loadingCurrentLocation = signal(false);
-  readonly trackingCurrentLocation = signal<string | undefined>(undefined);
+  readonly loadingCurrentLocation = this.base.loadingCurrentLocation;
+  readonly trackingCurrentLocation = this.base.trackingCurrentLocation;
   readonly mapType = this.base.mapType;
 
   featureLayers = new Map<string, FeatureLayerEntry>();
-  queryFeatureLayers = new Map<string, GeoJsonObject | null>();
-  osvWaterBoundary?: Polygon | MultiPolygon;
-  /** Query layers the content names whose file is not readable on the phone (the boundary included). */
-  missingQueryLayers: string[] = [];
+  private readonly query = new CanIFishHereQuery(this.mapService);
+  private readonly layers = new RulesLayers(this.mapService, this.base, {
+    markerTapped: (feature, title, latlng) => void this.onMarkerClick(feature, title, latlng),
+    clusterTapped: () => void this.closeSheet(),
+  });
   readonly offlineLayer = this.base.offlineGroup;
   pin?: L.Marker;
-  currentLocationMarker?: L.Marker;
   attributeModalPresentedTimes = 0;
 
   map?: L.Map;
-  private queryIndex = new PointQueryIndex([]);
-  // The areas each clustered layer holds, for the look-up around a tapped marker.
-  private clusteredAreas = new Map<string, Feature[]>();
   private attributes: MapContentEntry['attributes'] = {};
   private contentGeneration = 0;
-  private stopWhenWatchStarts = false;
-  private firstPosition = true;
   private destroyed = false;
   private readonly taps = new Subject<L.LatLng>();
   private readonly mapReady: Promise<L.Map>;
@@ -141,15 +108,19 @@ export class MapComponent {
     });
   }
 
-  private createMap(): void {
-    if (this.destroyed) return;
-    const map = this.base.createMap(this.mapElement().nativeElement);
-    this.map = map;
-    this.onMapReady(map);
+  get queryFeatureLayers(): CanIFishHereQuery['queryFeatureLayers'] {
+    return this.query.queryFeatureLayers;
   }
 
-  onMapReady(map: L.Map): void {
-    this.later(() => map.invalidateSize(), SIZE_REFRESH_MS);
+  get currentLocationMarker(): L.Marker | undefined {
+    return this.base.currentLocationMarker;
+  }
+
+  private createMap(): void {
+    if (this.destroyed) return;
+    // The base takes the map's size again 100 ms after it is made.
+    const map = this.base.createMap(this.mapElement().nativeElement);
+    this.map = map;
     // Taps count only once a content is there; of quick taps only the last is answered.
     map.on('click', (event: L.LeafletMouseEvent) => {
       if (this.dataLoaded()) this.taps.next(event.latlng);
@@ -161,10 +132,8 @@ export class MapComponent {
   clearMap(): void {
     for (const entry of this.featureLayers.values()) this.map?.removeLayer(entry.featureLayer);
     this.featureLayers = new Map();
-    this.queryFeatureLayers = new Map();
-    this.queryIndex = new PointQueryIndex([]);
-    this.clusteredAreas = new Map();
-    this.missingQueryLayers = [];
+    this.query.clear();
+    this.layers.clear();
   }
 
   private async contentArrived(content: MapContentEntry | null | undefined): Promise<void> {
@@ -174,7 +143,7 @@ export class MapComponent {
     if (generation !== this.contentGeneration || this.destroyed) return;
 
     this.clearMap();
-    this.osvWaterBoundary = undefined;
+    this.query.osvWaterBoundary = undefined;
     this.offlineLayer.clearLayers();
     this.base.stopListeningNetwork();
     this.removePin();
@@ -190,9 +159,9 @@ export class MapComponent {
     );
     if (generation !== this.contentGeneration || this.destroyed) return;
 
-    this.constructQueryFeatureLayers(query);
+    this.query.load(query);
     this.addFeatureLayers(features);
-    this.constructOfflineLayer(base);
+    this.base.addOfflineLayers(base);
     await this.base.listenNetworkStatus(() => generation === this.contentGeneration && !this.destroyed);
     if (generation !== this.contentGeneration || this.destroyed) return;
 
@@ -201,95 +170,16 @@ export class MapComponent {
     this.later(() => this.map?.invalidateSize(), SIZE_REFRESH_MS);
   }
 
-  private constructQueryFeatureLayers(query: LayerSet): void {
-    const layers: [string, GeoJsonObject | null][] = [];
-    const missing: string[] = [];
-    for (const [title, geojson] of query) {
-      if (title === FeatureLayerName.OSVWaters) {
-        const first = isFeatureCollection(geojson) ? geojson.features?.[0] : undefined;
-        const geometry = first?.geometry;
-        if (geometry && (geometry.type === 'Polygon' || geometry.type === 'MultiPolygon')) this.osvWaterBoundary = geometry;
-        else missing.push(title);
-        continue;
-      }
-      if (!isReadableLayer(geojson)) missing.push(title);
-      this.queryFeatureLayers.set(title, geojson);
-      layers.push([title, geojson]);
-    }
-    this.missingQueryLayers = missing;
-    this.queryIndex = new PointQueryIndex(layers);
-  }
-
   private addFeatureLayers(features: LayerSet): void {
     for (const [title, geojson] of features) {
       if (!geojson) continue;
       try {
-        const layer = this.isCanIFishHere() ? this.canIFishHereLayer(title, geojson) : this.knowTheRulesLayer(title, geojson);
-        this.featureLayers.set(title, { featureLayer: layer, displayed: true });
+        this.featureLayers.set(title, { featureLayer: this.layers.build(title, geojson, this.isCanIFishHere()), displayed: true });
       } catch (error) {
         console.warn(`The map layer "${title}" could not be drawn`, error instanceof Error ? error.message : error);
       }
     }
     for (const entry of this.featureLayers.values()) if (entry.displayed) this.map?.addLayer(entry.featureLayer);
-  }
-
-  private canIFishHereLayer(title: string, geojson: GeoJsonObject): L.Layer {
-    if (title === FeatureLayerName.Moorings) return this.getClusterLayer(title, geojson, true);
-    if (CLUSTERED_POINT_LAYERS.includes(title)) return this.getClusterLayer(title, geojson, false);
-    const style = this.mapService.getStyleByFeatureLayerName(title);
-    return L.geoJSON(geojson, {
-      style: (feature) => styleFor(style, feature),
-      pointToLayer: (feature, latlng) => L.circleMarker(latlng, { ...styleFor(style, feature), radius: 4 }),
-      interactive: false,
-    });
-  }
-
-  private knowTheRulesLayer(title: string, geojson: GeoJsonObject): L.Layer {
-    if (!KNOW_THE_RULES_AREAS.includes(title)) return this.getClusterLayer(title, geojson, false);
-    const style = this.mapService.getStyleByFeatureLayerName(title);
-    const group = this.clusterGroup();
-    const areas: Feature[] = [];
-    group.addLayer(
-      L.geoJSON(geojson, {
-        filter: (feature) => isArea(feature) && !!areas.push(feature),
-        style: (feature) => styleFor(style, feature),
-        interactive: false,
-      }),
-    );
-    this.clusteredAreas.set(title, areas);
-    return group;
-  }
-
-  /** A cluster group of the file's points, each a marker that opens what is known there. */
-  private getClusterLayer(title: string, geojson: GeoJsonObject, markerByFeature: boolean): L.FeatureGroup {
-    const group = this.clusterGroup();
-    group.addLayer(
-      L.geoJSON(geojson, {
-        filter: isPoint,
-        pointToLayer: (feature, latlng) => {
-          const marker = L.marker(latlng, { icon: this.mapService.knowTheRulesMarker(title, markerByFeature ? feature : undefined).icon });
-          marker.on('click', () => void this.onMarkerClick(feature, title, latlng));
-          return marker;
-        },
-      }),
-    );
-    return group;
-  }
-
-  private clusterGroup(): L.FeatureGroup {
-    const group = this.mapService.getClusterGroup();
-    // A cluster tap zooms with our padding, so the kit's own zoom is off.
-    (group.options as { zoomToBoundsOnClick?: boolean }).zoomToBoundsOnClick = false;
-    group.on('clusterclick', (event: L.LeafletEvent) => {
-      hapticSelection();
-      (event as unknown as { layer: { zoomToBounds(options: L.FitBoundsOptions): void } }).layer.zoomToBounds(CLUSTER_PADDING);
-      void this.closeSheet();
-    });
-    return group;
-  }
-
-  private constructOfflineLayer(base: LayerSet): void {
-    for (const [title, geojson] of base) this.mapService.addOfflineLayer(geojson, title, this.offlineLayer);
   }
 
   private async onMarkerClick(feature: Feature, title: string, latlng: L.LatLng): Promise<void> {
@@ -301,11 +191,7 @@ export class MapComponent {
   }
 
   async showKnowTheRulesAttribute(feature: Feature, title: string, position: LatLngLiteral): Promise<void> {
-    const found = new Map<string, Feature[]>();
-    for (const [layerTitle, areas] of this.clusteredAreas) {
-      const around = areas.filter((area) => this.mapService.featureContainsPoint(area, position));
-      if (around.length) found.set(layerTitle, around);
-    }
+    const found = this.layers.areasAround(position);
     found.set(title, [feature]);
     await this.presentAttributeModal([...found]);
   }
@@ -337,25 +223,13 @@ export class MapComponent {
 
   /** The answer for a point: the sheet with what is found there, or why there is nothing. */
   async showCanIFishHereAttributes(point: LatLngLiteral): Promise<void> {
-    // Without a named layer's file any answer may be wrong: a missing sanctuary reads as open water.
-    // Outside a boundary that is on the phone, the answer holds whatever else is missing.
-    const missing = this.missingQueryLayers;
-    const outside = !this.osvWaterBoundary || !this.mapService.featureContainsPoint(this.osvWaterBoundary, point);
-    if (missing.length && !(this.osvWaterBoundary && outside)) {
-      console.warn(`No answer without the map layers ${missing.map((t) => `"${t}"`).join(', ')}`);
-      await this.toastService.presentWarningToast(MAP_DATA_MISSING_MESSAGE);
+    const answer = this.query.answer(point);
+    if ('features' in answer) {
+      await this.presentAttributeModal(answer.features);
       return;
     }
-    if (outside) {
-      await this.toastService.presentWarningToast(NOT_IN_OSV_WATERS_MESSAGE);
-      return;
-    }
-    const found = this.queryIndex.query(point.lat, point.lng);
-    if (!found.length) {
-      await this.toastService.presentWarningToast(NOT_IN_FISHING_AREA_MESSAGE);
-      return;
-    }
-    await this.presentAttributeModal(found);
+    if (answer.missing) console.warn(`No answer without the map layers ${answer.missing.map((t) => `"${t}"`).join(', ')}`);
+    await this.toastService.presentWarningToast(answer.warning);
   }
 
   /** The view centre that puts the point in the upper part of the screen, above the sheet. */
@@ -384,10 +258,7 @@ export class MapComponent {
         component: AttributeModalComponent,
         componentProps: { features, attributes: this.attributes, showConstraints },
         cssClass: ['attribute-modal', `attribute-modal-${showConstraints ? 'high' : 'low'}`],
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        backdropDismiss: true,
-        showBackdrop: false,
+        ...SHEET_OPTIONS,
       });
     } catch (error) {
       console.warn('The attribute sheet could not be shown', error instanceof Error ? error.message : error);
@@ -410,10 +281,7 @@ export class MapComponent {
           featureLayerToggle: (title: string) => this.featureLayerToggle(title),
         },
         cssClass: `layer-modal-${this.isCanIFishHere() ? 'high' : 'low'}`,
-        breakpoints: [0, 1],
-        initialBreakpoint: 1,
-        backdropDismiss: true,
-        showBackdrop: false,
+        ...SHEET_OPTIONS,
       });
     } catch (error) {
       console.warn('The layer sheet could not be shown', error instanceof Error ? error.message : error);
@@ -433,68 +301,8 @@ export class MapComponent {
     this.base.changeBaseLayer(type);
   }
 
-  async toggleCurrentLocation(): Promise<void> {
-    if (this.trackingCurrentLocation()) {
-      await this.stopTracking();
-      return;
-    }
-    if (this.loadingCurrentLocation()) {
-      // The watch is still starting: end it as soon as it has an id.
-      this.stopWhenWatchStarts = true;
-      return;
-    }
-    this.loadingCurrentLocation.set(true);
-    this.firstPosition = true;
-    this.stopWhenWatchStarts = false;
-    const id = await this.mapService.trackCurrentLocation(
-      (position) => this.onPosition(position),
-      () => void this.stopTracking(),
-    );
-    if (!id) {
-      this.loadingCurrentLocation.set(false);
-      return;
-    }
-    if (this.stopWhenWatchStarts || this.destroyed) {
-      this.stopWhenWatchStarts = false;
-      await this.mapService.stopTrackingLocation(id);
-      this.loadingCurrentLocation.set(false);
-      return;
-    }
-    this.trackingCurrentLocation.set(id);
-  }
-
-  private onPosition(position: LatLngLiteral): void {
-    if (!this.map || this.destroyed) return;
-    if (!L.latLngBounds(this.mapService.ostravenBound).contains(position)) {
-      void this.toastService.presentWarningToast(NOT_IN_OSTRAVEN_MESSAGE);
-      void this.stopTracking();
-      return;
-    }
-    if (this.currentLocationMarker) {
-      this.currentLocationMarker.setLatLng(position);
-    } else {
-      this.currentLocationMarker = L.marker(position, {
-        icon: this.mapService.currentLocationDivIcon(),
-        pane: 'shadowPane',
-        interactive: false,
-        keyboard: false,
-      }).addTo(this.map);
-    }
-    const zoom = this.firstPosition ? FIRST_POSITION_ZOOM : this.map.getZoom();
-    this.firstPosition = false;
-    this.map.setView(position, zoom, { animate: true });
-    this.later(() => this.map?.invalidateSize(), SIZE_REFRESH_MS);
-    this.loadingCurrentLocation.set(false);
-  }
-
-  private async stopTracking(): Promise<void> {
-    const id = this.trackingCurrentLocation();
-    if (!id && this.loadingCurrentLocation()) this.stopWhenWatchStarts = true;
-    this.trackingCurrentLocation.set(undefined);
-    this.loadingCurrentLocation.set(false);
-    this.currentLocationMarker?.remove();
-    this.currentLocationMarker = undefined;
-    if (id) await this.mapService.stopTrackingLocation(id);
+  toggleCurrentLocation(): Promise<void> {
+    return this.base.toggleCurrentLocation();
   }
 
   private removePin(): void {
@@ -521,11 +329,10 @@ export class MapComponent {
   private teardown(): void {
     this.destroyed = true;
     this.contentGeneration++;
-    void this.stopTracking();
     this.clearMap();
     this.removePin();
-    this.osvWaterBoundary = undefined;
     this.map = undefined;
+    // Ends the position watch too.
     this.base.removeMap();
   }
 }

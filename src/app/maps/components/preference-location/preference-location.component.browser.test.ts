@@ -6,6 +6,7 @@ import { SPECIES_FEATURE_KEY, speciesReducer } from '@species/store/species.redu
 import { PREFERRED_MARKER_CLASS } from '../../map.service';
 import {
   FakeNetwork,
+  FakePosition,
   LayerFiles,
   configureMapTest,
   featureCollection,
@@ -34,7 +35,7 @@ const RAMPS = [
 ];
 const DAMS = [pointFeature({ did: 17, dname: 'Wellard Dam' }, 116.5, -31.5), pointFeature({ did: 'K2', dname: 'Harvey Dam' }, 116.2, -33)];
 
-function setUp(options: { network?: FakeNetwork; synced?: boolean } = {}) {
+function setUp(options: { network?: FakeNetwork; position?: FakePosition; synced?: boolean } = {}) {
   const files = new LayerFiles();
   const ramps = files.add('ramps', 'Boat ramps', featureCollection(...RAMPS));
   const dams = files.add('dams', 'KELS Dams Point', featureCollection(...DAMS));
@@ -57,6 +58,7 @@ function setUp(options: { network?: FakeNetwork; synced?: boolean } = {}) {
   const env = configureMapTest({
     files,
     network: options.network,
+    position: options.position,
     useSetInputAPI: true,
     providers: [
       provideState(PREFERENCES_FEATURE_KEY, preferencesReducer),
@@ -163,6 +165,22 @@ describe('favourite places', () => {
     expect(component.map).toBeUndefined();
     await sleep(20);
     expect(network.listenerCount).toBe(0);
+  });
+
+  it('a second tap on the position button while the watch starts ends it once it has started', async () => {
+    const position = new FakePosition();
+    const { mount } = setUp({ position });
+    const { el, component } = await mount(IPreferenceLocationType.BoatRamp);
+    tap(el.querySelector('.switch')!);
+    await until(() => component.map && el.querySelector('ion-fab-button.position'), 'the position button');
+    const controls = component.controls;
+    const starting = controls.toggleCurrentLocation();
+    expect(controls.loadingCurrentLocation()).toBe(true);
+    await controls.toggleCurrentLocation();
+    await starting;
+    expect(position.cleared).toEqual(['watch-1']);
+    expect(controls.trackingCurrentLocation()).toBeUndefined();
+    expect(controls.loadingCurrentLocation()).toBe(false);
   });
 
   it('back to the list closes a sheet that is still opening', async () => {

@@ -5,11 +5,9 @@ import {
   ElementRef,
   OnInit,
   computed,
-  effect,
   inject,
   input,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -114,13 +112,9 @@ export class PreferenceLocationComponent implements OnInit {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    effect(() => {
-      const element = this.mapElement();
-      const loaded = this.loaded();
-      untracked(() => {
-        if (element && !this.map) this.createMap(element.nativeElement);
-        if (element && loaded) this.drawLayers();
-      });
+    this.controls.followMapElement(this.mapElement, this.loaded, {
+      create: (element) => this.createMap(element),
+      draw: () => this.drawLayers(),
     });
     destroyRef.onDestroy(() => {
       this.destroyed = true;

@@ -1,6 +1,7 @@
 import type { Feature, GeoJsonObject } from 'geojson';
 import { matchesAllWords, toSearchWords } from '@core/search/match-words';
 import type { ReportLocation } from '@reporting/models';
+import { locationKey } from '@reporting/report-location';
 import { isFeatureCollection } from '../../models';
 import type { PlaceListRow } from '../place-list/place-list.component';
 
@@ -54,4 +55,26 @@ export function filterAndSortRows<T extends { name: string }>(rows: T[], search:
   return rows
     .filter((row) => matchesAllWords(words, row.name))
     .sort((a, b) => Number(isFavourite(b)) - Number(isFavourite(a)) || collator.compare(a.name, b.name));
+}
+
+/** The picker's list of one layer: the rows the search finds, favourites first, each marked when picked. */
+export function pickerRows(
+  layer: { title: string; places: ReportLocation[]; markerUrl: string },
+  favourites: ReadonlySet<string | number>,
+  picked: ReadonlyMap<string, ReportLocation>,
+  search: string,
+): PlaceRow[] {
+  const rows: PlaceRow[] = layer.places.map((place) => ({
+    id: place.id as string | number,
+    name: place.name ?? '',
+    layerName: layer.title,
+    markerUrl: layer.markerUrl,
+    isFavourited: place.id !== undefined && favourites.has(place.id),
+    lat: place.lat,
+    lng: place.lng,
+  }));
+  return filterAndSortRows(rows, search, (row) => row.isFavourited).map((row) => ({
+    ...row,
+    selected: picked.has(locationKey({ type: row.layerName, id: row.id, lat: row.lat, lng: row.lng })),
+  }));
 }

@@ -6,10 +6,8 @@ import {
   Input,
   OnInit,
   computed,
-  effect,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -26,7 +24,6 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
-import type { Feature } from 'geojson';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import * as L from 'leaflet';
@@ -37,7 +34,7 @@ import { SelectLocationType } from '@core/forms/icon-input/input-type';
 import type { ReportLocation } from '@reporting/models';
 import { GRIDSITE_LOCATION, LATLNG_LOCATION, locationKey } from '@reporting/report-location';
 import { MapService } from '../../map.service';
-import { LayerSet, MapContentEntry, QueryLayerName, isFeatureCollection } from '../../models';
+import { LayerSet, MapContentEntry, QueryLayerName } from '../../models';
 import { PREFERENCE_TYPES_BY_LAYER_TITLE } from '../../preference-location-type';
 import { PreferenceService } from '../../preference.service';
 import { CURRENT_LOCATION_MODAL_ID, placeSheetOptions } from '../current-location-modal/current-location-modal.component';
@@ -45,13 +42,12 @@ import { Sheets } from '../../sheets';
 import { LocationMapButtonsComponent } from '../location-map/location-map-buttons.component';
 import { LocationMapControls } from '../location-map/location-map-controls';
 import { PlaceListComponent, PlaceSearchComponent } from '../place-list/place-list.component';
-import { PlaceAttributes, PlaceRow, filterAndSortRows, placeOf, pointFeatures } from './place-rows';
+import { PickerLayers } from './picker-layers';
+import { PlaceAttributes, PlaceRow, pickerRows, placeOf, pointFeatures } from './place-rows';
 
 export const PLACE_SHEET_DELAY_MS = 200;
 const MAP_TAP_DEBOUNCE_MS = 100;
 const SIZE_REFRESH_MS = 100;
-const FIT_MAX_ZOOM = 9;
-const CELL_STYLE: L.PathOptions = { weight: 1, fill: false, fillColor: '#ff0000', fillOpacity: 0.6 };
 
 interface ReportingMetadataMaps {
   retrieveMap?: { fields?: MapContentEntry };
@@ -109,23 +105,9 @@ export class SelectLocationModalComponent implements OnInit {
   protected readonly favourites = toSignal(this.preferenceService.favouritedLocations$, { initialValue: [] });
   private readonly placesByLayer = signal<Map<string, ReportLocation[]>>(new Map());
   protected readonly rows = computed(() => {
-    const favourites = new Set(this.favourites());
     const title = this.selectedGroup();
-    const markerUrl = this.mapService.knowTheRulesMarker(title).url;
-    const rows: PlaceRow[] = (this.placesByLayer().get(title) ?? []).map((place) => ({
-      id: place.id as string | number,
-      name: place.name ?? '',
-      layerName: title,
-      markerUrl,
-      isFavourited: place.id !== undefined && favourites.has(place.id),
-      lat: place.lat,
-      lng: place.lng,
-    }));
-    const selected = new Set(this.selection().keys());
-    return filterAndSortRows(rows, this.searchText(), (row) => row.isFavourited).map((row) => ({
-      ...row,
-      selected: selected.has(locationKey({ type: row.layerName, id: row.id, lat: row.lat, lng: row.lng })),
-    }));
+    const layer = { title, places: this.placesByLayer().get(title) ?? [], markerUrl: this.mapService.knowTheRulesMarker(title).url };
+    return pickerRows(layer, new Set(this.favourites()), this.selection(), this.searchText());
   });
 
   queryLayers: LayerSet = new Map();
@@ -135,9 +117,14 @@ export class SelectLocationModalComponent implements OnInit {
 
   map?: L.Map;
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('mapElement');
-  readonly markers = new Map<string, L.Marker>();
-  readonly pins = new Map<string, L.Marker>();
-  readonly cells = new Map<string | number, L.Polygon>();
+  private readonly layers = new PickerLayers(
+    this.mapService,
+    this.controls,
+    (place) => !this.isFishing && place.id !== undefined && new Set(this.favourites()).has(place.id),
+  );
+  readonly markers = this.layers.markers;
+  readonly pins = this.layers.pins;
+  readonly cells = this.layers.cells;
   private readonly taps = new Subject<L.LatLng>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
@@ -150,17 +137,13 @@ export class SelectLocationModalComponent implements OnInit {
     const tapSubscription = this.taps.pipe(debounceTime(MAP_TAP_DEBOUNCE_MS)).subscribe((latlng) => void this.onMapClick(latlng));
     const diffSubscription = this.preferenceService.favouritedLocationsDiff$.subscribe(({ added, removed }) => {
       if (this.type !== SelectLocationType.Retrieve) return;
-      for (const id of added) this.mapService.addPreferenceToMarker(this.markerOfId(id));
-      for (const id of removed) this.mapService.removePreferenceFromMarker(this.markerOfId(id));
+      for (const id of added) this.mapService.addPreferenceToMarker(this.layers.markerOfId(this.placesByLayer(), id));
+      for (const id of removed) this.mapService.removePreferenceFromMarker(this.layers.markerOfId(this.placesByLayer(), id));
     });
     // A map element appears with the map view; the map is drawn once both it and the content are there.
-    effect(() => {
-      const element = this.sheetOpen() ? this.mapElement() : undefined;
-      const loaded = this.loaded();
-      untracked(() => {
-        if (element && !this.map) this.createMap(element.nativeElement);
-        if (element && loaded) this.drawLayers();
-      });
+    this.controls.followMapElement(() => (this.sheetOpen() ? this.mapElement() : undefined), this.loaded, {
+      create: (element) => this.createMap(element),
+      draw: () => this.drawLayers(),
     });
     destroyRef.onDestroy(() => {
       this.destroyed = true;
@@ -243,24 +226,11 @@ export class SelectLocationModalComponent implements OnInit {
 
   private drawLayers(): void {
     const map = this.map;
-    if (!map || this.markers.size || this.cells.size) return;
-    for (const title of this.featureLayers.keys()) map.addLayer(this.clusterGroup(title));
-    const grid = this.queryLayers.get(QueryLayerName.Grid);
-    if (isFeatureCollection(grid)) {
-      for (const feature of grid.features ?? []) {
-        const code = feature.properties?.['GRID_CODE'];
-        const ring = this.outerRing(feature);
-        if (code === undefined || !ring) continue;
-        const cell = L.polygon(ring, {
-          ...CELL_STYLE,
-          fill: this.selection().has(locationKey({ type: GRIDSITE_LOCATION, grid: code, lat: 0, lng: 0 })),
-        });
-        cell.addTo(map);
-        this.cells.set(code, cell);
-      }
-    }
+    if (!map || this.layers.drawn) return;
+    const content = { placesByLayer: this.placesByLayer(), grid: this.queryLayers.get(QueryLayerName.Grid) };
+    this.layers.draw(map, content, this.selection(), (place) => void this.onMarkerClick(place));
     this.controls.addOfflineLayers(this.baseLayers);
-    for (const location of this.selection().values()) if (location.type === LATLNG_LOCATION) this.addPin(location);
+    for (const location of this.selection().values()) if (location.type === LATLNG_LOCATION) this.layers.addPin(map, location);
     const fit = this.pendingFit;
     this.pendingFit = undefined;
     // After the map has taken its size, or the fit is computed for an empty box.
@@ -268,55 +238,11 @@ export class SelectLocationModalComponent implements OnInit {
     void this.controls.listenNetworkStatus();
   }
 
-  private outerRing(feature: Feature): L.LatLngExpression[] | undefined {
-    const geometry = feature.geometry;
-    const ring =
-      geometry?.type === 'Polygon' ? geometry.coordinates[0] : geometry?.type === 'MultiPolygon' ? geometry.coordinates[0]?.[0] : undefined;
-    return ring?.map(([lng, lat]) => [lat, lng] as L.LatLngTuple);
-  }
-
-  private clusterGroup(title: string): L.FeatureGroup {
-    const group = this.controls.clusterGroup();
-    const favourites = new Set(this.favourites());
-    for (const place of this.placesByLayer().get(title) ?? []) {
-      const key = locationKey(place);
-      const marker = L.marker([place.lat, place.lng], { icon: this.iconFor(place, this.selection().has(key)) });
-      if (!this.isFishing && place.id !== undefined && favourites.has(place.id)) this.mapService.addPreferenceToMarker(marker);
-      marker.on('click', () => void this.onMarkerClick(place));
-      this.markers.set(key, marker);
-      group.addLayer(marker);
-    }
-    return group;
-  }
-
-  private iconFor(place: ReportLocation, selected: boolean): L.Icon | L.DivIcon {
-    return selected ? this.mapService.pinMarker() : this.mapService.knowTheRulesMarker(place.type).icon;
-  }
-
-  private setMarkerIcon(place: ReportLocation, selected: boolean): void {
-    const marker = this.markers.get(locationKey(place));
-    if (!marker) return;
-    const favourite = !this.isFishing && place.id !== undefined && new Set(this.favourites()).has(place.id);
-    marker.setIcon(this.iconFor(place, selected));
-    if (favourite) this.mapService.addPreferenceToMarker(marker);
-  }
-
-  private markerOfId(id: string | number): L.Marker | undefined {
-    let found: L.Marker | undefined;
-    for (const places of this.placesByLayer().values()) {
-      const place = places.find((p) => p.id === id);
-      if (place) found = this.markers.get(locationKey(place)) ?? found;
-    }
-    return found;
-  }
-
   private discardMap(): void {
     this.controls.removeMap();
     void this.closeCurrentLocationModal();
     this.map = undefined;
-    this.markers.clear();
-    this.pins.clear();
-    this.cells.clear();
+    this.layers.clear();
   }
 
   // ---- picking ----
@@ -351,27 +277,7 @@ export class SelectLocationModalComponent implements OnInit {
   }
 
   private showSelected(location: ReportLocation, selected: boolean): void {
-    if (location.type === GRIDSITE_LOCATION) {
-      this.cells.get(location.grid as string | number)?.setStyle({ fill: selected });
-      // A code read back from a payload is text; the cell keeps the file's value.
-      if (!this.cells.has(location.grid as string | number)) {
-        for (const [code, cell] of this.cells) if (String(code) === String(location.grid)) cell.setStyle({ fill: selected });
-      }
-    } else if (location.type === LATLNG_LOCATION) {
-      if (selected) this.addPin(location);
-      else {
-        this.pins.get(locationKey(location))?.remove();
-        this.pins.delete(locationKey(location));
-      }
-    } else {
-      this.setMarkerIcon(location, selected);
-    }
-  }
-
-  private addPin(location: ReportLocation): void {
-    const key = locationKey(location);
-    if (!this.map || this.pins.has(key)) return;
-    this.pins.set(key, L.marker([location.lat, location.lng], { icon: this.mapService.pinMarker(), interactive: false }).addTo(this.map));
+    this.layers.show(this.map, location, selected);
   }
 
   async onMarkerClick(place: ReportLocation): Promise<void> {
@@ -400,30 +306,11 @@ export class SelectLocationModalComponent implements OnInit {
   }
 
   findGridSite(latlng: L.LatLngLiteral): ReportLocation | undefined {
-    const grid = this.queryLayers.get(QueryLayerName.Grid);
-    if (!isFeatureCollection(grid)) return undefined;
-    const feature = (grid.features ?? []).find((f) => this.mapService.featureContainsPoint(f, latlng));
-    const code = feature?.properties?.['GRID_CODE'];
-    const cell = code === undefined ? undefined : this.cells.get(code);
-    if (!cell) return undefined;
-    const centre = cell.getBounds().getCenter();
-    return { type: GRIDSITE_LOCATION, grid: code, lat: centre.lat, lng: centre.lng };
+    return this.layers.gridSiteAt(this.queryLayers.get(QueryLayerName.Grid), latlng);
   }
 
   goToSelected(locations: ReportLocation[]): void {
-    const points: L.LatLng[] = [];
-    for (const location of locations) {
-      if (location.type === GRIDSITE_LOCATION) {
-        const cell = [...this.cells].find(([code]) => String(code) === String(location.grid))?.[1];
-        if (cell) points.push(cell.getBounds().getNorthEast(), cell.getBounds().getSouthWest());
-      } else if (location.type === LATLNG_LOCATION) {
-        points.push(L.latLng(location.lat, location.lng));
-      } else {
-        const marker = this.markers.get(locationKey(location));
-        if (marker) points.push(marker.getLatLng());
-      }
-    }
-    if (points.length) this.map?.fitBounds(L.latLngBounds(points), { animate: true, maxZoom: FIT_MAX_ZOOM, padding: [32, 32] });
+    this.layers.fitTo(this.map, locations);
   }
 
   // ---- the list ----
