@@ -77,6 +77,8 @@ const isQueue = (value: unknown): value is SetAsideQueue =>
   (value as SetAsideQueue).entities !== null;
 
 function withoutRequest(setAside: Record<string, SetAsideQueue> | undefined, id: string): Record<string, SetAsideQueue> {
+  // Unchanged when no queue holds it, so a drain's removals leave the set-aside queues as stored.
+  if (setAside && !Object.values(setAside).some((queue) => isQueue(queue) && id in queue.entities)) return setAside;
   const kept: Record<string, SetAsideQueue> = {};
   for (const [owner, queue] of Object.entries(setAside ?? {})) {
     if (!isQueue(queue) || !(id in queue.entities)) {
