@@ -184,6 +184,13 @@ describe('a drain of the queue', () => {
     expect(((await hydrateState(store)).backgroundRequests as any).ids).toEqual(ids);
   });
 
+  it('restores a trip queued by an older version, its photos in the payload as well, with both', async () => {
+    const store = new MemoryStore();
+    const older = { ...requests['a'], payload: { tripName: 'a', images: [PHOTO] } };
+    store.data.set(QUEUE, { ids: ['a'], entities: { a: older } });
+    expect(((await hydrateState(store)).backgroundRequests as any).entities.a).toEqual(older);
+  });
+
   it('restores the queue as stored when the logged ids are unreadable', async () => {
     const store = new MemoryStore();
     await persistState(store, queueOf(['a', 'b']), PERSISTED_SLICES);
