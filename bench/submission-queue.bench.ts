@@ -143,9 +143,11 @@ async function appRun(browser: Browser, backend: Backend, count: number): Promis
   });
   backend.faults.clear();
   await check(backend, count, refused, `app, ${count} trips`);
-  await page.waitForTimeout(500);
-  const left = await queuedIds(page);
-  if (left.length !== 1) throw new Error(`app, ${count} trips: ${left.length} requests still queued, 1 expected (the refused one)`);
+  // The queue is written whole at most a second after the last removal.
+  let left = await queuedIds(page);
+  for (const until = Date.now() + 10_000; left.length !== 1 && Date.now() < until; left = await queuedIds(page))
+    await page.waitForTimeout(100);
+  if (left.length !== 1) throw new Error(`app, ${count} trips: ${left.length} requests still stored, 1 expected (the refused one)`);
   await context.close();
   return { ms, peak };
 }

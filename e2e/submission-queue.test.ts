@@ -1,7 +1,8 @@
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goOffline } from './support/device';
 import { startHarness, type Harness } from './support/harness';
+import { removedIdsKey, storageKey } from '@core/persistence/storage-key';
 import { PNG, queuedTrip } from './support/queued-trip';
 import { ANGLER, dispatch, signInFromLogin, startAtHome } from './support/signed-in';
 
@@ -17,7 +18,27 @@ describe('submission queue', () => {
 
   const held = () => h.backend.reporting.user(h.backend.identity.userByEmail(ANGLER.email)!.sub);
 
+  /** The stored queue's ids and the ids logged as removed since it was written, in one read. */
+  const storedQueue = (page: Page) =>
+    page.evaluate(
+      ([queueKey, removedKey]) =>
+        new Promise<{ ids: string[]; removed: string[] }>((resolve, reject) => {
+          const open = indexedDB.open('_ionicstorage');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('_ionickv', 'readonly');
+            const [queue, removed] = [tx.objectStore('_ionickv').get(queueKey), tx.objectStore('_ionickv').get(removedKey)];
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve({ ids: queue.result?.ids ?? [], removed: removed.result ?? [] });
+            };
+          };
+        }),
+      [storageKey('backgroundRequests'), removedIdsKey('backgroundRequests')],
+    );
+
   it('keeps trips queued offline, then sends each once, through a lost answer and a reload', { timeout: 150_000 }, async () => {
+    h.backend.reporting.users.delete(h.backend.identity.userByEmail(ANGLER.email)!.sub);
     const context = await h.newContext();
     const page = await context.newPage();
     await startAtHome(page);
@@ -77,4 +98,68 @@ describe('submission queue', () => {
     await expect.poll(() => page.locator('kalorin-pending-requests .pending-requests.shown').count()).toBe(0);
     expect(held().trips.map((t) => t.clientRequestID)).toEqual([cut.requestID, held().posts.at(-1)!.requestID]);
   });
+
+  it(
+    'stopped mid-drain, just after the service took a trip, sends that one no more and the waiting one once',
+    { timeout: 150_000 },
+    async () => {
+      h.backend.reporting.users.delete(h.backend.identity.userByEmail(ANGLER.email)!.sub);
+      const context = await h.newContext();
+      const page = await context.newPage();
+      await startAtHome(page);
+      await signInFromLogin(page, ANGLER);
+      const backOnline = await goOffline(context, h.backend.url);
+      for (const [name, photos] of [
+        ['first', [PNG]],
+        ['second', []],
+        ['third', [PNG]],
+      ] as const) {
+        await dispatch(page, { type: '[BackgroundRequest] Add Background Request', backgroundRequest: trip(name, [...photos]) });
+      }
+      await expect.poll(async () => (await storedQueue(page)).ids.length).toBe(3);
+
+      // The third trip's post never gets through before the stop.
+      let releaseHeld!: () => void;
+      const gate = new Promise<void>((resolve) => (releaseHeld = resolve));
+      await page.route(/\/api-kal\/reports\?/, async (route) => {
+        if (route.request().method() === 'POST' && route.request().postDataJSON()?.tripName === 'third') {
+          await gate;
+          await route.abort().catch(() => undefined);
+          return;
+        }
+        await route.continue().catch(() => undefined);
+      });
+      await backOnline();
+      await page.evaluate(() => window.kalorinTestHooks!.restartQueue(1));
+
+      // Stopped once the first two are taken, the third held on its way: the stored queue still
+      // lists a taken trip, and only its logged removal says it went.
+      const effective = (q: { ids: string[]; removed: string[] }) => q.ids.filter((id) => !q.removed.includes(id));
+      let stored = await storedQueue(page);
+      for (const until = Date.now() + 30_000; held().trips.length < 2 || effective(stored).length > 1; stored = await storedQueue(page)) {
+        if (Date.now() > until) throw new Error(`${held().trips.length} trips taken, ${effective(stored).length} still stored`);
+      }
+      const taken = stored.removed;
+      expect(taken.length, 'the queue was written whole before the stop').toBeGreaterThan(0);
+      expect(stored.ids).toEqual(expect.arrayContaining(taken));
+      expect(held().trips.map((t) => t.clientRequestID)).toEqual(expect.arrayContaining(taken));
+      await page.close();
+      releaseHeld();
+
+      const again = await context.newPage();
+      await again.goto('/');
+      await expect.poll(() => held().trips.length, { timeout: 30_000 }).toBe(3);
+      expect(
+        held()
+          .trips.map((t) => t['tripName'])
+          .sort(),
+      ).toEqual(['first', 'second', 'third']);
+      // Every trip was posted under its id once: none was sent again after the stop.
+      expect(held().posts.filter((p) => p.repeat)).toEqual([]);
+      const postedIds = held().posts.map((p) => p.requestID);
+      expect(new Set(postedIds).size).toBe(postedIds.length);
+      await expect.poll(async () => (await storedQueue(again)).ids, { timeout: 15_000 }).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -16,11 +16,12 @@ import { notificationsReducer } from '@content/store/notifications.reducer';
 import { reportDiaryReducer } from '@history/store/report-diary.reducer';
 import { reportListReducer } from '@history/store/report-list.reducer';
 import { preferencesReducer } from '@maps/store/preferences.reducer';
+import { BackgroundRequestActions } from '@reporting/store/background-requests.actions';
 import { backgroundRequestsReducer } from '@reporting/store/background-requests.reducer';
 import { reportsReducer } from '@reporting/store/reports.reducer';
 import { speciesReducer } from '@species/store/species.reducer';
 import { MemoryStore } from './memory-store.testing';
-import { HYDRATED_ACTION_TYPE, NON_PERSISTED_ACTIONS, storageKey } from './persisted-slices';
+import { HYDRATED_ACTION_TYPE, LATE_WRITE_MS, NON_PERSISTED_ACTIONS, removedIdsKey, storageKey } from './persisted-slices';
 import { hydrationMetaReducer, resetHydrationSnapshot } from './state-persistence';
 import { StatePersistenceEffects } from './state-persistence.effects';
 
@@ -118,6 +119,30 @@ describe('saving the state', () => {
     await flush();
     expect(handleError).toHaveBeenCalledTimes(2);
     expect(handleError.mock.calls[0][0].message).toBe('Storage not initialized');
+  });
+});
+
+describe('saving a drain of the queue', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('logs each sent request at once and writes the queue whole within the late time, with no further action', async () => {
+    vi.useFakeTimers();
+    const { store, memory } = setUp();
+    const trip = (id: string) => ({ id, path: 'reports', payload: { tripName: id }, images: ['data:image/jpeg;base64,AAAA'] });
+    store.dispatch({ type: HYDRATED_ACTION_TYPE, payload: {} } as any);
+    store.dispatch(BackgroundRequestActions.addBackgroundRequest({ backgroundRequest: trip('a') }));
+    store.dispatch(BackgroundRequestActions.addBackgroundRequest({ backgroundRequest: trip('b') }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect((memory.data.get(storageKey('backgroundRequests')) as any).ids).toEqual(['a', 'b']);
+
+    store.dispatch(BackgroundRequestActions.deleteBackgroundRequest({ id: 'a' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(memory.data.get(removedIdsKey('backgroundRequests'))).toEqual(['a']);
+    expect((memory.data.get(storageKey('backgroundRequests')) as any).ids).toEqual(['a', 'b']);
+
+    await vi.advanceTimersByTimeAsync(LATE_WRITE_MS);
+    expect((memory.data.get(storageKey('backgroundRequests')) as any).ids).toEqual(['b']);
+    expect(memory.data.has(removedIdsKey('backgroundRequests'))).toBe(false);
   });
 });
 

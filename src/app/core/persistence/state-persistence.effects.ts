@@ -4,7 +4,7 @@ import { Store } from '@ngrx/store';
 import { filter, tap, withLatestFrom } from 'rxjs';
 import { KeyValueStore, StorageService } from './storage.service';
 import { NON_PERSISTED_ACTIONS, PERSISTED_SLICES } from './persisted-slices';
-import { persistState, type WrittenSlices } from './state-persistence';
+import { WrittenSlices, persistState } from './state-persistence';
 
 @Injectable()
 export class StatePersistenceEffects {
@@ -13,10 +13,13 @@ export class StatePersistenceEffects {
   private readonly storageService = inject(StorageService);
   private readonly errorHandler = inject(ErrorHandler);
   /** So that a save writes only the slices that changed (a tap must not rewrite queued photos). */
-  private readonly written: WrittenSlices = new Map();
+  private readonly written = new WrittenSlices();
   private saving = false;
   /** The newest state that came while a save ran: the states in between are never written. */
   private next?: { storage: KeyValueStore; state: Record<string, unknown> };
+  /** The newest state given, and the timer that writes what a save left for later. */
+  private latest?: { storage: KeyValueStore; state: Record<string, unknown> };
+  private late?: ReturnType<typeof setTimeout>;
 
   saveState$ = createEffect(
     () =>
@@ -37,12 +40,21 @@ export class StatePersistenceEffects {
   // One save at a time: a drain that removes one queued trip after another then costs one
   // write of the queue after the running one, not one per removal.
   private save(storage: KeyValueStore, state: Record<string, unknown>): void {
+    this.latest = { storage, state };
     if (this.saving) {
       this.next = { storage, state };
       return;
     }
     this.saving = true;
     persistState(storage, state, PERSISTED_SLICES, this.written)
+      .then((due) => {
+        if (due !== undefined && this.late === undefined) {
+          this.late = setTimeout(() => {
+            this.late = undefined;
+            if (this.latest) this.save(this.latest.storage, this.latest.state);
+          }, due);
+        }
+      })
       .catch((e) => console.error('Saving the state failed', e))
       .finally(() => {
         this.saving = false;

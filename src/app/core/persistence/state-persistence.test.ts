@@ -1,8 +1,15 @@
 import { ActionReducer, combineReducers, UPDATE } from '@ngrx/store';
 import { initialAuthState } from '../auth/store/auth.reducer';
 import { MemoryStore } from './memory-store.testing';
-import { HYDRATED_ACTION_TYPE, PERSISTED_SLICES, storageKey } from './persisted-slices';
-import { hydrateState, hydrationMetaReducer, migrateLegacyLocalStorage, persistState, resetHydrationSnapshot } from './state-persistence';
+import { HYDRATED_ACTION_TYPE, LATE_WRITE_MS, PERSISTED_SLICES, removedIdsKey, storageKey } from './persisted-slices';
+import {
+  WrittenSlices,
+  hydrateState,
+  hydrationMetaReducer,
+  migrateLegacyLocalStorage,
+  persistState,
+  resetHydrationSnapshot,
+} from './state-persistence';
 
 const fullState = {
   auth: { ...initialAuthState, user: { id: 'u1', email: 'a@b.c' }, previouslyLoggedInUserEmail: 'x@y.z' },
@@ -49,10 +56,11 @@ describe('persistState', () => {
 
   it('given what was written, writes only the slices that changed, all in one batch', async () => {
     const store = new MemoryStore();
-    const written = new Map();
+    const written = new WrittenSlices();
     await persistState(store, fullState, PERSISTED_SLICES, written);
     expect(store.batches).toHaveLength(1);
-    expect(store.batches[0]).toHaveLength(10);
+    // The ten slices, and the queue's logged removals gone in the same batch.
+    expect(store.batches[0]).toHaveLength(11);
 
     // A new request status alone is not stored; a new draft and favourites are.
     const next = {
@@ -69,7 +77,7 @@ describe('persistState', () => {
 
   it('writes a slice again at the next save when its write failed', async () => {
     const store = new MemoryStore();
-    const written = new Map();
+    const written = new WrittenSlices();
     const set = store.set.bind(store);
     let fail = true;
     store.set = async (key, value) => {
@@ -106,6 +114,88 @@ describe('persistState', () => {
     expect(store.data.get(storageKey('species'))).toEqual({ favouriteSpecies: ['OLD'] });
     expect(store.data.has(storageKey('settings'))).toBe(false);
     expect(store.data.has(storageKey('auth'))).toBe(true);
+  });
+});
+
+describe('a drain of the queue', () => {
+  beforeEach(() => localStorage.clear());
+  const PHOTO = 'data:image/jpeg;base64,' + 'A'.repeat(1000);
+  const request = (id: string) => ({ id, path: 'reports', payload: { tripName: id }, images: [PHOTO], status: 'Loading' });
+  const requests = Object.fromEntries(['a', 'b', 'c'].map((id) => [id, request(id)]));
+  const queueOf = (ids: string[], setAside = {}) => ({
+    ...fullState,
+    backgroundRequests: { ids, entities: Object.fromEntries(ids.map((id) => [id, requests[id]])), setAside, viewStatus: 'Loading' },
+  });
+  const QUEUE = storageKey('backgroundRequests');
+  const REMOVED = removedIdsKey('backgroundRequests');
+
+  async function drained() {
+    const store = new MemoryStore();
+    const written = new WrittenSlices();
+    const setAside = { 'skipper@kalorin.test': { ids: ['a'], entities: { a: requests['a'] } } };
+    await persistState(store, queueOf(['a', 'b', 'c'], setAside), PERSISTED_SLICES, written, 0);
+    const withSetAside = (ids: string[]) => ({
+      ...queueOf(ids),
+      backgroundRequests: { ...queueOf(ids).backgroundRequests, setAside },
+    });
+    store.batches = [];
+    const dues = [
+      await persistState(store, withSetAside(['b', 'c']), PERSISTED_SLICES, written, 100),
+      await persistState(store, withSetAside(['c']), PERSISTED_SLICES, written, 300),
+    ];
+    return { store, written, dues, withSetAside };
+  }
+
+  it('writes the ids the sends took at once, and the queue with its photos once the time is up', async () => {
+    const { store, written, dues, withSetAside } = await drained();
+    expect(store.batches).toEqual([[REMOVED], [REMOVED]]);
+    expect(store.data.get(REMOVED)).toEqual(['a', 'b']);
+    expect(dues).toEqual([LATE_WRITE_MS - 100, LATE_WRITE_MS - 300]);
+    expect((store.data.get(QUEUE) as { ids: string[] }).ids).toEqual(['a', 'b', 'c']);
+
+    await persistState(store, withSetAside(['c']), PERSISTED_SLICES, written, LATE_WRITE_MS);
+    expect(store.batches[2].sort()).toEqual([QUEUE, REMOVED].sort());
+    expect((store.data.get(QUEUE) as { ids: string[] }).ids).toEqual(['c']);
+    expect(store.data.has(REMOVED)).toBe(false);
+  });
+
+  it('a stop mid-drain gives back neither a trip that was taken nor loses one that waits, in any queue', async () => {
+    const { store } = await drained();
+    const restored = (await hydrateState(store)).backgroundRequests as any;
+    expect(restored.ids).toEqual(['c']);
+    expect(Object.keys(restored.entities)).toEqual(['c']);
+    expect(restored.entities.c.images).toEqual([PHOTO]);
+    // The service took "a": it waits in no one's queue.
+    expect(restored.setAside).toEqual({});
+  });
+
+  it.each([
+    ['a new trip', ['c', 'd']],
+    ['a changed trip', ['c']],
+  ])('writes %s whole at once, and the logged ids go in the same batch', async (_name, ids) => {
+    const { store, written, withSetAside } = await drained();
+    requests['d'] = request('d');
+    const next = withSetAside(ids);
+    if (ids.length === 1) next.backgroundRequests.entities['c'] = { ...requests['c'], status: 'Failure' };
+    await persistState(store, next, PERSISTED_SLICES, written, 400);
+    expect(store.batches[2].sort()).toEqual([QUEUE, REMOVED].sort());
+    expect((store.data.get(QUEUE) as { ids: string[] }).ids).toEqual(ids);
+    expect(store.data.has(REMOVED)).toBe(false);
+    expect(((await hydrateState(store)).backgroundRequests as any).ids).toEqual(ids);
+  });
+
+  it('restores a trip queued by an older version, its photos in the payload as well, with both', async () => {
+    const store = new MemoryStore();
+    const older = { ...requests['a'], payload: { tripName: 'a', images: [PHOTO] } };
+    store.data.set(QUEUE, { ids: ['a'], entities: { a: older } });
+    expect(((await hydrateState(store)).backgroundRequests as any).entities.a).toEqual(older);
+  });
+
+  it('restores the queue as stored when the logged ids are unreadable', async () => {
+    const store = new MemoryStore();
+    await persistState(store, queueOf(['a', 'b']), PERSISTED_SLICES);
+    store.data.set(REMOVED, 'a');
+    expect(((await hydrateState(store)).backgroundRequests as any).ids).toEqual(['a', 'b']);
   });
 });
 

@@ -1,6 +1,15 @@
 import { Action, ActionReducer, UPDATE } from '@ngrx/store';
 import { type BatchOp, KeyValueStore } from './storage.service';
-import { HYDRATED_ACTION_TYPE, LEGACY_STORAGE_PREFIX, PERSISTED_SLICES, PersistedSlice, setAsideKey, storageKey } from './persisted-slices';
+import {
+  HYDRATED_ACTION_TYPE,
+  LATE_WRITE_MS,
+  LEGACY_STORAGE_PREFIX,
+  PERSISTED_SLICES,
+  PersistedSlice,
+  removedIdsKey,
+  setAsideKey,
+  storageKey,
+} from './persisted-slices';
 import { COLLECTION_SHAPES, checkedSlice, salvageCollection } from './slice-shapes';
 
 export type RestoredRecord = Record<string, unknown>;
@@ -55,13 +64,20 @@ export async function hydrateState(
 ): Promise<RestoredRecord> {
   const restored: RestoredRecord = {};
   const featureKeys = slices.map((slice) => (typeof slice === 'string' ? slice : slice.key));
-  const values = await readSlices(store, featureKeys);
+  const logged = slices.filter((slice) => typeof slice !== 'string' && slice.removalsLogged).map((slice) => (slice as { key: string }).key);
+  const values = await readSlices(store, [...featureKeys.map(storageKey), ...logged.map(removedIdsKey)]);
   const setAside: BatchOp[] = [];
   featureKeys.forEach((featureKey, i) => {
     const value = values[i];
     if (value === undefined || value === null) return;
     if (featureKey in COLLECTION_SHAPES) setAside.push(...keepWhatIsReadable(restored, featureKey, value, storageKey(featureKey), true));
     else keepIfWellFormed(restored, featureKey, value, storageKey(featureKey));
+  });
+  logged.forEach((featureKey, i) => {
+    const removed = values[featureKeys.length + i];
+    if (restored[featureKey] && Array.isArray(removed) && removed.length) {
+      restored[featureKey] = withoutIds(featureKey, restored[featureKey], new Set(removed.map(String)));
+    }
   });
 
   const legacy = readLegacyLocalStorage(local);
@@ -95,20 +111,42 @@ export async function hydrateState(
   return { ...legacy.record, ...restored };
 }
 
-/** The slices' stored values in one read; when that fails, key by key, a failed key as absent. */
-async function readSlices(store: KeyValueStore, featureKeys: string[]): Promise<unknown[]> {
+/** The stored values in one read; when that fails, key by key, a failed key as absent. */
+async function readSlices(store: KeyValueStore, keys: string[]): Promise<unknown[]> {
   try {
-    return await store.readMany(featureKeys.map(storageKey));
+    return await store.readMany(keys);
   } catch {
     return Promise.all(
-      featureKeys.map((featureKey) =>
-        Promise.resolve(store.get(storageKey(featureKey))).catch((error) => {
-          console.warn(`Could not restore "${featureKey}"`, error instanceof Error ? error.message : error);
+      keys.map((key) =>
+        Promise.resolve(store.get(key)).catch((error) => {
+          console.warn(`Could not restore "${key}"`, error instanceof Error ? error.message : error);
           return undefined;
         }),
       ),
     );
   }
+}
+
+/** A restored collection without the ids removed after it was written: in its own list and each owner's. */
+function withoutIds(featureKey: string, value: unknown, removed: Set<string>): unknown {
+  const shapeOf = COLLECTION_SHAPES[featureKey];
+  const strip = (part: { ids: unknown[]; entities: Record<string, unknown> }) => ({
+    ...part,
+    ids: part.ids.filter((id) => !removed.has(String(id))),
+    entities: Object.fromEntries(Object.entries(part.entities).filter(([id]) => !removed.has(id))),
+  });
+  const out = strip(value as { ids: unknown[]; entities: Record<string, unknown> }) as Record<string, unknown>;
+  for (const field of shapeOf?.collectionsByOwner ?? []) {
+    const byOwner = out[field] as Record<string, { ids: unknown[]; entities: Record<string, unknown> }> | undefined;
+    if (!byOwner) continue;
+    const kept: Record<string, unknown> = {};
+    for (const [owner, queue] of Object.entries(byOwner)) {
+      const left = strip(queue);
+      if (left.ids.length) kept[owner] = left;
+    }
+    out[field] = kept;
+  }
+  return out;
 }
 
 /**
@@ -150,24 +188,60 @@ function pick(value: unknown, fields: string[]): Record<string, unknown> {
   return out;
 }
 
-/** What was last written of each slice, by reference: the slice, or each of its stored fields. */
-export type WrittenSlices = Map<string, readonly unknown[]>;
+/** What the saves have written so far, by reference, so that a save writes only what changed. */
+export class WrittenSlices {
+  /** Each slice as last written whole: the slice, or each of its stored fields. */
+  readonly parts = new Map<string, readonly unknown[]>();
+  /** When each slice whose removals are logged was last written whole. */
+  readonly wholeAt = new Map<string, number>();
+  /** The removed ids last logged for each such slice. */
+  readonly logged = new Map<string, readonly string[]>();
+}
 
 const sameParts = (a: readonly unknown[] | undefined, b: readonly unknown[]) =>
   !!a && a.length === b.length && a.every((p, i) => p === b[i]);
 
 /**
+ * The ids that left the collection since `before`, when that is all that changed (the same
+ * entities, in the same order, and every other stored field the same); else nothing.
+ */
+function removalsOnly(fields: string[], before: readonly unknown[], after: readonly unknown[]): string[] | undefined {
+  const idsAt = fields.indexOf('ids');
+  const entitiesAt = fields.indexOf('entities');
+  if (idsAt < 0 || entitiesAt < 0 || before.some((part, i) => i !== idsAt && i !== entitiesAt && part !== after[i])) return undefined;
+  const [idsBefore, idsAfter] = [before[idsAt], after[idsAt]] as string[][];
+  const [was, is] = [before[entitiesAt], after[entitiesAt]] as Record<string, unknown>[];
+  if (!Array.isArray(idsBefore) || !Array.isArray(idsAfter) || !was || !is) return undefined;
+  const removed: string[] = [];
+  let next = 0;
+  for (const id of idsBefore) {
+    if (idsAfter[next] === id) {
+      if (is[id] !== was[id]) return undefined;
+      next++;
+    } else removed.push(String(id));
+  }
+  return next === idsAfter.length ? removed : undefined;
+}
+
+const sameList = (a: readonly string[] | undefined, b: readonly string[]) => !!a && a.length === b.length && a.every((x, i) => x === b[i]);
+
+/**
  * Writes the listed slices in one transaction; never fails, a failed write is dropped. Given
- * what was last written, it writes only the slices whose stored value has changed since.
+ * what was last written, it writes only the slices whose stored value has changed since, and a
+ * logged slice whose change is only removals, written whole less than `LATE_WRITE_MS` ago, as
+ * its removed ids alone. Gives the time in ms after which such a slice is due whole, if any.
  */
 export async function persistState(
   store: KeyValueStore,
   state: Record<string, unknown>,
   slices: PersistedSlice[],
   written?: WrittenSlices,
-): Promise<void> {
+  now = Date.now(),
+): Promise<number | undefined> {
   const ops: BatchOp[] = [];
   const issued = new Map<string, readonly unknown[]>();
+  const logged = new Map<string, readonly string[]>();
+  let due: number | undefined;
   for (const slice of slices) {
     const key = typeof slice === 'string' ? slice : slice.key;
     const value = state[key];
@@ -175,21 +249,48 @@ export async function persistState(
     // A null slice is stored as null; it must not stop the others.
     const whole = typeof slice === 'string' || typeof value !== 'object' || value === null;
     const parts = whole ? [value] : slice.fields.map((field) => (value as Record<string, unknown>)[field]);
-    if (sameParts(written?.get(key), parts)) continue;
+    const before = written?.parts.get(key);
+    if (sameParts(before, parts)) continue;
+    const logs = typeof slice !== 'string' && !!slice.removalsLogged;
+    if (logs && !whole && written && before) {
+      const wait = LATE_WRITE_MS - (now - (written.wholeAt.get(key) ?? Number.NEGATIVE_INFINITY));
+      const removed = wait > 0 ? removalsOnly(slice.fields, before, parts) : undefined;
+      if (removed) {
+        if (!sameList(written.logged.get(key), removed)) {
+          ops.push({ key: removedIdsKey(key), value: removed });
+          logged.set(key, removed);
+        }
+        due = Math.min(due ?? wait, wait);
+        continue;
+      }
+    }
     ops.push({ key: storageKey(key), value: whole ? value : pick(value, slice.fields) });
+    // In the same transaction: the slice as it is now and no removals left to log.
+    if (logs) {
+      if (written?.logged.get(key)?.length !== 0) ops.push({ key: removedIdsKey(key), remove: true });
+      logged.set(key, []);
+    }
     issued.set(key, parts);
   }
-  if (!ops.length) return;
+  if (!ops.length) return due;
   // Taken as written at once, so the next save does not write the same values again.
-  issued.forEach((parts, key) => written?.set(key, parts));
+  issued.forEach((parts, key) => {
+    written?.parts.set(key, parts);
+    if (logged.has(key)) written?.wholeAt.set(key, now);
+  });
+  logged.forEach((ids, key) => written?.logged.set(key, ids));
   try {
     await store.writeMany(ops);
   } catch {
     // The next save writes these slices again.
     issued.forEach((parts, key) => {
-      if (written?.get(key) === parts) written.delete(key);
+      if (written?.parts.get(key) === parts) written.parts.delete(key);
+    });
+    logged.forEach((ids, key) => {
+      if (written?.logged.get(key) === ids) written.logged.delete(key);
     });
   }
+  return due;
 }
 
 export interface HydratedAction extends Action {

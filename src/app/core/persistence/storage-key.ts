@@ -5,6 +5,11 @@ export function storageKey(featureKey: string): string {
   return `${STATE_STORAGE_PREFIX}-${featureKey}`;
 }
 
+/** The ids removed from a slice since it was last written whole. */
+export function removedIdsKey(featureKey: string): string {
+  return `${storageKey(featureKey)}-removed`;
+}
+
 /** Where the restore keeps what it could not read of a stored slice: outside the slices' prefix. */
 export const SET_ASIDE_STATE_PREFIX = 'kalorin-set-aside-state';
 

@@ -50,6 +50,8 @@ const trip = (images: string[] = []) => ({
   images,
 });
 
+const withoutImages = ({ images: _images, ...payload }: ReturnType<typeof trip>) => payload;
+
 const request = (path: string, payload: unknown, images?: string[]): BackgroundRequest => ({
   id: crypto.randomUUID(),
   path,
@@ -114,6 +116,20 @@ describe('ApiService against the local service', () => {
     const uuid = ids[0].slice(0, 36);
     expect(ids).toEqual([`${uuid}-1`, `${uuid}-2`, `${uuid}-3`]);
     expect(uuid).toMatch(new RegExp(`^${UUID_V4}$`));
+    expect(await agencyUploads()).toEqual(expect.arrayContaining(ids.map((id) => `reporting/${id}`)));
+  });
+
+  // A queue written by an older version holds the photos twice, or in the payload only.
+  it.each([
+    ["held once, as the request's photos", (photos: string[]) => request('reports', withoutImages(trip()), photos)],
+    ['held twice, by an older version', (photos: string[]) => request('reports', trip(photos), photos)],
+    ['held in the payload only', (photos: string[]) => request('reports', trip(photos))],
+  ])('sends a queued trip whose photos are %s with each photo once', async (_name, queued) => {
+    const api = await setUp();
+    await firstValueFrom(api.sendBackgroundRequest(queued([PNG, PNG])));
+    const [stored] = (await account.held()).trips;
+    const ids = stored['images'] as string[];
+    expect(ids).toEqual([expect.stringMatching(/-1$/), expect.stringMatching(/-2$/)]);
     expect(await agencyUploads()).toEqual(expect.arrayContaining(ids.map((id) => `reporting/${id}`)));
   });
 

@@ -61,9 +61,12 @@ export class ApiService {
     );
   }
 
-  /** Uploads a queued trip's photos; completes with the photo ids cut from their addresses. */
-  uploadReportPhotos(request: Pick<BackgroundRequest, 'images'>): Observable<string[]> {
-    const images = request.images ?? [];
+  /**
+   * Uploads a queued trip's photos; completes with the photo ids cut from their addresses. A trip
+   * queued by an older version may hold them in its payload only.
+   */
+  uploadReportPhotos(request: Pick<BackgroundRequest, 'images'> & Partial<Pick<BackgroundRequest, 'payload'>>): Observable<string[]> {
+    const images = request.images ?? (request.payload as Partial<ReportPayload> | undefined)?.images ?? [];
     return this.reportingService.getSignedUrlsForUpload(images.length).pipe(
       timeout(this.timeouts.stepMs),
       switchMap(({ signedUrls }) => {

@@ -45,6 +45,19 @@ export interface BackgroundRequestsState extends EntityState<BackgroundRequest> 
 
 export const backgroundRequestsAdapter = createEntityAdapter<BackgroundRequest>();
 
+/**
+ * A trip's photos are kept once, as the request's `images`: the copy in its payload is left out,
+ * or a stored queue (written as JSON on the phone) would hold every photo twice. The send puts
+ * the uploaded ids in the payload's place.
+ */
+function photosOnce(request: NewBackgroundRequest): Partial<Pick<BackgroundRequest, 'payload' | 'images'>> {
+  const payload = request.payload as Record<string, unknown> | undefined;
+  if (!payload || typeof payload !== 'object' || !('images' in payload)) return {};
+  const { images, ...rest } = payload;
+  const photos = request.images ?? (Array.isArray(images) ? (images as string[]) : undefined);
+  return photos ? { payload: rest, images: photos } : { payload: rest };
+}
+
 export const initialBackgroundRequestsState: BackgroundRequestsState = backgroundRequestsAdapter.getInitialState({
   viewStatus: ViewStatus.Initial,
   heldBack: [],
@@ -64,6 +77,8 @@ const isQueue = (value: unknown): value is SetAsideQueue =>
   (value as SetAsideQueue).entities !== null;
 
 function withoutRequest(setAside: Record<string, SetAsideQueue> | undefined, id: string): Record<string, SetAsideQueue> {
+  // Unchanged when no queue holds it, so a drain's removals leave the set-aside queues as stored.
+  if (setAside && !Object.values(setAside).some((queue) => isQueue(queue) && id in queue.entities)) return setAside;
   const kept: Record<string, SetAsideQueue> = {};
   for (const [owner, queue] of Object.entries(setAside ?? {})) {
     if (!isQueue(queue) || !(id in queue.entities)) {
@@ -106,6 +121,7 @@ export const backgroundRequestsReducer = createReducer(
     const request: BackgroundRequest = {
       ...existing,
       ...backgroundRequest,
+      ...photosOnce(backgroundRequest),
       id,
       status: ViewStatus.Loading,
       dateCreated: nowUtcIso(),
