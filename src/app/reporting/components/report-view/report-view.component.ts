@@ -11,18 +11,17 @@ import { hapticLight } from '@core/device/haptics';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { Messages } from '@core/overlays/messages';
 import type { TripRecord } from '@history/models';
-import { SelectLocationFeatureLayer } from '@maps/models';
 import type { SpeciesDisplayInfo } from '@species/models';
 import { TripType, tripTypeList } from '../../models';
 import { PastTripViewService } from '../../past-trip-view.service';
 import { ReportForm, ReportFormService } from '../../report-form.service';
 import { loadFishingMethods } from '../../fishing-methods';
-import { onlyMemberIsKels } from '../../pages/report/report-page.texts';
+import { asksDepredation } from '../../pages/report/report-page.texts';
 import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, TRIP_TYPE_LABEL } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
 import { BlockSelectComponent } from '../block-select/block-select.component';
 import { EnvironmentalDataComponent } from '../environmental-data/environmental-data.component';
-import { SPECIES_SELECT_MODAL_ID, SpeciesSelectModalComponent } from '../species-select-modal/species-select-modal.component';
+import { openSpeciesSheet } from '../species-select-modal/species-select-modal.component';
 import { SpeciesCardComponent } from '../species-card/species-card.component';
 import { SkipperQuestionComponent } from '../skipper-question/skipper-question.component';
 import { SpeciesSliderComponent } from '../species-slider/species-slider.component';
@@ -96,11 +95,7 @@ export class ReportViewComponent implements OnInit {
   protected readonly showStartFishing = computed(() => !!this.value().launchDateTime);
   protected readonly places = computed(() => this.reportFormService.getFishingLocation(this.value()));
   protected readonly showFishingLocation = computed(() => hasItems(this.places()));
-  protected readonly showDepredation = computed(() => {
-    const value = this.value();
-    if (this.isShore()) return !onlyMemberIsKels(value.shoreFishingLocation);
-    return value.retrieveLocation?.type !== SelectLocationFeatureLayer.KelDams;
-  });
+  protected readonly showDepredation = computed(() => asksDepredation(this.value()));
   // A method the CMS no longer lists is still the trip's own: it stays readable.
   protected readonly fishingMethods = computed(() => {
     const listed = this.cmsMethods();
@@ -121,22 +116,13 @@ export class ReportViewComponent implements OnInit {
     const line = this.reportForm.controls.species.at(index);
     if (!line) return;
     const trip = this.trip();
-    const modal = await this.modalController.create({
-      component: SpeciesSelectModalComponent,
-      componentProps: {
-        initialValues: line.getRawValue(),
-        selectedSpecies: this.reportForm.controls.species.getRawValue().map((l) => l.speciesId),
-        readonly: true,
-        report: trip,
-        claimed: this.pastTripView.claimedPortions(trip, index),
-      },
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: false,
-      backdropDismiss: true,
-      id: SPECIES_SELECT_MODAL_ID,
+    await openSpeciesSheet(this.modalController, {
+      initialValues: line.getRawValue(),
+      selectedSpecies: this.reportForm.controls.species.getRawValue().map((l) => l.speciesId),
+      readonly: true,
+      report: trip,
+      claimed: this.pastTripView.claimedPortions(trip, index),
     });
-    await modal.present();
   }
 
   protected goToSpeciesInfo(speciesId: string | null): void {

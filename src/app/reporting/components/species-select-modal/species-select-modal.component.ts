@@ -238,3 +238,27 @@ export class SpeciesSelectModalComponent implements OnInit {
     return this.modalController.dismiss(undefined, undefined, SPECIES_SELECT_MODAL_ID);
   }
 }
+
+/** What the sheet opens on: the line, the species already chosen and, for a past trip, the trip and its claims. */
+export interface SpeciesSheetProps {
+  initialValues: SpeciesLineValue | null | undefined;
+  selectedSpecies: (string | null)[];
+  readonly: boolean;
+  report: StoredTrip | null | undefined;
+  claimed: ClaimedPortions | null | undefined;
+}
+
+/** Opens the species line sheet at full height, closed by the backdrop; its answer comes as it closes. */
+export async function openSpeciesSheet(modalController: ModalController, componentProps: SpeciesSheetProps): Promise<HTMLIonModalElement> {
+  const modal = await modalController.create({
+    component: SpeciesSelectModalComponent,
+    componentProps,
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    handle: false,
+    backdropDismiss: true,
+    id: SPECIES_SELECT_MODAL_ID,
+  });
+  await modal.present();
+  return modal;
+}

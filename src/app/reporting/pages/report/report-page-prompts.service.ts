@@ -1,6 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { AuthService } from '@core/auth/auth.service';
 import { AlertService } from '@core/overlays/alert.service';
+import { InstructionService } from '@core/overlays/instruction.service';
+import { Messages } from '@core/overlays/messages';
+import { AppStateActions } from '@core/store/app-state.actions';
+import { selectHasShownReportPageInstruction } from '@core/store/app-state.selectors';
+import { ReportPageInstructionModalComponent } from '../../components/report-page-instruction-modal/report-page-instruction-modal.component';
 import {
   UNFINISHED_REPORT_MODAL_ID,
   UnfinishedReportModalComponent,
@@ -11,6 +17,8 @@ import {
 export class ReportPagePrompts {
   private readonly alertService = inject(AlertService);
   private readonly modalController = inject(ModalController);
+  private readonly authService = inject(AuthService);
+  private readonly instructionService = inject(InstructionService);
 
   /** A "No"/"Yes" question; anything but "Yes" (the backdrop, an alert that cannot show) is a no. */
   confirm(header: string, message: string): Promise<boolean> {
@@ -48,5 +56,21 @@ export class ReportPagePrompts {
       // The notice is a courtesy: the way back stays open without it.
       console.warn('The unfinished-trip notice could not be shown', error instanceof Error ? error.message : error);
     }
+  }
+
+  /** The sheet that asks the fisher to sign in before a trip can be submitted. */
+  showLoginReminder(): Promise<void> {
+    return this.authService.showLoginReminderModal(Messages.submitAuthReminderMessage);
+  }
+
+  /** The coach marks over the page, shown once. */
+  showInstructions(): Promise<void> {
+    return this.instructionService.presentInstructionModal({
+      selector: selectHasShownReportPageInstruction,
+      cssClass: 'instruction-modal',
+      component: ReportPageInstructionModalComponent,
+      animated: false,
+      action: AppStateActions.hasShownReportPageInstruction(),
+    });
   }
 }
