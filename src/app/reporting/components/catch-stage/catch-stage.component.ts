@@ -15,13 +15,13 @@ import { IonButton, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup } from '@
 import { addIcons } from 'ionicons';
 import { fishOutline } from 'ionicons/icons';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
-import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import type { SpeciesDisplayInfo } from '@species/models';
 import { showsError, shakesInvalid } from '../../pages/report/report-form-errors';
 import * as texts from '../../pages/report/report-page.texts';
 import type { ReportForm, SpeciesLineGroup } from '../../report-form.service';
 import { SHORE_FIELDS } from '../../report-fields';
 import type { SpeciesCardFaults } from '../species-card/species-card.component';
+import { ReportFieldComponent } from '../report-field/report-field.component';
 import { SpeciesLinesComponent } from '../species-lines/species-lines.component';
 
 addIcons({ 'fish-outline': fishOutline });
@@ -33,7 +33,7 @@ addIcons({ 'fish-outline': fishOutline });
 @Component({
   selector: 'kalorin-catch-stage',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup, TooltipComponent, IconInputComponent, SpeciesLinesComponent],
+  imports: [IonButton, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup, TooltipComponent, ReportFieldComponent, SpeciesLinesComponent],
   templateUrl: './catch-stage.component.html',
   styleUrl: './catch-stage.component.scss',
 })

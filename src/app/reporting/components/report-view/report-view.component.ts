@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonCard, IonCardContent, IonItem, IonList, IonRadio, IonRadioGroup, ModalController, NavController } from '@ionic/angular';
 import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
@@ -8,24 +7,23 @@ import { calendarOutline, documentTextOutline, listOutline, mapOutline } from 'i
 import { ContentfulService } from '@content/contentful.service';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import { hapticLight } from '@core/device/haptics';
-import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { Messages } from '@core/overlays/messages';
 import type { TripRecord } from '@history/models';
 import type { SpeciesDisplayInfo } from '@species/models';
-import { TripType, tripTypeList } from '../../models';
+import { TripType } from '../../models';
 import { PastTripViewService } from '../../past-trip-view.service';
 import { ReportForm, ReportFormService } from '../../report-form.service';
 import { loadFishingMethods } from '../../fishing-methods';
 import { asksDepredation } from '../../pages/report/report-page.texts';
-import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, TRIP_TYPE_LABEL } from '../../report-fields';
+import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
-import { BlockSelectComponent } from '../block-select/block-select.component';
 import { EnvironmentalDataComponent } from '../environmental-data/environmental-data.component';
 import { openSpeciesSheet } from '../species-select-modal/species-select-modal.component';
-import { SpeciesCardComponent } from '../species-card/species-card.component';
+import { ReportFieldComponent } from '../report-field/report-field.component';
 import { SkipperQuestionComponent } from '../skipper-question/skipper-question.component';
-import { SpeciesSliderComponent } from '../species-slider/species-slider.component';
+import { SpeciesLinesComponent } from '../species-lines/species-lines.component';
 import { TripPhotosComponent } from '../trip-photos/trip-photos.component';
+import { TripTypeStageComponent } from '../trip-type-stage/trip-type-stage.component';
 
 addIcons({
   'calendar-outline': calendarOutline,
@@ -45,17 +43,15 @@ const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list
   selector: 'kalorin-report-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule,
     IonCard,
     IonCardContent,
     IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
-    IconInputComponent,
-    BlockSelectComponent,
-    SpeciesCardComponent,
-    SpeciesSliderComponent,
+    ReportFieldComponent,
+    TripTypeStageComponent,
+    SpeciesLinesComponent,
     SkipperQuestionComponent,
     TooltipComponent,
     EnvironmentalDataComponent,
@@ -77,8 +73,6 @@ export class ReportViewComponent implements OnInit {
   readonly images = input<readonly string[] | null | undefined>(null);
 
   readonly reportForm: ReportForm = this.reportFormService.initForm();
-  protected readonly tripTypeList = tripTypeList;
-  protected readonly tripTypeLabel = TRIP_TYPE_LABEL;
   protected readonly depredationHelper = Messages.depredationHelperText;
   protected readonly tooltips = tooltipSignals(REPORT_TOOLTIP_KEYS);
 
@@ -125,17 +119,10 @@ export class ReportViewComponent implements OnInit {
     });
   }
 
-  protected goToSpeciesInfo(speciesId: string | null): void {
+  protected goToSpeciesInfo(index: number): void {
     hapticLight();
+    const speciesId = this.reportForm.controls.species.at(index)?.controls.speciesId.value;
     if (speciesId) void this.navController.navigateForward(`/species-detail/${speciesId}`);
-  }
-
-  protected commonName(speciesId: string | null): string | undefined {
-    return speciesId ? this.speciesInfo().get(speciesId)?.commonName : undefined;
-  }
-
-  protected imageSrc(speciesId: string | null): string | null | undefined {
-    return speciesId ? this.speciesInfo().get(speciesId)?.imageSrc : undefined;
   }
 
   private async fill(): Promise<void> {

@@ -5,6 +5,11 @@ import type { ReportForm, ReportFormService } from '../../report-form.service';
 import { ReportsActions } from '../../store/reports.actions';
 import { selectReportProgress } from '../../store/reports.selectors';
 
+/** A draft whose species cannot be read still fills the form; the cards then go without names. */
+export function warnUnreadSpecies(error: unknown): void {
+  console.warn('The species of the draft could not be read', error instanceof Error ? error.message : error);
+}
+
 /**
  * The one stored draft and the page's form: restored at each entry, saved as the fisher goes, and
  * kept as last restored or saved, to tell what another page changed since.

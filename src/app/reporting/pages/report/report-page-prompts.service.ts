@@ -58,6 +58,12 @@ export class ReportPagePrompts {
     }
   }
 
+  /** The sign-in reminder first, then the coach marks over it, as they point at the page itself; none once the page is gone. */
+  async showFirstOverlays(signedIn: Promise<boolean>, viewMode: boolean, page: { readonly ended: boolean }): Promise<void> {
+    if (!(await signedIn) && !page.ended) await this.showLoginReminder().catch(() => undefined);
+    if (!viewMode && !page.ended) void this.showInstructions();
+  }
+
   /** The sheet that asks the fisher to sign in before a trip can be submitted. */
   showLoginReminder(): Promise<void> {
     return this.authService.showLoginReminderModal(Messages.submitAuthReminderMessage);

@@ -21,7 +21,6 @@ import {
   IonIcon,
   IonTitle,
   IonToolbar,
-  ModalController,
   NavController,
   Platform,
 } from '@ionic/angular';
@@ -31,11 +30,10 @@ import { addCircleOutline, chevronBackOutline } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AuthService } from '@core/auth/auth.service';
 import { hapticLight, hapticWarning } from '@core/device/haptics';
-import { nowDateParts } from '@core/forms/date-time-parts';
-import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { Messages } from '@core/overlays/messages';
 import { pageTimers } from '@core/pages/page-timers';
 import type { SpeciesDisplayInfo } from '@species/models';
+import { ReportFieldComponent } from '../../components/report-field/report-field.component';
 import { ReportViewComponent } from '../../components/report-view/report-view.component';
 import { ShareTripButtonComponent } from '../../components/share-trip-button/share-trip-button.component';
 import { BoatStageComponent } from '../../components/boat-stage/boat-stage.component';
@@ -43,19 +41,19 @@ import { CatchStageComponent } from '../../components/catch-stage/catch-stage.co
 import { TripDatesComponent } from '../../components/trip-dates/trip-dates.component';
 import { TripTypeStageComponent } from '../../components/trip-type-stage/trip-type-stage.component';
 import { UNFINISHED_REPORT_MODAL_ID } from '../../components/unfinished-report-modal/unfinished-report-modal.component';
-import { ReportLocation, TripType } from '../../models';
+import { TripType } from '../../models';
 import { pastTripSignals, pastTripTitle } from '../../past-trip-view.service';
-import { ReportFormService, SpeciesLineGroup } from '../../report-form.service';
+import { ReportFormService } from '../../report-form.service';
 import { ReportsActions } from '../../store/reports.actions';
-import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS } from '../../report-fields';
+import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
 import { formErrors, shakesInvalid, showsError } from './report-form-errors';
-import { attachReportRules, lockForSoloFisher } from './report-form-rules';
+import { attachReportRules, clearReportForm, lockForSoloFisher, reportStages, toggleSkipper } from './report-form-rules';
 import { scrollAndPulse, scrollToCentre } from './report-page-scroll';
 import { ReportPagePrompts } from './report-page-prompts.service';
 import { ReportSubmitter } from './report-submitter.service';
 import { ReportCatchEditor } from './report-catch-editor.service';
-import { ReportDraft } from './report-draft';
+import { ReportDraft, warnUnreadSpecies } from './report-draft';
 import * as texts from './report-page.texts';
 
 addIcons({
@@ -89,7 +87,7 @@ export const BACK_BUTTON_PRIORITY = 10;
     IonContent,
     IonCard,
     IonCardContent,
-    IconInputComponent,
+    ReportFieldComponent,
     TripTypeStageComponent,
     BoatStageComponent,
     CatchStageComponent,
@@ -108,7 +106,6 @@ export class ReportPageComponent implements OnInit {
   private readonly catchEditor = inject(ReportCatchEditor);
   private readonly authService = inject(AuthService);
   private readonly navController = inject(NavController);
-  private readonly modalController = inject(ModalController);
   private readonly platform = inject(Platform);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -132,6 +129,8 @@ export class ReportPageComponent implements OnInit {
 
   protected readonly texts = texts;
   protected readonly depredationHelper = Messages.depredationHelperText;
+  // The same on a boat and from the shore.
+  protected readonly depredated = BOAT_FIELDS.depredated;
   protected readonly clearReportButtonText = Messages.clearReportButtonText;
   protected readonly tooltips = tooltipSignals(REPORT_TOOLTIP_KEYS);
 
@@ -160,7 +159,7 @@ export class ReportPageComponent implements OnInit {
   ngOnInit(): void {
     const signedIn = firstValueFrom(this.authService.isLoggedIn$).catch(() => false);
     const viewMode = this.viewMode();
-    this.timers.later(() => void this.showFirstOverlays(signedIn, viewMode), FIRST_OVERLAYS_DELAY_MS);
+    this.timers.later(() => void this.prompts.showFirstOverlays(signedIn, viewMode, this.timers), FIRST_OVERLAYS_DELAY_MS);
   }
 
   ionViewWillEnter(): void {
@@ -186,39 +185,8 @@ export class ReportPageComponent implements OnInit {
 
   // ---- derived values
 
-  get tripType(): TripType | null {
-    return this.reportForm.controls.tripType.value;
-  }
-  get isPrivate(): boolean {
-    return this.tripType === TripType.Private;
-  }
-  get isCharter(): boolean {
-    return this.tripType === TripType.Charter;
-  }
-  get isShore(): boolean {
-    return this.tripType === TripType.Shore;
-  }
-  get reportIsShore(): boolean {
-    return this.isShore;
-  }
-  get shouldShowFirstStage(): boolean {
-    return this.tripType !== null && this.tripType !== undefined;
-  }
-  get showCatchStage(): boolean {
-    const catchType = this.reportForm.getRawValue().catchType;
-    return this.shouldShowFirstStage && (catchType !== null || this.isShore || this.isCharter);
-  }
-  get showDepredation(): boolean {
-    return texts.asksDepredation(this.reportForm.getRawValue());
-  }
-  get speciesControlList(): SpeciesLineGroup[] {
-    return this.reportForm.controls.species.controls;
-  }
-  get speciesLength(): number {
-    return this.speciesControlList.length;
-  }
-  protected get fields(): typeof BOAT_FIELDS {
-    return this.isShore ? SHORE_FIELDS : BOAT_FIELDS;
+  protected get stages(): ReturnType<typeof reportStages> {
+    return reportStages(this.reportForm);
   }
 
   // ---- rules
@@ -251,27 +219,16 @@ export class ReportPageComponent implements OnInit {
     lockForSoloFisher(this.reportForm);
   }
 
-  onlyMemberIsKels(locations: ReportLocation[] | null | undefined): boolean {
-    return texts.onlyMemberIsKels(locations);
-  }
-
   /** Empties the form down to the given trip type (none by default), with today as the end date. */
   clearForm(tripType: TripType | null = null): void {
-    const c = this.reportForm.controls;
-    // Resetting the list alone would keep its lines.
-    c.species.clear({ emitEvent: false });
-    this.reportForm.reset({ tripType, retrieveDateTime: nowDateParts() } as never);
-    // A trip type chosen counts as a change, so the next change of it asks first.
-    if (tripType !== null && tripType !== undefined) c.tripType.markAsDirty();
+    clearReportForm(this.reportForm, tripType);
     this.attemptedSubmit = false;
     this.refresh();
   }
 
   toggleSkipper(value: boolean): void {
-    const skipper = this.reportForm.controls.skipper;
-    if (skipper.disabled || this.viewMode()) return;
-    skipper.setValue(skipper.value === value ? null : value);
-    skipper.markAsDirty();
+    if (this.viewMode()) return;
+    toggleSkipper(this.reportForm, value);
     this.refresh();
   }
 
@@ -304,7 +261,7 @@ export class ReportPageComponent implements OnInit {
   goToSpeciesInfo(index: number, event?: Event): void {
     event?.stopPropagation();
     hapticLight();
-    const speciesId = this.speciesControlList[index]?.controls.speciesId.value;
+    const speciesId = this.reportForm.controls.species.at(index)?.controls.speciesId.value;
     if (speciesId) void this.navController.navigateForward(`/species-detail/${speciesId}`);
   }
 
@@ -331,13 +288,10 @@ export class ReportPageComponent implements OnInit {
   }
 
   prefillInitialValuesFromProgress(): void {
-    void this.draft.restore()?.then(
-      (pairs) => {
-        this.speciesInfoMap = new Map(pairs);
-        this.refresh();
-      },
-      (error) => console.warn('The species of the draft could not be read', error instanceof Error ? error.message : error),
-    );
+    void this.draft.restore()?.then((pairs) => {
+      this.speciesInfoMap = new Map(pairs);
+      this.refresh();
+    }, warnUnreadSpecies);
     this.refresh();
   }
 
@@ -413,25 +367,11 @@ export class ReportPageComponent implements OnInit {
     }
   }
 
-  showLoginReminderModal(): Promise<void> {
-    return this.prompts.showLoginReminder();
-  }
-
-  presentInstructionModal(): Promise<void> {
-    return this.prompts.showInstructions();
-  }
-
   scrollAndPulse(element: HTMLElement | undefined): Promise<void> {
     return scrollAndPulse(element);
   }
 
   // ---- helpers
-
-  /** The sign-in reminder first, then the coach marks over it, as they point at the page itself. */
-  private async showFirstOverlays(signedIn: Promise<boolean>, viewMode: boolean): Promise<void> {
-    if (!(await signedIn) && !this.timers.ended) await this.showLoginReminderModal().catch(() => undefined);
-    if (!viewMode && !this.timers.ended) void this.presentInstructionModal();
-  }
 
   private refresh(): void {
     this.cdr.markForCheck();
