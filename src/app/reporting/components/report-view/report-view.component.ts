@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { AbstractControl } from '@angular/forms';
 import { IonCard, IonCardContent, IonItem, IonList, IonRadio, IonRadioGroup, ModalController, NavController } from '@ionic/angular';
 import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
@@ -15,7 +17,7 @@ import { PastTripViewService } from '../../past-trip-view.service';
 import { ReportForm, ReportFormService } from '../../report-form.service';
 import { loadFishingMethods } from '../../fishing-methods';
 import { asksDepredation } from '../../pages/report/report-page.texts';
-import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS } from '../../report-fields';
+import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, ReportField, SHORE_FIELDS } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
 import { EnvironmentalDataComponent } from '../environmental-data/environmental-data.component';
 import { openSpeciesSheet } from '../species-select-modal/species-select-modal.component';
@@ -30,6 +32,25 @@ addIcons({
   'document-text-outline': documentTextOutline,
   'list-outline': listOutline,
   'map-outline': mapOutline,
+});
+
+/** A field of the trip as the view draws it. */
+interface ViewRow {
+  name: string;
+  field: ReportField;
+  control: AbstractControl;
+  required: boolean;
+  multiple?: boolean;
+  options?: readonly string[];
+  helperLabel?: string;
+}
+
+const row = (name: string, field: ReportField, control: AbstractControl, required: boolean, more: Partial<ViewRow> = {}): ViewRow => ({
+  name,
+  field,
+  control,
+  required,
+  ...more,
 });
 
 const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list.length > 0;
@@ -49,6 +70,7 @@ const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list
     IonItem,
     IonRadioGroup,
     IonRadio,
+    NgTemplateOutlet,
     ReportFieldComponent,
     TripTypeStageComponent,
     SpeciesLinesComponent,
@@ -95,6 +117,29 @@ export class ReportViewComponent implements OnInit {
     const listed = this.cmsMethods();
     return [...listed, ...(this.value().fishingMethod ?? []).filter((method) => !listed.includes(method))];
   });
+  protected readonly dateRows = computed((): ViewRow[] => {
+    const [f, c] = [this.fields(), this.reportForm.controls];
+    return [
+      ...(this.showStartFishing() ? [row('launch-date', f.launchDateTime, c.launchDateTime, false)] : []),
+      row('retrieve-date', f.retrieveDateTime, c.retrieveDateTime, true),
+    ];
+  });
+  protected readonly depredationRow = computed(() =>
+    row('depredation', this.fields().depredated, this.reportForm.controls.depredated, true, { helperLabel: this.depredationHelper }),
+  );
+  protected readonly placeRows = computed((): ViewRow[] => {
+    const [f, c, value, shore] = [this.fields(), this.reportForm.controls, this.value(), this.isShore()];
+    return [
+      ...(shore ? [] : [row('retrieve-location', f.retrieveLocation, c.retrieveLocation, true)]),
+      ...(this.showFishingLocation()
+        ? [row('fishing-location', f.fishingLocation, shore ? c.shoreFishingLocation : c.fishingLocation, shore)]
+        : []),
+      ...(value.fishingMethod?.length
+        ? [row('fishing-method', f.fishingMethod, c.fishingMethod, false, { multiple: true, options: this.fishingMethods() })]
+        : []),
+      ...(value.comments ? [row('comments', f.comments, c.comments, false)] : []),
+    ];
+  });
   protected readonly claimedLines = computed(() => {
     const trip = this.trip();
     return this.value().species.map((_, index) => this.pastTripView.claimedLine(trip, index));
@@ -117,6 +162,10 @@ export class ReportViewComponent implements OnInit {
       report: trip,
       claimed: this.pastTripView.claimedPortions(trip, index),
     });
+  }
+
+  protected tooltipOf(row: ViewRow): string | undefined {
+    return this.tooltips[row.field.tooltip]();
   }
 
   protected goToSpeciesInfo(index: number): void {
