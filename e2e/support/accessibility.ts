@@ -22,8 +22,8 @@ export const ENFORCED_RULES = ['role-img-alt', 'aria-dialog-name'];
  */
 const STILL_TO_NAME: Record<string, RegExp> = {
   'role-img-alt':
-    /^(can-i-fish-here|rules-map|preferences-boat-ramps-(map|sheet)|past-trip|report-\d|report-diary|species-diary|report-(catch|skipper)|shore-|retrieve-picker|additional-details-fishing-map|phone-(boat-facilities-sheet|toasts-on-map|calendar-sheet|past-trip))/,
-  'aria-dialog-name': /^(report-\d|phone-calendar-sheet)/,
+    /^(can-i-fish-here|rules-map|preferences-boat-ramps-(map|sheet)|report-diary|species-diary|shore-|retrieve-picker|additional-details-fishing-map|phone-(boat-facilities-sheet|toasts-on-map|calendar-sheet))/,
+  'aria-dialog-name': /^(phone-calendar-sheet)/,
 };
 
 /** A serious or critical finding, as a person reads it in a failed journey. */

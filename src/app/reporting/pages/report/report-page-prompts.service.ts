@@ -12,6 +12,8 @@ import {
   UnfinishedReportModalComponent,
 } from '../../components/unfinished-report-modal/unfinished-report-modal.component';
 
+export const UNFINISHED_REPORT_NOTICE_NAME = 'Unfinished fishing trip';
+
 /** The report page's questions and notices to the fisher. */
 @Injectable({ providedIn: 'root' })
 export class ReportPagePrompts {
@@ -49,6 +51,7 @@ export class ReportPagePrompts {
         backdropDismiss: true,
         id: UNFINISHED_REPORT_MODAL_ID,
         cssClass: UNFINISHED_REPORT_MODAL_ID,
+        htmlAttributes: { 'aria-label': UNFINISHED_REPORT_NOTICE_NAME },
       });
       await modal.present();
       await modal.onWillDismiss();
