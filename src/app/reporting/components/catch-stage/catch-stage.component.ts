@@ -1,22 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  booleanAttribute,
-  computed,
-  effect,
-  inject,
-  input,
-  output,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output, signal, viewChild } from '@angular/core';
 import { IonButton, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { fishOutline } from 'ionicons/icons';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import type { SpeciesDisplayInfo } from '@species/models';
-import { showsError, shakesInvalid } from '../../pages/report/report-form-errors';
+import { redrawOnFormEvents, shakesInvalid, showsError } from '../../pages/report/report-form-errors';
 import * as texts from '../../pages/report/report-page.texts';
 import type { ReportForm, SpeciesLineGroup } from '../../report-form.service';
 import { SHORE_FIELDS } from '../../report-fields';
@@ -63,15 +51,8 @@ export class CatchStageComponent {
   protected readonly addSpeciesText = computed(() => texts.addSpeciesText(this.lines().length));
 
   constructor() {
-    // The rules and the page's sheets change the controls from outside: each change is drawn.
-    const cdr = inject(ChangeDetectorRef);
-    effect((onCleanup) => {
-      const events = this.form().events.subscribe(() => {
-        this.changes.update((n) => n + 1);
-        cdr.markForCheck();
-      });
-      onCleanup(() => events.unsubscribe());
-    });
+    // Every form event counts, so that what is read from the controls is read again.
+    redrawOnFormEvents(this.form, () => this.changes.update((n) => n + 1));
   }
 
   protected readonly lineFaults = computed((): SpeciesCardFaults[] => {

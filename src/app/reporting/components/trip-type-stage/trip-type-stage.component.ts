@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, booleanAttribute, effect, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { tripTypeList } from '../../models';
-import { showsError, shakesInvalid } from '../../pages/report/report-form-errors';
+import { redrawOnFormEvents, shakesInvalid, showsError } from '../../pages/report/report-form-errors';
 import { SELECT_ONE_ERROR } from '../../pages/report/report-page.texts';
 import type { ReportForm } from '../../report-form.service';
 import { TRIP_TYPE_LABEL } from '../../report-fields';
@@ -43,12 +43,7 @@ export class TripTypeStageComponent {
   protected readonly selectOneError = SELECT_ONE_ERROR;
 
   constructor() {
-    // A cleared form or a restored draft changes the control from outside: each change is drawn.
-    const cdr = inject(ChangeDetectorRef);
-    effect((onCleanup) => {
-      const events = this.form().events.subscribe(() => cdr.markForCheck());
-      onCleanup(() => events.unsubscribe());
-    });
+    redrawOnFormEvents(this.form);
   }
 
   protected showsError(): boolean {
