@@ -16,9 +16,8 @@ const SERIOUS: ImpactValue[] = ['serious', 'critical'];
 export const ENFORCED_RULES = ['role-img-alt', 'aria-dialog-name'];
 
 /**
- * Screens whose icons or sheets are still to be named (the maps' buttons, the trip report and the
- * past trip's cards, the diary's chart, the report page's own sheets): the rule lets them through
- * for now. Take a screen out once it passes.
+ * Screens whose icons or sheets are still to be named (the maps' buttons, the diary's chart, the
+ * calendar sheet): the rule lets them through for now. Take a screen out once it passes.
  */
 const STILL_TO_NAME: Record<string, RegExp> = {
   'role-img-alt':
