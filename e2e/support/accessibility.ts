@@ -16,13 +16,12 @@ const SERIOUS: ImpactValue[] = ['serious', 'critical'];
 export const ENFORCED_RULES = ['role-img-alt', 'aria-dialog-name'];
 
 /**
- * Screens whose icons or sheets are still to be named (the trip report and the past trip's cards,
- * the report page's own sheets): the rule lets them through
- * for now. Take a screen out once it passes.
+ * Screens whose icons or sheets are still to be named (the shore trip's map, the calendar
+ * sheet): the rule lets them through for now. Take a screen out once it passes.
  */
 const STILL_TO_NAME: Record<string, RegExp> = {
-  'role-img-alt': /^(past-trip|report-\d|report-(catch|skipper)|shore-|phone-(calendar-sheet|past-trip))/,
-  'aria-dialog-name': /^(report-\d|phone-calendar-sheet)/,
+  'role-img-alt': /^(shore-|phone-calendar-sheet)/,
+  'aria-dialog-name': /^(phone-calendar-sheet)/,
 };
 
 /** A serious or critical finding, as a person reads it in a failed journey. */

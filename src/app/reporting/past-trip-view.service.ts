@@ -1,9 +1,12 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, Signal, inject } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { Store } from '@ngrx/store';
 import { ModalController } from '@core/start-up/control-kit';
-import { Observable, catchError, concat, of } from 'rxjs';
+import { Observable, catchError, concat, filter, of, switchMap, take } from 'rxjs';
 import { hapticSelection } from '@core/device/haptics';
 import { ReportingService } from '@core/photos/reporting.service';
 import type { TripRecord } from '@history/models';
+import { selectReport } from '@history/store/report-list.selectors';
 import { ShareReportModalComponent } from './components/share-report-modal/share-report-modal.component';
 import type { ClaimedPortions } from './components/species-select-modal/species-select-modal.component';
 import { ReportFormService } from './report-form.service';
@@ -22,6 +25,25 @@ export interface ClaimedLineView {
 /** The title of a past trip's view: its name, or a plain title when it has none. */
 export function pastTripTitle(reportName: string | null | undefined): string {
   return reportName || VIEW_PAST_TRIP_TITLE;
+}
+
+/**
+ * The past trip of a route's id as the trip list holds it now, and its photos' download addresses,
+ * fetched once (null until they have arrived). Made in an injection context.
+ */
+export function pastTripSignals(clientRequestID: Signal<string | undefined>) {
+  const store = inject(Store);
+  const view = inject(PastTripViewService);
+  const trip = toSignal(toObservable(clientRequestID).pipe(switchMap((id) => (id ? store.select(selectReport(id)) : of(undefined)))));
+  const images = toSignal(
+    toObservable(trip).pipe(
+      filter((found) => !!found),
+      take(1),
+      switchMap((found) => view.viewOnlyImages(found!)),
+    ),
+    { initialValue: null },
+  );
+  return { trip, images };
 }
 
 /** What the view of a submitted trip needs beyond the draft's screen: photos, claims and sharing. */

@@ -88,5 +88,13 @@ export function reportFields(isShore: boolean) {
   } satisfies Record<string, ReportField>;
 }
 
+/** The trip's own name, asked only among the additional details. */
+export const TRIP_NAME_FIELD = {
+  inputType: InputType.TextArea,
+  label: 'Trip name',
+  placeholder: 'Enter a name for your fishing trip',
+  iconName: 'list-outline',
+} satisfies Omit<ReportField, 'tooltip'>;
+
 export const BOAT_FIELDS = reportFields(false);
 export const SHORE_FIELDS = reportFields(true);

@@ -1,22 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  booleanAttribute,
-  effect,
-  inject,
-  input,
-  output,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, booleanAttribute, input, output, viewChild } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { peopleOutline } from 'ionicons/icons';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { InputType } from '@core/forms/icon-input/input-type';
 import { catchTypesList } from '../../models';
-import { showsError, shakesInvalid } from '../../pages/report/report-form-errors';
+import { redrawOnFormEvents, shakesInvalid, showsError } from '../../pages/report/report-form-errors';
 import { NUM_FISHERS_ERROR, SELECT_ONE_ERROR } from '../../pages/report/report-page.texts';
 import type { ReportForm } from '../../report-form.service';
 import { BlockSelectComponent } from '../block-select/block-select.component';
@@ -48,12 +37,7 @@ export class BoatStageComponent {
   protected readonly selectOneError = SELECT_ONE_ERROR;
 
   constructor() {
-    // The rules change the controls from outside: each change is drawn.
-    const cdr = inject(ChangeDetectorRef);
-    effect((onCleanup) => {
-      const events = this.form().events.subscribe(() => cdr.markForCheck());
-      onCleanup(() => events.unsubscribe());
-    });
+    redrawOnFormEvents(this.form);
   }
 
   /** The skipper question, for the page to bring into view. */

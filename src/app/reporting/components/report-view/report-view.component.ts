@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ReactiveFormsModule } from '@angular/forms';
+import { AbstractControl } from '@angular/forms';
 import { IonCard, IonCardContent, IonItem, IonList, IonRadio, IonRadioGroup, ModalController, NavController } from '@ionic/angular';
 import { map } from 'rxjs';
 import { addIcons } from 'ionicons';
@@ -8,31 +9,48 @@ import { calendarOutline, documentTextOutline, listOutline, mapOutline } from 'i
 import { ContentfulService } from '@content/contentful.service';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import { hapticLight } from '@core/device/haptics';
-import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { Messages } from '@core/overlays/messages';
 import type { TripRecord } from '@history/models';
-import { SelectLocationFeatureLayer } from '@maps/models';
 import type { SpeciesDisplayInfo } from '@species/models';
-import { TripType, tripTypeList } from '../../models';
+import { TripType } from '../../models';
 import { PastTripViewService } from '../../past-trip-view.service';
 import { ReportForm, ReportFormService } from '../../report-form.service';
 import { loadFishingMethods } from '../../fishing-methods';
-import { onlyMemberIsKels } from '../../pages/report/report-page.texts';
-import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, TRIP_TYPE_LABEL } from '../../report-fields';
+import { asksDepredation } from '../../pages/report/report-page.texts';
+import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, ReportField, SHORE_FIELDS } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
-import { BlockSelectComponent } from '../block-select/block-select.component';
 import { EnvironmentalDataComponent } from '../environmental-data/environmental-data.component';
-import { SPECIES_SELECT_MODAL_ID, SpeciesSelectModalComponent } from '../species-select-modal/species-select-modal.component';
-import { SpeciesCardComponent } from '../species-card/species-card.component';
+import { openSpeciesSheet } from '../species-select-modal/species-select-modal.component';
+import { ReportFieldComponent } from '../report-field/report-field.component';
 import { SkipperQuestionComponent } from '../skipper-question/skipper-question.component';
-import { SpeciesSliderComponent } from '../species-slider/species-slider.component';
+import { SpeciesLinesComponent } from '../species-lines/species-lines.component';
 import { TripPhotosComponent } from '../trip-photos/trip-photos.component';
+import { TripTypeStageComponent } from '../trip-type-stage/trip-type-stage.component';
 
 addIcons({
   'calendar-outline': calendarOutline,
   'document-text-outline': documentTextOutline,
   'list-outline': listOutline,
   'map-outline': mapOutline,
+});
+
+/** A field of the trip as the view draws it. */
+interface ViewRow {
+  name: string;
+  field: ReportField;
+  control: AbstractControl;
+  required: boolean;
+  multiple?: boolean;
+  options?: readonly string[];
+  helperLabel?: string;
+}
+
+const row = (name: string, field: ReportField, control: AbstractControl, required: boolean, more: Partial<ViewRow> = {}): ViewRow => ({
+  name,
+  field,
+  control,
+  required,
+  ...more,
 });
 
 const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list.length > 0;
@@ -46,17 +64,16 @@ const hasItems = (list: unknown[] | null | undefined): boolean => !!list && list
   selector: 'kalorin-report-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule,
     IonCard,
     IonCardContent,
     IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
-    IconInputComponent,
-    BlockSelectComponent,
-    SpeciesCardComponent,
-    SpeciesSliderComponent,
+    NgTemplateOutlet,
+    ReportFieldComponent,
+    TripTypeStageComponent,
+    SpeciesLinesComponent,
     SkipperQuestionComponent,
     TooltipComponent,
     EnvironmentalDataComponent,
@@ -78,8 +95,6 @@ export class ReportViewComponent implements OnInit {
   readonly images = input<readonly string[] | null | undefined>(null);
 
   readonly reportForm: ReportForm = this.reportFormService.initForm();
-  protected readonly tripTypeList = tripTypeList;
-  protected readonly tripTypeLabel = TRIP_TYPE_LABEL;
   protected readonly depredationHelper = Messages.depredationHelperText;
   protected readonly tooltips = tooltipSignals(REPORT_TOOLTIP_KEYS);
 
@@ -96,15 +111,34 @@ export class ReportViewComponent implements OnInit {
   protected readonly showStartFishing = computed(() => !!this.value().launchDateTime);
   protected readonly places = computed(() => this.reportFormService.getFishingLocation(this.value()));
   protected readonly showFishingLocation = computed(() => hasItems(this.places()));
-  protected readonly showDepredation = computed(() => {
-    const value = this.value();
-    if (this.isShore()) return !onlyMemberIsKels(value.shoreFishingLocation);
-    return value.retrieveLocation?.type !== SelectLocationFeatureLayer.KelDams;
-  });
+  protected readonly showDepredation = computed(() => asksDepredation(this.value()));
   // A method the CMS no longer lists is still the trip's own: it stays readable.
   protected readonly fishingMethods = computed(() => {
     const listed = this.cmsMethods();
     return [...listed, ...(this.value().fishingMethod ?? []).filter((method) => !listed.includes(method))];
+  });
+  protected readonly dateRows = computed((): ViewRow[] => {
+    const [f, c] = [this.fields(), this.reportForm.controls];
+    return [
+      ...(this.showStartFishing() ? [row('launch-date', f.launchDateTime, c.launchDateTime, false)] : []),
+      row('retrieve-date', f.retrieveDateTime, c.retrieveDateTime, true),
+    ];
+  });
+  protected readonly depredationRow = computed(() =>
+    row('depredation', this.fields().depredated, this.reportForm.controls.depredated, true, { helperLabel: this.depredationHelper }),
+  );
+  protected readonly placeRows = computed((): ViewRow[] => {
+    const [f, c, value, shore] = [this.fields(), this.reportForm.controls, this.value(), this.isShore()];
+    return [
+      ...(shore ? [] : [row('retrieve-location', f.retrieveLocation, c.retrieveLocation, true)]),
+      ...(this.showFishingLocation()
+        ? [row('fishing-location', f.fishingLocation, shore ? c.shoreFishingLocation : c.fishingLocation, shore)]
+        : []),
+      ...(value.fishingMethod?.length
+        ? [row('fishing-method', f.fishingMethod, c.fishingMethod, false, { multiple: true, options: this.fishingMethods() })]
+        : []),
+      ...(value.comments ? [row('comments', f.comments, c.comments, false)] : []),
+    ];
   });
   protected readonly claimedLines = computed(() => {
     const trip = this.trip();
@@ -121,35 +155,23 @@ export class ReportViewComponent implements OnInit {
     const line = this.reportForm.controls.species.at(index);
     if (!line) return;
     const trip = this.trip();
-    const modal = await this.modalController.create({
-      component: SpeciesSelectModalComponent,
-      componentProps: {
-        initialValues: line.getRawValue(),
-        selectedSpecies: this.reportForm.controls.species.getRawValue().map((l) => l.speciesId),
-        readonly: true,
-        report: trip,
-        claimed: this.pastTripView.claimedPortions(trip, index),
-      },
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: false,
-      backdropDismiss: true,
-      id: SPECIES_SELECT_MODAL_ID,
+    await openSpeciesSheet(this.modalController, {
+      initialValues: line.getRawValue(),
+      selectedSpecies: this.reportForm.controls.species.getRawValue().map((l) => l.speciesId),
+      readonly: true,
+      report: trip,
+      claimed: this.pastTripView.claimedPortions(trip, index),
     });
-    await modal.present();
   }
 
-  protected goToSpeciesInfo(speciesId: string | null): void {
+  protected tooltipOf(row: ViewRow): string | undefined {
+    return this.tooltips[row.field.tooltip]();
+  }
+
+  protected goToSpeciesInfo(index: number): void {
     hapticLight();
+    const speciesId = this.reportForm.controls.species.at(index)?.controls.speciesId.value;
     if (speciesId) void this.navController.navigateForward(`/species-detail/${speciesId}`);
-  }
-
-  protected commonName(speciesId: string | null): string | undefined {
-    return speciesId ? this.speciesInfo().get(speciesId)?.commonName : undefined;
-  }
-
-  protected imageSrc(speciesId: string | null): string | null | undefined {
-    return speciesId ? this.speciesInfo().get(speciesId)?.imageSrc : undefined;
   }
 
   private async fill(): Promise<void> {

@@ -69,6 +69,11 @@ export interface SpeciesSelectResult extends SpeciesLineValue {
   speciesDisplayInfo: SpeciesDisplayInfo;
 }
 
+/** The sheet's title, which also names it as a dialog. */
+export function speciesSheetTitle(readonly: boolean, isEdit: boolean): string {
+  return `${readonly ? 'View' : isEdit ? 'Edit' : 'Add'} species`;
+}
+
 type ClaimForm = FormGroup<{ kept: FormControl<number | null>; released: FormControl<number | null> }>;
 
 const claimCount = (max: number) => [Validators.required, Validators.min(0), Validators.max(max), wholeNumber];
@@ -142,7 +147,7 @@ export class SpeciesSelectModalComponent implements OnInit {
     const platform = this.report()?.platform;
     return platform === TripType[TripType.Shore] || platform === TripType[TripType.Charter];
   });
-  protected readonly title = computed(() => `${this.readonly() ? 'View' : this.isEdit() ? 'Edit' : 'Add'} species`);
+  protected readonly title = computed(() => speciesSheetTitle(this.readonly(), this.isEdit()));
 
   private readonly speciesField = viewChild(IconInputComponent);
 
@@ -237,4 +242,29 @@ export class SpeciesSelectModalComponent implements OnInit {
   dismissModal(): Promise<boolean> {
     return this.modalController.dismiss(undefined, undefined, SPECIES_SELECT_MODAL_ID);
   }
+}
+
+/** What the sheet opens on: the line, the species already chosen and, for a past trip, the trip and its claims. */
+export interface SpeciesSheetProps {
+  initialValues: SpeciesLineValue | null | undefined;
+  selectedSpecies: (string | null)[];
+  readonly: boolean;
+  report: StoredTrip | null | undefined;
+  claimed: ClaimedPortions | null | undefined;
+}
+
+/** Opens the species line sheet at full height, closed by the backdrop; its answer comes as it closes. */
+export async function openSpeciesSheet(modalController: ModalController, componentProps: SpeciesSheetProps): Promise<HTMLIonModalElement> {
+  const modal = await modalController.create({
+    component: SpeciesSelectModalComponent,
+    componentProps,
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    handle: false,
+    backdropDismiss: true,
+    id: SPECIES_SELECT_MODAL_ID,
+    htmlAttributes: { 'aria-label': speciesSheetTitle(componentProps.readonly, !!componentProps.initialValues) },
+  });
+  await modal.present();
+  return modal;
 }

@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, booleanAttribute, computed, effect, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, mapOutline } from 'ionicons/icons';
-import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
-import { showsError, shakesInvalid } from '../../pages/report/report-form-errors';
+import { redrawOnFormEvents, shakesInvalid, showsError } from '../../pages/report/report-form-errors';
 import { RETRIEVE_LOCATION_ERROR, dateErrorTexts } from '../../pages/report/report-page.texts';
 import type { ReportForm } from '../../report-form.service';
 import { BOAT_FIELDS, SHORE_FIELDS } from '../../report-fields';
+import { ReportFieldComponent } from '../report-field/report-field.component';
 
 addIcons({ 'calendar-outline': calendarOutline, 'map-outline': mapOutline });
 
@@ -13,7 +13,7 @@ addIcons({ 'calendar-outline': calendarOutline, 'map-outline': mapOutline });
 @Component({
   selector: 'kalorin-trip-dates',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IconInputComponent],
+  imports: [ReportFieldComponent],
   templateUrl: './trip-dates.component.html',
   styleUrl: './trip-dates.component.scss',
 })
@@ -30,12 +30,7 @@ export class TripDatesComponent {
   protected readonly retrieveLocationError = RETRIEVE_LOCATION_ERROR;
 
   constructor() {
-    // The rules and the other side's date change the controls from outside: each change is drawn.
-    const cdr = inject(ChangeDetectorRef);
-    effect((onCleanup) => {
-      const events = this.form().events.subscribe(() => cdr.markForCheck());
-      onCleanup(() => events.unsubscribe());
-    });
+    redrawOnFormEvents(this.form);
   }
 
   protected showsError(path: string, key: string = path): boolean {

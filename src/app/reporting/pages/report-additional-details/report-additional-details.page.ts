@@ -6,20 +6,20 @@ import { addIcons } from 'ionicons';
 import { documentTextOutline, listOutline, mapOutline } from 'ionicons/icons';
 import { debounceTime, firstValueFrom, map, take } from 'rxjs';
 import { ContentfulService } from '@content/contentful.service';
-import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
-import { InputType } from '@core/forms/icon-input/input-type';
 import { Messages } from '@core/overlays/messages';
 import type { TakenPhoto } from '@core/photos/models';
 import { ReportingService } from '@core/photos/reporting.service';
 import { TakePhotoComponent } from '@core/photos/take-photo/take-photo.component';
 import { selectReport } from '@history/store/report-list.selectors';
 import { SelectLocationFeatureLayer } from '@maps/models';
+import { DetailCardComponent } from '../../components/detail-card/detail-card.component';
 import { TripPhotosComponent } from '../../components/trip-photos/trip-photos.component';
 import { ReportFormValue, TripType } from '../../models';
 import { ReportForm, ReportFormService } from '../../report-form.service';
 import { ReportsActions } from '../../store/reports.actions';
 import { selectReportProgress } from '../../store/reports.selectors';
 import { loadFishingMethods } from '../../fishing-methods';
+import { BOAT_FIELDS, TRIP_NAME_FIELD } from '../../report-fields';
 import { TooltipService } from '../../tooltip.service';
 
 addIcons({ 'map-outline': mapOutline, 'list-outline': listOutline, 'document-text-outline': documentTextOutline });
@@ -42,7 +42,7 @@ const nonEmpty = (value: unknown): boolean => (Array.isArray(value) ? value.leng
     IonContent,
     IonCard,
     IonCardContent,
-    IconInputComponent,
+    DetailCardComponent,
     TakePhotoComponent,
     TripPhotosComponent,
   ],
@@ -62,7 +62,8 @@ export class ReportAdditionalDetailsPageComponent implements OnInit {
   readonly clientRequestID = input<string | undefined>();
 
   readonly reportForm: ReportForm = this.reportFormService.initForm();
-  protected readonly InputType = InputType;
+  protected readonly fields = BOAT_FIELDS;
+  protected readonly tripNameField = TRIP_NAME_FIELD;
   protected readonly photoInstructions = PHOTO_INSTRUCTIONS;
 
   protected readonly viewOnly = signal(false);

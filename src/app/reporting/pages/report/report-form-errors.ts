@@ -1,3 +1,4 @@
+import { ChangeDetectorRef, effect, inject } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 
 /** The errors under a key: the form's own (the checks across fields) first, else the control's. */
@@ -16,4 +17,19 @@ export function showsError(form: AbstractControl, attemptedSubmit: boolean, path
 /** A tried submit shakes the fields still invalid. */
 export function shakesInvalid(form: AbstractControl, attemptedSubmit: boolean, path: string): boolean {
   return attemptedSubmit && !!form.get(path)?.invalid;
+}
+
+/**
+ * Redraws the calling OnPush part on every event of the page's form, as the rules and the page's
+ * sheets change the controls from outside; optionally tells each event too. Call it in a constructor.
+ */
+export function redrawOnFormEvents(form: () => AbstractControl, changed?: () => void): void {
+  const cdr = inject(ChangeDetectorRef);
+  effect((onCleanup) => {
+    const events = form().events.subscribe(() => {
+      changed?.();
+      cdr.markForCheck();
+    });
+    onCleanup(() => events.unsubscribe());
+  });
 }

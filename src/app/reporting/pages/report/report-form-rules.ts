@@ -3,7 +3,8 @@ import { Subscription, debounceTime, distinctUntilChanged, filter, map, merge, p
 import { SelectLocationFeatureLayer } from '@maps/models';
 import { CatchType, TripType } from '../../models';
 import type { ReportForm } from '../../report-form.service';
-import { onlyMemberIsKels } from './report-page.texts';
+import { nowDateParts } from '@core/forms/date-time-parts';
+import { asksDepredation, onlyMemberIsKels } from './report-page.texts';
 
 export const AUTOSAVE_DELAY_MS = 1000;
 export const RULE_DELAY_MS = 100;
@@ -37,6 +38,41 @@ export function lockForSoloFisher(form: ReportForm): void {
   catchType.setValue(CatchType.WholeBoat);
   skipper.disable();
   catchType.disable();
+}
+
+/** Which of the draft's stages and cards show, worked out from the form each time it is read. */
+export function reportStages(form: ReportForm) {
+  const value = form.getRawValue();
+  const tripType = form.controls.tripType.value;
+  const chosen = tripType !== null && tripType !== undefined;
+  const isShore = tripType === TripType.Shore;
+  const isCharter = tripType === TripType.Charter;
+  return {
+    isPrivate: tripType === TripType.Private,
+    isCharter,
+    isShore,
+    shouldShowFirstStage: chosen,
+    showCatchStage: chosen && (value.catchType !== null || isShore || isCharter),
+    showDepredation: asksDepredation(value),
+  };
+}
+
+/** Empties the form down to the given trip type (none by default), with today as the end date. */
+export function clearReportForm(form: ReportForm, tripType: TripType | null): void {
+  const c = form.controls;
+  // Resetting the list alone would keep its lines.
+  c.species.clear({ emitEvent: false });
+  form.reset({ tripType, retrieveDateTime: nowDateParts() } as never);
+  // A trip type chosen counts as a change, so the next change of it asks first.
+  if (tripType !== null && tripType !== undefined) c.tripType.markAsDirty();
+}
+
+/** The skipper boxes: a tap on the chosen one clears the answer; a locked question keeps it. */
+export function toggleSkipper(form: ReportForm, value: boolean): void {
+  const skipper = form.controls.skipper;
+  if (skipper.disabled) return;
+  skipper.setValue(skipper.value === value ? null : value);
+  skipper.markAsDirty();
 }
 
 /** Attaches the trip form's rules, in this order; the caller ends the subscriptions. */

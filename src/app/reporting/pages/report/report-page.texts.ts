@@ -1,5 +1,5 @@
 import { SelectLocationFeatureLayer } from '@maps/models';
-import type { ReportLocation } from '../../models';
+import { ReportFormValue, ReportLocation, TripType } from '../../models';
 
 export const REPORT_PAGE_TITLE = 'Record my fishing trip';
 export const SELECT_ONE_ERROR = 'Please select one of the options';
@@ -54,6 +54,12 @@ export function dateErrorTexts(isShore: boolean): DateErrorTexts {
 /** True for a list of exactly one place, a stocked dam: such a trip has no depredation question. */
 export function onlyMemberIsKels(locations: ReportLocation[] | null | undefined): boolean {
   return !!locations && locations.length === 1 && locations[0]?.type === SelectLocationFeatureLayer.KelDams;
+}
+
+/** Whether the trip asks for depredation: not for one fished at a stocked dam alone. */
+export function asksDepredation(value: Pick<ReportFormValue, 'tripType' | 'retrieveLocation' | 'shoreFishingLocation'>): boolean {
+  if (value.tripType === TripType.Shore) return !onlyMemberIsKels(value.shoreFishingLocation);
+  return value.retrieveLocation?.type !== SelectLocationFeatureLayer.KelDams;
 }
 
 /** The add button's text: "Add species", or "Add more species" once the trip has a line. */

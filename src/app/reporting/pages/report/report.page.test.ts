@@ -336,6 +336,7 @@ describe('the report page', () => {
         handle: false,
         backdropDismiss: true,
         componentProps: { initialValues: undefined, selectedSpecies: [], readonly: false, report: undefined },
+        htmlAttributes: { 'aria-label': 'Add species' },
       });
       sheets[0].close({
         speciesId: 'pink-snapper',
@@ -357,6 +358,7 @@ describe('the report page', () => {
         initialValues: { speciesId: 'pink-snapper', kept: 2, released: 1 },
         selectedSpecies: ['pink-snapper'],
       });
+      expect(sheets[1].options['htmlAttributes']).toEqual({ 'aria-label': 'Edit species' });
       sheets[1].close(undefined);
       await editing;
       expect(c.species.length).toBe(1);
@@ -541,6 +543,8 @@ describe('the report page', () => {
         initialBreakpoint: 1,
         handle: false,
         backdropDismiss: true,
+        // Named, so that a screen reader says what the sheet is.
+        htmlAttributes: { 'aria-label': 'Unfinished fishing trip' },
       });
       expect(nav.navigateBack).not.toHaveBeenCalled();
       sheets[0].close();

@@ -10,7 +10,6 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -20,70 +19,46 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
   IonTitle,
   IonToolbar,
-  ModalController,
   NavController,
   Platform,
 } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, chevronBackOutline, fishOutline, mapOutline } from 'ionicons/icons';
-import { Subscription, filter, firstValueFrom, of, switchMap, take } from 'rxjs';
-import { v4 as uuidv4 } from 'uuid';
+import { addCircleOutline, chevronBackOutline } from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { AuthService } from '@core/auth/auth.service';
-import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import { hapticLight, hapticWarning } from '@core/device/haptics';
-import { nowDateParts } from '@core/forms/date-time-parts';
-import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
-import { InputType } from '@core/forms/icon-input/input-type';
-import { InstructionService } from '@core/overlays/instruction.service';
 import { Messages } from '@core/overlays/messages';
-import { ToastService } from '@core/overlays/toast.service';
 import { pageTimers } from '@core/pages/page-timers';
-import { AppStateActions } from '@core/store/app-state.actions';
-import { selectHasShownReportPageInstruction } from '@core/store/app-state.selectors';
-import { selectReport } from '@history/store/report-list.selectors';
-import { SelectLocationFeatureLayer } from '@maps/models';
 import type { SpeciesDisplayInfo } from '@species/models';
-import { BlockSelectComponent } from '../../components/block-select/block-select.component';
+import { ReportFieldComponent } from '../../components/report-field/report-field.component';
 import { ReportViewComponent } from '../../components/report-view/report-view.component';
 import { ShareTripButtonComponent } from '../../components/share-trip-button/share-trip-button.component';
-import { ReportPageInstructionModalComponent } from '../../components/report-page-instruction-modal/report-page-instruction-modal.component';
-import {
-  ClaimedPortions,
-  SPECIES_SELECT_MODAL_ID,
-  SpeciesSelectModalComponent,
-  SpeciesSelectResult,
-} from '../../components/species-select-modal/species-select-modal.component';
-import { SpeciesCardComponent, SpeciesCardFaults } from '../../components/species-card/species-card.component';
 import { BoatStageComponent } from '../../components/boat-stage/boat-stage.component';
+import { CatchStageComponent } from '../../components/catch-stage/catch-stage.component';
 import { TripDatesComponent } from '../../components/trip-dates/trip-dates.component';
-import { SpeciesSliderComponent } from '../../components/species-slider/species-slider.component';
+import { TripTypeStageComponent } from '../../components/trip-type-stage/trip-type-stage.component';
 import { UNFINISHED_REPORT_MODAL_ID } from '../../components/unfinished-report-modal/unfinished-report-modal.component';
-import { ReportFormValue, ReportLocation, TripType, tripTypeList } from '../../models';
-import { PastTripViewService, pastTripTitle } from '../../past-trip-view.service';
-import { ReportFormService, SpeciesLineGroup } from '../../report-form.service';
-import { BackgroundRequestActions } from '../../store/background-requests.actions';
+import { TripType } from '../../models';
+import { pastTripSignals, pastTripTitle } from '../../past-trip-view.service';
+import { ReportFormService } from '../../report-form.service';
 import { ReportsActions } from '../../store/reports.actions';
-import { selectReportProgress } from '../../store/reports.selectors';
-import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, TRIP_TYPE_LABEL } from '../../report-fields';
+import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
 import { formErrors, shakesInvalid, showsError } from './report-form-errors';
-import { attachReportRules, lockForSoloFisher } from './report-form-rules';
+import { attachReportRules, clearReportForm, lockForSoloFisher, reportStages, toggleSkipper } from './report-form-rules';
 import { scrollAndPulse, scrollToCentre } from './report-page-scroll';
 import { ReportPagePrompts } from './report-page-prompts.service';
+import { ReportSubmitter } from './report-submitter.service';
+import { ReportCatchEditor } from './report-catch-editor.service';
+import { ReportDraft, warnUnreadSpecies } from './report-draft';
 import * as texts from './report-page.texts';
 
 addIcons({
   'add-circle-outline': addCircleOutline,
   'chevron-back-outline': chevronBackOutline,
-  'fish-outline': fishOutline,
-  'map-outline': mapOutline,
 });
 
 export const REPORT_SAVED_REMINDER_MODAL_ID = UNFINISHED_REPORT_MODAL_ID;
@@ -91,7 +66,6 @@ export const REPORT_HOME_URL = '/report-home';
 export const REPORT_HISTORY_URL = '/report-history';
 export const LOGIN_URL = '/login';
 export const ADDITIONAL_DETAILS_URL = '/additional-details';
-export const REPORTS_PATH = 'reports';
 export const FIRST_OVERLAYS_DELAY_MS = 500;
 export const BACK_BUTTON_PRIORITY = 10;
 
@@ -113,17 +87,11 @@ export const BACK_BUTTON_PRIORITY = 10;
     IonContent,
     IonCard,
     IonCardContent,
-    IonList,
-    IonItem,
-    IonRadioGroup,
-    IonRadio,
-    BlockSelectComponent,
-    IconInputComponent,
-    SpeciesCardComponent,
-    SpeciesSliderComponent,
+    ReportFieldComponent,
+    TripTypeStageComponent,
     BoatStageComponent,
+    CatchStageComponent,
     TripDatesComponent,
-    TooltipComponent,
     ReportViewComponent,
     ShareTripButtonComponent,
   ],
@@ -134,13 +102,11 @@ export class ReportPageComponent implements OnInit {
   private readonly store = inject(Store);
   private readonly reportFormService = inject(ReportFormService);
   private readonly prompts = inject(ReportPagePrompts);
-  private readonly toastService = inject(ToastService);
+  private readonly submitter = inject(ReportSubmitter);
+  private readonly catchEditor = inject(ReportCatchEditor);
   private readonly authService = inject(AuthService);
-  private readonly instructionService = inject(InstructionService);
   private readonly navController = inject(NavController);
-  private readonly modalController = inject(ModalController);
   private readonly platform = inject(Platform);
-  private readonly pastTripView = inject(PastTripViewService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = pageTimers();
@@ -148,19 +114,11 @@ export class ReportPageComponent implements OnInit {
   /** The past trip's id from the route; absent for the draft. */
   readonly clientRequestID = input<string | undefined>(undefined);
   readonly viewMode = computed(() => !!this.clientRequestID());
+  private readonly pastTrip = pastTripSignals(this.clientRequestID);
   /** The past trip shown in view mode, as the trip list holds it now. */
-  readonly trip = toSignal(
-    toObservable(this.clientRequestID).pipe(switchMap((id) => (id ? this.store.select(selectReport(id)) : of(undefined)))),
-  );
+  readonly trip = this.pastTrip.trip;
   /** Its photos' download addresses, fetched once; null until they have arrived. */
-  readonly viewOnlyImages = toSignal(
-    toObservable(this.trip).pipe(
-      filter((trip) => !!trip),
-      take(1),
-      switchMap((trip) => this.pastTripView.viewOnlyImages(trip!)),
-    ),
-    { initialValue: null },
-  );
+  readonly viewOnlyImages = this.pastTrip.images;
   protected readonly viewTitle = computed(() => pastTripTitle(this.trip()?.tripName));
 
   readonly reportForm = this.reportFormService.initForm();
@@ -170,20 +128,18 @@ export class ReportPageComponent implements OnInit {
   inView = false;
 
   protected readonly texts = texts;
-  protected readonly InputType = InputType;
-  protected readonly tripTypeList = tripTypeList;
-  protected readonly tripTypeLabel = TRIP_TYPE_LABEL;
   protected readonly depredationHelper = Messages.depredationHelperText;
+  // The same on a boat and from the shore.
+  protected readonly depredated = BOAT_FIELDS.depredated;
   protected readonly clearReportButtonText = Messages.clearReportButtonText;
   protected readonly tooltips = tooltipSignals(REPORT_TOOLTIP_KEYS);
 
   // On an Ionic element a plain query gives the component; the scroll needs the element.
   protected readonly speciesCardRef = viewChild<string, ElementRef<HTMLElement>>('speciesCard', { read: ElementRef });
-  private readonly slider = viewChild(SpeciesSliderComponent);
+  private readonly catchStage = viewChild(CatchStageComponent);
   private readonly boatStage = viewChild(BoatStageComponent);
 
-  private readonly storedDraft = this.store.selectSignal(selectReportProgress);
-  private restoredDraft: ReportFormValue | null | undefined;
+  private readonly draft = new ReportDraft(this.store, this.reportForm, this.reportFormService);
   private submitting = false;
   private goingBack = false;
 
@@ -203,7 +159,7 @@ export class ReportPageComponent implements OnInit {
   ngOnInit(): void {
     const signedIn = firstValueFrom(this.authService.isLoggedIn$).catch(() => false);
     const viewMode = this.viewMode();
-    this.timers.later(() => void this.showFirstOverlays(signedIn, viewMode), FIRST_OVERLAYS_DELAY_MS);
+    this.timers.later(() => void this.prompts.showFirstOverlays(signedIn, viewMode, this.timers), FIRST_OVERLAYS_DELAY_MS);
   }
 
   ionViewWillEnter(): void {
@@ -229,58 +185,8 @@ export class ReportPageComponent implements OnInit {
 
   // ---- derived values
 
-  get tripType(): TripType | null {
-    return this.reportForm.controls.tripType.value;
-  }
-  get isPrivate(): boolean {
-    return this.tripType === TripType.Private;
-  }
-  get isCharter(): boolean {
-    return this.tripType === TripType.Charter;
-  }
-  get isShore(): boolean {
-    return this.tripType === TripType.Shore;
-  }
-  get reportIsShore(): boolean {
-    return this.isShore;
-  }
-  get shouldShowFirstStage(): boolean {
-    return this.tripType !== null && this.tripType !== undefined;
-  }
-  get showCatchStage(): boolean {
-    const catchType = this.reportForm.getRawValue().catchType;
-    return this.shouldShowFirstStage && (catchType !== null || this.isShore || this.isCharter);
-  }
-  get showDepredation(): boolean {
-    const { retrieveLocation, shoreFishingLocation } = this.reportForm.getRawValue();
-    if (this.isShore) return !texts.onlyMemberIsKels(shoreFishingLocation);
-    return retrieveLocation?.type !== SelectLocationFeatureLayer.KelDams;
-  }
-  get hasFishValue(): boolean | null {
-    return this.reportForm.controls.hasFish.value;
-  }
-  get speciesControlList(): SpeciesLineGroup[] {
-    return this.reportForm.controls.species.controls;
-  }
-  get speciesLength(): number {
-    return this.speciesControlList.length;
-  }
-  get selectedSpeciesList(): string[] {
-    return this.speciesControlList.map((line) => line.controls.speciesId.value).filter((id): id is string => !!id);
-  }
-  protected get fields(): typeof BOAT_FIELDS {
-    return this.isShore ? SHORE_FIELDS : BOAT_FIELDS;
-  }
-  get addSpeciesText(): string {
-    return texts.addSpeciesText(this.speciesLength);
-  }
-
-  commonName(speciesId: string | null): string | undefined {
-    return speciesId ? this.speciesInfoMap.get(speciesId)?.commonName : undefined;
-  }
-
-  imageSrc(speciesId: string | null): string | null | undefined {
-    return speciesId ? this.speciesInfoMap.get(speciesId)?.imageSrc : undefined;
+  protected get stages(): ReturnType<typeof reportStages> {
+    return reportStages(this.reportForm);
   }
 
   // ---- rules
@@ -296,7 +202,7 @@ export class ReportPageComponent implements OnInit {
         this.refresh();
       },
       linesChanged: (wentDown) => {
-        this.slider()?.linesChanged(wentDown);
+        this.catchStage()?.slider()?.linesChanged(wentDown);
         this.refresh();
       },
       catchTypeChanged: () => void this.scrollAndPulse(this.speciesCardRef()?.nativeElement),
@@ -313,90 +219,32 @@ export class ReportPageComponent implements OnInit {
     lockForSoloFisher(this.reportForm);
   }
 
-  onlyMemberIsKels(locations: ReportLocation[] | null | undefined): boolean {
-    return texts.onlyMemberIsKels(locations);
-  }
-
   /** Empties the form down to the given trip type (none by default), with today as the end date. */
   clearForm(tripType: TripType | null = null): void {
-    const c = this.reportForm.controls;
-    // Resetting the list alone would keep its lines.
-    c.species.clear({ emitEvent: false });
-    this.reportForm.reset({ tripType, retrieveDateTime: nowDateParts() } as never);
-    // A trip type chosen counts as a change, so the next change of it asks first.
-    if (tripType !== null && tripType !== undefined) c.tripType.markAsDirty();
+    clearReportForm(this.reportForm, tripType);
     this.attemptedSubmit = false;
     this.refresh();
   }
 
   toggleSkipper(value: boolean): void {
-    const skipper = this.reportForm.controls.skipper;
-    if (skipper.disabled || this.viewMode()) return;
-    skipper.setValue(skipper.value === value ? null : value);
-    skipper.markAsDirty();
+    if (this.viewMode()) return;
+    toggleSkipper(this.reportForm, value);
     this.refresh();
   }
 
   async onHasFishChange(event: Event): Promise<void> {
-    const group = event.target as { value?: unknown } | null;
-    const value = (event as CustomEvent<{ value: boolean }>).detail?.value;
-    const hasFish = this.reportForm.controls.hasFish;
-    if (value === true || this.speciesLength === 0) {
-      hasFish.setValue(value);
-      hasFish.markAsDirty();
-      this.refresh();
-      return;
-    }
-    const confirmed = await this.prompts.confirm(texts.CAUGHT_NOTHING_HEADER, texts.CAUGHT_NOTHING_MESSAGE);
-    if (confirmed) {
-      hasFish.setValue(false);
-      hasFish.markAsDirty();
-      this.reportForm.controls.species.clear();
-      this.reportForm.controls.species.markAsDirty();
-    } else if (group) {
-      // The radio group moved on its own; it goes back to the kept answer.
-      group.value = hasFish.value;
-    }
+    await this.catchEditor.answerHasFish(this.reportForm, event);
     this.refresh();
   }
 
   // ---- species lines
 
   async showSpeciesSelection(index?: number): Promise<void> {
-    const line = index === undefined ? undefined : this.speciesControlList[index];
-    if (index !== undefined && !line) return;
-    const tripLine = index === undefined ? undefined : this.trip()?.species?.[index];
-    const claimed: ClaimedPortions | undefined = tripLine
-      ? { keptIndividualPortion: tripLine.keptIndividualPortion, releasedIndividualPortion: tripLine.releasedIndividualPortion }
-      : undefined;
-    const modal = await this.modalController.create({
-      component: SpeciesSelectModalComponent,
-      componentProps: {
-        initialValues: line?.getRawValue(),
-        selectedSpecies: this.selectedSpeciesList,
-        readonly: this.viewMode(),
-        report: this.trip(),
-        claimed,
-      },
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      handle: false,
-      backdropDismiss: true,
-      id: SPECIES_SELECT_MODAL_ID,
-    });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<SpeciesSelectResult>();
-    if (!data?.speciesId || this.viewMode()) return;
-    this.speciesInfoMap.set(data.speciesId, data.speciesDisplayInfo);
-    const values = { speciesId: data.speciesId, kept: data.kept, released: data.released };
-    const species = this.reportForm.controls.species;
-    if (index === undefined) {
-      species.push(this.reportFormService.newSpecies(values));
-      this.slider()?.scrollIntoView();
-    } else {
-      species.at(index)?.setValue(values);
-    }
-    species.markAsDirty();
+    const saved = await this.catchEditor.editLine(this.reportForm, index, this.trip(), this.viewMode());
+    if (!saved?.speciesId) return;
+    // A new map, so that the catch stage draws the new name and picture.
+    this.speciesInfoMap = new Map(this.speciesInfoMap).set(saved.speciesId, saved.speciesDisplayInfo);
+    if (index === undefined) this.catchStage()?.slider()?.scrollIntoView();
     this.refresh();
   }
 
@@ -406,33 +254,18 @@ export class ReportPageComponent implements OnInit {
 
   async removeSpecies(index: number, event?: Event): Promise<void> {
     event?.stopPropagation();
-    if (!(await this.prompts.confirm(texts.DELETE_SPECIES_HEADER, texts.DELETE_SPECIES_MESSAGE))) return;
-    const species = this.reportForm.controls.species;
-    if (index >= species.length) return;
-    species.removeAt(index);
-    species.markAsDirty();
+    await this.catchEditor.removeLine(this.reportForm, index);
     this.refresh();
   }
 
   goToSpeciesInfo(index: number, event?: Event): void {
     event?.stopPropagation();
     hapticLight();
-    const speciesId = this.speciesControlList[index]?.controls.speciesId.value;
+    const speciesId = this.reportForm.controls.species.at(index)?.controls.speciesId.value;
     if (speciesId) void this.navController.navigateForward(`/species-detail/${speciesId}`);
   }
 
   // ---- errors
-
-  protected lineFaults(index: number): SpeciesCardFaults {
-    const path = `species.${index}`;
-    return {
-      shakeKept: this.shouldNotifyInvalidSubmit(`${path}.kept`),
-      keptError: this.shouldShowErrorMessage(`${path}.kept`),
-      shakeReleased: this.shouldNotifyInvalidSubmit(`${path}.released`),
-      releasedError: this.shouldShowErrorMessage(`${path}.released`),
-      lineError: this.shouldShowErrorMessage(path, 'keptOrReleased'),
-    };
-  }
 
   getError(path: string): Record<string, unknown> {
     return formErrors(this.reportForm, path);
@@ -455,46 +288,23 @@ export class ReportPageComponent implements OnInit {
   }
 
   prefillInitialValuesFromProgress(): void {
-    const draft = this.storedDraft();
-    this.restoredDraft = draft;
-    if (!draft) return;
-    void this.reportFormService.prefillForm(draft, this.reportForm).then(
-      (pairs) => {
-        this.speciesInfoMap = new Map(pairs);
-        this.refresh();
-      },
-      (error) => console.warn('The species of the draft could not be read', error instanceof Error ? error.message : error),
-    );
+    void this.draft.restore()?.then((pairs) => {
+      this.speciesInfoMap = new Map(pairs);
+      this.refresh();
+    }, warnUnreadSpecies);
     this.refresh();
   }
 
-  /**
-   * Takes over what another page changed in the stored draft since this page restored it, field by
-   * field, so that an edit made here meanwhile is kept.
-   */
+  /** What another page saved in the draft since it was restored here, field by field. */
   takeDraftChanges(): void {
-    const stored = this.storedDraft();
-    const restored = this.restoredDraft;
-    if (!stored || stored === restored) return;
-    const changed = (Object.keys(stored) as (keyof ReportFormValue)[]).filter(
-      (key) => JSON.stringify(stored[key]) !== JSON.stringify(restored?.[key]),
-    );
-    if (!restored || changed.includes('species') || changed.includes('tripType')) {
-      this.prefillInitialValuesFromProgress();
-      return;
-    }
-    this.restoredDraft = stored;
-    for (const key of changed) this.reportForm.get(key)?.setValue(stored[key]);
-    if (changed.length) this.reportForm.markAsDirty();
-    this.refresh();
+    if (this.draft.takeChanges() === 'restore') this.prefillInitialValuesFromProgress();
+    else this.refresh();
   }
 
   /** Stores the whole form as the draft, silently unless a message is given; an untouched form stays unsaved. */
   saveReportProgress(viewMode: boolean, toastMessage?: string): void {
     if (this.reportForm.pristine || viewMode) return;
-    const reportProgress = this.reportForm.getRawValue() as ReportFormValue;
-    this.restoredDraft = reportProgress;
-    this.store.dispatch(ReportsActions.saveReportProgress(toastMessage ? { reportProgress, toastMessage } : { reportProgress }));
+    this.draft.save(toastMessage);
   }
 
   async goBackWithPrompt(): Promise<void> {
@@ -543,21 +353,12 @@ export class ReportPageComponent implements OnInit {
     }
     this.submitting = true;
     try {
-      const signedIn = await firstValueFrom(this.authService.isLoggedIn$).catch(() => false);
-      if (!signedIn) {
+      const outcome = await this.submitter.send(this.reportForm);
+      if (outcome === 'signIn') {
         this.saveReportProgress(false);
         await this.navController.navigateForward(LOGIN_URL);
-        return;
       }
-      if (!(await this.prompts.confirm(texts.SUBMIT_HEADER, texts.SUBMIT_MESSAGE))) return;
-      const payload = await this.reportFormService.reportFormToPayload(this.reportForm.getRawValue() as ReportFormValue);
-      this.store.dispatch(
-        BackgroundRequestActions.addBackgroundRequest({
-          backgroundRequest: { id: uuidv4(), path: REPORTS_PATH, payload, images: payload.images },
-        }),
-      );
-      void this.toastService.presentSuccessToast(texts.SUBMITTED_TOAST);
-      this.store.dispatch(ReportsActions.clearReportProgress());
+      if (outcome !== 'queued') return;
       this.clearForm();
       await this.navController.navigateBack(REPORT_HOME_URL);
       this.refresh();
@@ -566,31 +367,11 @@ export class ReportPageComponent implements OnInit {
     }
   }
 
-  showLoginReminderModal(): Promise<void> {
-    return this.authService.showLoginReminderModal(Messages.submitAuthReminderMessage);
-  }
-
-  presentInstructionModal(): Promise<void> {
-    return this.instructionService.presentInstructionModal({
-      selector: selectHasShownReportPageInstruction,
-      cssClass: 'instruction-modal',
-      component: ReportPageInstructionModalComponent,
-      animated: false,
-      action: AppStateActions.hasShownReportPageInstruction(),
-    });
-  }
-
   scrollAndPulse(element: HTMLElement | undefined): Promise<void> {
     return scrollAndPulse(element);
   }
 
   // ---- helpers
-
-  /** The sign-in reminder first, then the coach marks over it, as they point at the page itself. */
-  private async showFirstOverlays(signedIn: Promise<boolean>, viewMode: boolean): Promise<void> {
-    if (!(await signedIn) && !this.timers.ended) await this.showLoginReminderModal().catch(() => undefined);
-    if (!viewMode && !this.timers.ended) void this.presentInstructionModal();
-  }
 
   private refresh(): void {
     this.cdr.markForCheck();
