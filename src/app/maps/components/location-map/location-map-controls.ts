@@ -92,6 +92,8 @@ export class LocationMapControls extends MapBase {
       icon: this.mapService.currentLocationDivIcon(),
       pane: 'shadowPane',
       interactive: false,
+      // It only shows where the phone is: no key stop, no button.
+      keyboard: false,
     }).addTo(map);
     this.currentLocationMarker.setLatLng(position);
     map.setView(position, this.firstPosition ? FIRST_POSITION_ZOOM : map.getZoom(), { animate: true });
