@@ -20,8 +20,25 @@ const SERIOUS: ImpactValue[] = ['serious', 'critical'];
 const STILL_TO_NAME: Record<string, RegExp> = {
   'role-img-alt':
     /^(can-i-fish-here|rules-map|preferences-boat-ramps-(map|sheet)|past-trip|report-\d|report-diary|species-diary|report-(catch|skipper)|shore-|retrieve-picker|additional-details-fishing-map|phone-(boat-facilities-sheet|toasts-on-map|calendar-sheet|past-trip))/,
-  'aria-dialog-name': /^(report-\d|phone-calendar-sheet)/,
+  'aria-dialog-name': /^report-\d/,
 };
+
+/**
+ * Findings inside the control kit's own calendar, which no setting or part of it reaches: a journey
+ * passes them, and they are still written down.
+ */
+const KIT_INTERNALS: { rule: string; node: RegExp; why: string }[] = [
+  {
+    rule: 'aria-allowed-attr',
+    node: /^ion-datetime,\.calendar-day/,
+    why: 'the calendar marks its chosen day with aria-selected on a button',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    node: /^ion-datetime,\.calendar-month-year-toggle$/,
+    why: 'the calendar names its month button "Show year picker", not by the month it shows',
+  },
+];
 
 /** A serious or critical finding, as a person reads it in a failed journey. */
 export interface AccessibilityFinding {
@@ -30,6 +47,8 @@ export interface AccessibilityFinding {
   nodes: string[];
   /** What axe saw on the first node (the colours and ratio of a contrast finding, say). */
   summary?: string;
+  /** The first node's markup. */
+  html?: string;
 }
 
 /** Serious and critical accessibility findings on what the page shows now. */
@@ -43,6 +62,7 @@ export async function accessibilityFindings(page: Page): Promise<AccessibilityFi
       impact: v.impact ?? 'minor',
       nodes: v.nodes.map((n) => n.target.join(' ')),
       summary: v.nodes[0]?.failureSummary,
+      html: v.nodes[0]?.html,
     }));
   });
   return violations.filter((v) => SERIOUS.includes(v.impact));
@@ -53,7 +73,10 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
   const findings = await accessibilityFindings(page);
   mkdirSync(ACCESSIBILITY_DIR, { recursive: true });
   writeFileSync(path.join(ACCESSIBILITY_DIR, `${screen}.json`), JSON.stringify(findings, null, 2));
-  const failing = findings.filter((f) => !STILL_TO_NAME[f.rule]?.test(screen));
+  const failing = findings
+    .filter((f) => !STILL_TO_NAME[f.rule]?.test(screen))
+    .map((f) => ({ ...f, nodes: f.nodes.filter((node) => !KIT_INTERNALS.some((k) => k.rule === f.rule && k.node.test(node))) }))
+    .filter((f) => f.nodes.length > 0);
   if (failing.length === 0) return;
   const lines = failing.map((f) => `${f.impact} ${f.rule} on ${f.nodes.length} node(s): ${f.nodes.slice(0, 5).join(', ')}`);
   throw new Error(`Accessibility check of "${screen}":\n${lines.join('\n')}`);
