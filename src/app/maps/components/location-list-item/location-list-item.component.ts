@@ -22,7 +22,7 @@ const COORD_DIGITS = '1.5-5';
         </ion-label>
       </ion-item>
       @if (endMarker(); as marker) {
-        <ion-button class="end" fill="clear" [attr.aria-label]="actionLabel() || null" (click)="actionClick.emit()">
+        <ion-button class="end" fill="clear" size="small" [attr.aria-label]="actionLabel() || null" (click)="actionClick.emit()">
           @if (endIsImage()) {
             <img [src]="marker" alt="" />
           } @else {
@@ -68,8 +68,9 @@ const COORD_DIGITS = '1.5-5';
       -webkit-line-clamp: 1;
       -webkit-box-orient: vertical;
     }
+    /* Where the item's own end slot put it. */
     .end {
-      margin: 0 8px 0 0;
+      margin: 0 18px 0 0;
     }
     .end img {
       width: 24px;
