@@ -12,23 +12,32 @@ export const ACCESSIBILITY_DIR = path.resolve(__dirname, '../../test-results/acc
 
 const SERIOUS: ImpactValue[] = ['serious', 'critical'];
 
-/** The rules a screen fails on; every serious or critical finding is written beside the screenshots. */
-export const ENFORCED_RULES = ['role-img-alt', 'aria-dialog-name'];
-
 /**
- * Screens whose icons or sheets are still to be named (the shore trip's map, the calendar
- * sheet): the rule lets them through for now. Take a screen out once it passes.
+ * Findings inside the control kit's own calendar, which no setting or part of it reaches: a journey
+ * passes them, and they are still written down.
  */
-const STILL_TO_NAME: Record<string, RegExp> = {
-  'role-img-alt': /^(shore-|phone-calendar-sheet)/,
-  'aria-dialog-name': /^(phone-calendar-sheet)/,
-};
+const KIT_INTERNALS: { rule: string; node: RegExp; why: string }[] = [
+  {
+    rule: 'aria-allowed-attr',
+    node: /^ion-datetime,\.calendar-day/,
+    why: 'the calendar marks its chosen day with aria-selected on a button',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    node: /^ion-datetime,\.calendar-month-year-toggle$/,
+    why: 'the calendar names its month button "Show year picker", not by the month it shows',
+  },
+];
 
 /** A serious or critical finding, as a person reads it in a failed journey. */
 export interface AccessibilityFinding {
   rule: string;
   impact: ImpactValue;
   nodes: string[];
+  /** What axe saw on the first node (the colours and ratio of a contrast finding, say). */
+  summary?: string;
+  /** The first node's markup. */
+  html?: string;
 }
 
 /** Serious and critical accessibility findings on what the page shows now. */
@@ -37,17 +46,25 @@ export async function accessibilityFindings(page: Page): Promise<AccessibilityFi
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
     const results = await axe.run(document, { resultTypes: ['violations'] });
-    return results.violations.map((v) => ({ rule: v.id, impact: v.impact ?? 'minor', nodes: v.nodes.map((n) => n.target.join(' ')) }));
+    return results.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? 'minor',
+      nodes: v.nodes.map((n) => n.target.join(' ')),
+      summary: v.nodes[0]?.failureSummary,
+      html: v.nodes[0]?.html,
+    }));
   });
   return violations.filter((v) => SERIOUS.includes(v.impact));
 }
 
-/** Fails the journey on a finding of an enforced rule on the screen it is on. */
+/** Fails the journey on any serious or critical finding on the screen it is on. */
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
   const findings = await accessibilityFindings(page);
   mkdirSync(ACCESSIBILITY_DIR, { recursive: true });
   writeFileSync(path.join(ACCESSIBILITY_DIR, `${screen}.json`), JSON.stringify(findings, null, 2));
-  const failing = findings.filter((f) => ENFORCED_RULES.includes(f.rule) && !STILL_TO_NAME[f.rule]?.test(screen));
+  const failing = findings
+    .map((f) => ({ ...f, nodes: f.nodes.filter((node) => !KIT_INTERNALS.some((k) => k.rule === f.rule && k.node.test(node))) }))
+    .filter((f) => f.nodes.length > 0);
   if (failing.length === 0) return;
   const lines = failing.map((f) => `${f.impact} ${f.rule} on ${f.nodes.length} node(s): ${f.nodes.slice(0, 5).join(', ')}`);
   throw new Error(`Accessibility check of "${screen}":\n${lines.join('\n')}`);

@@ -23,7 +23,7 @@ export const SUBMISSION_STATUS_HEADER = 'Submission status';
       [attr.tabindex]="count() > 0 ? null : -1"
       (click)="showStatus()"
     >
-      <ion-progress-bar type="indeterminate"></ion-progress-bar>
+      <ion-progress-bar type="indeterminate" aria-hidden="true"></ion-progress-bar>
       <span class="line">
         <span
           ><b>{{ count() }}</b> pending submission{{ count() === 1 ? '' : 's' }}</span

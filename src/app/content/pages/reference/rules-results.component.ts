@@ -16,6 +16,7 @@ import { RulesSearchResult, RulesTreeEntry } from '../../models';
         @for (entry of group.entries; track entry.sys.id) {
           <kalorin-reference-item
             class="result-row"
+            role="listitem"
             [item]="entry"
             [isSearchResult]="true"
             (click)="opened.emit(entry)"

@@ -14,7 +14,7 @@ import { hapticSelection } from '@core/device/haptics';
     </ion-header>
     <ion-content class="instruction" [scrollY]="false" [forceOverscroll]="false">
       <!-- A copy of the filter bar's button, where the real one sits: it does nothing. -->
-      <ion-button class="change-copy" fill="clear" color="primary" aria-hidden="true" tabindex="-1">Change</ion-button>
+      <ion-button class="change-copy" fill="clear" aria-hidden="true" tabindex="-1">Change</ion-button>
       <div class="hint">
         <ion-icon class="arrow" name="custom-arrow-right" aria-hidden="true"></ion-icon>
         <p class="text">Tap to view or <em class="highlight">change the filters</em></p>

@@ -91,6 +91,7 @@ describe.each([false, true])('place sheet (props through setInput: %s)', (useSet
     [lon]="2"
     [endMarker]="end()"
     [startMarker]="start()"
+    actionLabel="Add to favourites"
     (locationClick)="taps.push('row')"
     (actionClick)="taps.push('end')"
   ></kalorin-location-list-item>`,
@@ -137,5 +138,14 @@ describe('location row', () => {
     tap(row.querySelector('.end')!);
     tap(row.querySelector('ion-label')!);
     expect(taps).toEqual(['end', 'row']);
+  });
+
+  it('names its end button, which sits beside the row button rather than in it', async () => {
+    const { row } = await render('star-outline');
+    const end = row.querySelector<HTMLElement>('.end')!;
+    // The kit hands the name on to the native button inside.
+    expect(end.shadowRoot!.querySelector('button')!.getAttribute('aria-label')).toBe('Add to favourites');
+    expect(end.closest('ion-item')).toBeNull();
+    expect(row.querySelector('ion-item[button]')?.textContent).toContain('Ému Point');
   });
 });

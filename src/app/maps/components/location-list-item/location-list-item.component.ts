@@ -4,30 +4,25 @@ import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/angular';
 
 const COORD_DIGITS = '1.5-5';
 
-/** One place in a list: an optional image, the name, the coordinates and an optional end button. */
+/** One place in a list: an optional image, the name, the coordinates and an optional end button beside them. */
 @Component({
   selector: 'kalorin-location-list-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DecimalPipe, IonButton, IonIcon, IonItem, IonLabel],
   template: `
-    <ion-item
-      class="row"
-      lines="full"
-      button="true"
-      [detail]="false"
-      [class.selected]="selected()"
-      [class.first]="first()"
-      (click)="locationClick.emit()"
-    >
-      @if (startMarker(); as marker) {
-        <img class="start" slot="start" [src]="marker" alt="" />
-      }
-      <ion-label class="ion-text-wrap">
-        <h2>{{ name() }}</h2>
-        <p>{{ lat() | number: digits }} ; {{ lon() | number: digits }}</p>
-      </ion-label>
+    <!-- The row's tap area and its end button sit side by side: a button inside a button reads as neither. -->
+    <div class="row" [class.selected]="selected()" [class.first]="first()">
+      <ion-item class="main" lines="none" button="true" [detail]="false" [class.selected]="selected()" (click)="locationClick.emit()">
+        @if (startMarker(); as marker) {
+          <img class="start" slot="start" [src]="marker" alt="" />
+        }
+        <ion-label class="ion-text-wrap">
+          <h2>{{ name() }}</h2>
+          <p>{{ lat() | number: digits }} ; {{ lon() | number: digits }}</p>
+        </ion-label>
+      </ion-item>
       @if (endMarker(); as marker) {
-        <ion-button class="end" slot="end" fill="clear" [attr.aria-label]="actionLabel() || null" (click)="onAction($event)">
+        <ion-button class="end" fill="clear" size="small" [attr.aria-label]="actionLabel() || null" (click)="actionClick.emit()">
           @if (endIsImage()) {
             <img [src]="marker" alt="" />
           } @else {
@@ -35,7 +30,7 @@ const COORD_DIGITS = '1.5-5';
           }
         </ion-button>
       }
-    </ion-item>
+    </div>
   `,
   styles: `
     :host {
@@ -44,13 +39,22 @@ const COORD_DIGITS = '1.5-5';
     .row:not(.first) {
       margin-top: 1rem;
     }
+    /* The item's full-width line, drawn under the tap area and the end button alike. */
     .row {
+      display: flex;
+      align-items: center;
+      background: var(--ion-background-color, #fff);
+      border-bottom: 0.55px solid var(--ion-item-border-color, var(--ion-border-color, var(--ion-color-step-250, #c8c7cc)));
+    }
+    .main {
+      flex: 1;
+      min-width: 0;
       --min-height: 40px;
     }
     ion-label {
       margin: 2px 0;
     }
-    .row:not(.selected) {
+    .main:not(.selected) {
       --background: var(--ion-background-color, #fff);
     }
     .start {
@@ -63,6 +67,10 @@ const COORD_DIGITS = '1.5-5';
       display: -webkit-box;
       -webkit-line-clamp: 1;
       -webkit-box-orient: vertical;
+    }
+    /* Where the item's own end slot put it. */
+    .end {
+      margin: 0 18px 0 0;
     }
     .end img {
       width: 24px;
@@ -77,7 +85,7 @@ export class LocationListItemComponent {
   readonly startMarker = input<string | undefined>();
   /** An icon name, or an image path when it holds "assets". */
   readonly endMarker = input<string | undefined>();
-  /** The end button's name for a screen reader; its image says nothing. */
+  /** What the end button does, for those who hear it rather than see its picture. */
   readonly actionLabel = input<string | undefined>();
   readonly selected = input(false, { transform: booleanAttribute });
   readonly first = input(false, { transform: booleanAttribute });
@@ -87,10 +95,4 @@ export class LocationListItemComponent {
 
   protected readonly digits = COORD_DIGITS;
   protected readonly endIsImage = computed(() => (this.endMarker() ?? '').includes('assets'));
-
-  protected onAction(event: Event): void {
-    // The end button is its own target: the row does not also count the tap.
-    event.stopPropagation();
-    this.actionClick.emit();
-  }
 }

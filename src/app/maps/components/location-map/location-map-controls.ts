@@ -107,6 +107,7 @@ export class LocationMapControls extends MapBase {
       icon: this.mapService.currentLocationDivIcon(),
       pane: 'shadowPane',
       interactive: false,
+      // It only shows where the phone is: no key stop, no button.
       keyboard: false,
     }).addTo(map);
     this.currentLocationMarker.setLatLng(position);

@@ -35,7 +35,7 @@ export interface PlaceListRow {
             [lon]="row.lng"
             [startMarker]="row.markerUrl"
             [endMarker]="row.isFavourited ? favouriteStar : 'star-outline'"
-            actionLabel="Favourite"
+            [actionLabel]="row.isFavourited ? 'Remove from favourites' : 'Add to favourites'"
             (locationClick)="rowClick.emit(row)"
             (actionClick)="starClick.emit(row)"
           ></kalorin-location-list-item>

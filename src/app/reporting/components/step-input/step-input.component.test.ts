@@ -15,6 +15,7 @@ import { StepInputComponent } from './step-input.component';
       [buttonsOnly]="buttonsOnly()"
       [readonly]="readonly()"
       placeholder="0 fish"
+      label="Number kept"
       ><span class="error">Please enter a number</span></kalorin-step-input
     >
   `,
@@ -92,6 +93,11 @@ describe('StepInputComponent', () => {
       if (expected !== null) expect(view.field()!.value).toBe(String(expected));
       TestBed.resetTestingModule();
     }
+  });
+
+  it('gives the typed field the name a screen reader says', async () => {
+    const view = await render();
+    expect(view.field()!.getAttribute('aria-label')).toBe('Number kept');
   });
 
   it('reports every tap as a change by the user but never as a visit', async () => {

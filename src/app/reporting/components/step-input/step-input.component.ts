@@ -40,6 +40,7 @@ function readNumber(value: unknown): number | null | undefined {
           inputmode="numeric"
           [value]="value() ?? ''"
           [placeholder]="placeholder() ?? ''"
+          [attr.aria-label]="label() || null"
           [readOnly]="readonly()"
           [disabled]="disabled()"
           (input)="handleInputChange($event)"
@@ -107,6 +108,8 @@ export class StepInputComponent implements ControlValueAccessor {
   readonly step = input(1, { transform: numberAttribute });
   readonly buttonsOnly = input(false, { transform: booleanAttribute });
   readonly placeholder = input<string | undefined>(undefined);
+  /** The typed field's name, as the text beside it says. */
+  readonly label = input<string | undefined>(undefined);
   readonly readonly = input(false, { transform: booleanAttribute });
 
   readonly value = signal<number | null>(null);
