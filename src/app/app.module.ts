@@ -23,6 +23,7 @@ import { installTestHooks } from '@core/start-up/test-hooks';
 import { storeDevtools } from '@core/store/devtools';
 import { coreStore } from '@core/store/core-store';
 import { metaReducers, rootReducers } from '@core/store/root-store';
+import { contentProviders } from '@content/content-providers';
 import { contentStore } from '@content/store/content-store';
 import { ContentfulEffects } from '@content/store/contentful.effects';
 import { historyStore } from '@history/store/history-store';
@@ -70,6 +71,8 @@ import { speciesStore } from '@species/store/species-store';
       useSetInputAPI: true,
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Each subsystem provides what core asks of it.
+    contentProviders,
     {
       provide: SELECT_LOCATION_COMPONENT_LOADER,
       useValue: () =>
