@@ -27,9 +27,10 @@ import { contentProviders } from '@content/content-providers';
 import { contentStore } from '@content/store/content-store';
 import { ContentfulEffects } from '@content/store/contentful.effects';
 import { historyStore } from '@history/store/history-store';
+import { mapsProviders } from '@maps/maps-providers';
 import { mapsStore } from '@maps/store/maps-store';
-import { SELECT_LOCATION_COMPONENT_LOADER } from '@core/forms/icon-input/location-picker';
 import { reportingStore } from '@reporting/store/reporting-store';
+import { speciesProviders } from '@species/species-providers';
 import { speciesStore } from '@species/store/species-store';
 
 @NgModule({
@@ -73,11 +74,8 @@ import { speciesStore } from '@species/store/species-store';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Each subsystem provides what core asks of it.
     contentProviders,
-    {
-      provide: SELECT_LOCATION_COMPONENT_LOADER,
-      useValue: () =>
-        import('@maps/components/select-location-modal/select-location-modal.component').then((m) => m.SelectLocationModalComponent),
-    },
+    speciesProviders,
+    mapsProviders,
     provideRouter(appRoutes, withComponentInputBinding()),
     // On fetch, so that a request's cache mode is honoured (the sync's downloads skip the cache).
     provideHttpClient(withFetch(), withInterceptors([bearerTokenInterceptor])),
