@@ -19,7 +19,7 @@ import { bearerTokenInterceptor } from '@core/auth/bearer-token.interceptor';
 import { hydrationInitializer } from '@core/persistence/hydration.initializer';
 import { StatePersistenceEffects } from '@core/persistence/state-persistence.effects';
 import { EnvironmentEffects } from '@core/store/environment.effects';
-import { installTestHooks } from '@core/start-up/test-hooks';
+import { installTestHooks } from './test-hooks';
 import { storeDevtools } from '@core/store/devtools';
 import { coreStore } from '@core/store/core-store';
 import { metaReducers, rootReducers } from '@core/store/root-store';
