@@ -26,6 +26,7 @@ import { metaReducers, rootReducers } from '@core/store/root-store';
 import { contentProviders } from '@content/content-providers';
 import { contentStore } from '@content/store/content-store';
 import { ContentfulEffects } from '@content/store/contentful.effects';
+import { historyProviders } from '@history/history-providers';
 import { historyStore } from '@history/store/history-store';
 import { mapsProviders } from '@maps/maps-providers';
 import { mapsStore } from '@maps/store/maps-store';
@@ -76,6 +77,7 @@ import { speciesStore } from '@species/store/species-store';
     contentProviders,
     speciesProviders,
     mapsProviders,
+    historyProviders,
     provideRouter(appRoutes, withComponentInputBinding()),
     // On fetch, so that a request's cache mode is honoured (the sync's downloads skip the cache).
     provideHttpClient(withFetch(), withInterceptors([bearerTokenInterceptor])),

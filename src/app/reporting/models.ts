@@ -1,7 +1,7 @@
 import type { DateTimeParts } from '@core/forms/date-time-parts';
-import type { ReportLocation } from '@core/trips/models';
+import type { PayloadLocation, ReportLocation } from '@core/trips/models';
 
-export type { ReportLocation };
+export type { PayloadLocation, ReportLocation };
 
 export enum TripType {
   Private = 0,
@@ -63,13 +63,6 @@ export const catchTypesList: readonly CatchTypeOption[] = [
     description: 'This way is useful but information for the whole boat is best. \u200b',
   },
 ];
-
-/** A place inside a trip report. */
-export interface PayloadLocation {
-  name: string;
-  latitude: number;
-  longitude: number;
-}
 
 export interface SpeciesLineValue {
   speciesId: string | null;

@@ -3,7 +3,7 @@ import { ModalController } from '@core/start-up/control-kit';
 import { Observable, catchError, concat, of } from 'rxjs';
 import { hapticSelection } from '@core/device/haptics';
 import { ReportingService } from '@core/photos/reporting.service';
-import type { TripRecord } from '@history/models';
+import type { TripRecord } from '@core/trips/models';
 import { ShareReportModalComponent } from './components/share-report-modal/share-report-modal.component';
 import type { ClaimedPortions } from './components/species-select-modal/species-select-modal.component';
 import { ReportFormService } from './report-form.service';

@@ -10,7 +10,7 @@ import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import { hapticLight } from '@core/device/haptics';
 import { IconInputComponent } from '@core/forms/icon-input/icon-input.component';
 import { Messages } from '@core/overlays/messages';
-import type { TripRecord } from '@history/models';
+import type { TripRecord } from '@core/trips/models';
 import { SelectLocationFeatureLayer } from '@maps/models';
 import type { SpeciesDisplayInfo } from '@species/models';
 import { TripType, tripTypeList } from '../../models';

@@ -47,7 +47,6 @@ import { ToastService } from '@core/overlays/toast.service';
 import { pageTimers } from '@core/pages/page-timers';
 import { AppStateActions } from '@core/store/app-state.actions';
 import { selectHasShownReportPageInstruction } from '@core/store/app-state.selectors';
-import { selectReport } from '@history/store/report-list.selectors';
 import { SelectLocationFeatureLayer } from '@maps/models';
 import type { SpeciesDisplayInfo } from '@species/models';
 import { BlockSelectComponent } from '../../components/block-select/block-select.component';
@@ -73,6 +72,7 @@ import { ReportsActions } from '../../store/reports.actions';
 import { selectReportProgress } from '../../store/reports.selectors';
 import { BOAT_FIELDS, REPORT_TOOLTIP_KEYS, SHORE_FIELDS, TRIP_TYPE_LABEL } from '../../report-fields';
 import { tooltipSignals } from '../../tooltip.service';
+import { StoredTrips } from '../../stored-trips';
 import { formErrors, shakesInvalid, showsError } from './report-form-errors';
 import { attachReportRules, lockForSoloFisher } from './report-form-rules';
 import { scrollAndPulse, scrollToCentre } from './report-page-scroll';
@@ -141,6 +141,7 @@ export class ReportPageComponent implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly platform = inject(Platform);
   private readonly pastTripView = inject(PastTripViewService);
+  private readonly storedTrips = inject(StoredTrips);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = pageTimers();
@@ -149,9 +150,7 @@ export class ReportPageComponent implements OnInit {
   readonly clientRequestID = input<string | undefined>(undefined);
   readonly viewMode = computed(() => !!this.clientRequestID());
   /** The past trip shown in view mode, as the trip list holds it now. */
-  readonly trip = toSignal(
-    toObservable(this.clientRequestID).pipe(switchMap((id) => (id ? this.store.select(selectReport(id)) : of(undefined)))),
-  );
+  readonly trip = toSignal(toObservable(this.clientRequestID).pipe(switchMap((id) => (id ? this.storedTrips.trip(id) : of(undefined)))));
   /** Its photos' download addresses, fetched once; null until they have arrived. */
   readonly viewOnlyImages = toSignal(
     toObservable(this.trip).pipe(
