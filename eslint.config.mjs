@@ -22,10 +22,12 @@ const START_UP_FILES = [
   'src/app/*/api/**/*.ts',
   'src/app/*/*.service.ts',
   'src/app/*/{filters,models,report-date}.ts',
-  'src/app/core/{agency,analytics,auth,device,overlays,persistence,pipes,push,routing,start-up,store,version}/**/*.ts',
+  'src/app/*/{*-providers,stored-content,stored-trips,report-exists.guard}.ts',
+  'src/app/test-hooks*.ts',
+  'src/app/core/{agency,analytics,auth,device,overlays,persistence,pipes,push,routing,start-up,store,trips,version}/**/*.ts',
   'src/app/core/photos/*.ts',
   'src/app/core/forms/date-time-parts.ts',
-  'src/app/core/forms/icon-input/location-picker.ts',
+  'src/app/core/forms/icon-input/{location-picker,field-sources}.ts',
   'src/app/content/pages/sync/**/*.ts',
   'src/app/content/components/sync-item/**/*.ts',
 ];
@@ -48,6 +50,23 @@ const START_UP_IMPORTS = [
     message: 'Take single functions in start-up code (date-fns/parseISO): the root reaches all of them.',
   },
 ];
+
+// Core carries the other subsystems and knows none of them: each provides what core asks of it
+// (the abstract classes and tokens in core, registered by the root wiring). Two files name them
+// on purpose: the route table, which loads each subsystem's pages, and the persisted-slice list
+// with its write order. The history builds on reporting; reporting reads the trip list only
+// through what the history provides (StoredTrips).
+const FEATURES = ['content', 'species', 'maps', 'reporting', 'history'];
+// A module path into one of the subsystems, by alias (@maps/...) or by relative path (../../maps/...).
+const intoSubsystems = (names) => `^(@|\\.\\.?/(.*/)?)(${names.join('|')})(/|$)`;
+function importsNone(names, message) {
+  const path = intoSubsystems(names);
+  return {
+    'no-restricted-imports': ['error', { patterns: [{ regex: path, message }] }],
+    // import() too; a selector's regular expression ends at its first slash, so slashes are escaped.
+    'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${path.replaceAll('/', '\\u002F')}/]`, message }],
+  };
+}
 
 // Tests, journeys, benches and the local back end handle loosely typed data on purpose.
 const LOOSE_FILES = ['**/*.test.ts', '**/*.testing.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'local-backend/**/*.ts'];
@@ -75,6 +94,23 @@ export default tseslint.config(
     // Icon modules are fetched on first use.
     ignores: ['**/*.test.ts', '**/*.testing.ts', '**/*.unit-test.ts', '**/*-icons.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: START_UP_IMPORTS }] },
+  },
+  {
+    files: ['src/app/core/**/*.ts'],
+    // Tests may wire a subsystem's real providers into what they test.
+    ignores: ['**/*.test.ts', 'src/app/core/routing/app.routes.ts', 'src/app/core/persistence/persisted-slices.ts'],
+    rules: importsNone(
+      FEATURES,
+      'Core knows no subsystem: ask for what it needs through a token or abstract class in core, which the subsystem provides.',
+    ),
+  },
+  {
+    files: ['src/app/reporting/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: importsNone(
+      ['history'],
+      'The history builds on reporting, not the other way: shared trip shapes live in core/trips, stored trips come through StoredTrips.',
+    ),
   },
   {
     files: LOOSE_FILES,

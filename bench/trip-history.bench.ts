@@ -22,7 +22,7 @@ import { ANGLER, signInFromLogin, startAtHome } from '../e2e/support/signed-in';
 import { DepredationFilters, TIME_FILTER_PRESETS, TimeFilter, TimeFilterType } from '../src/app/history/filters';
 import { HistoryFilters, filterTrips } from '../src/app/history/history-list';
 import type { TripRecord } from '../src/app/history/models';
-import { getReportDate } from '../src/app/history/report-date';
+import { getReportDate } from '../src/app/core/trips/report-date';
 import { ReportListActions } from '../src/app/history/store/report-list.actions';
 import { initialReportListState, reportListReducer } from '../src/app/history/store/report-list.reducer';
 

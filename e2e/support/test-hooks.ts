@@ -1,4 +1,4 @@
-// What the end-to-end build of the app offers the tests (src/app/core/start-up/test-hooks.e2e.ts).
+// What the end-to-end build of the app offers the tests (src/app/test-hooks.e2e.ts).
 export interface TestHttpAnswer {
   status: number;
   body: unknown;

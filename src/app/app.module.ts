@@ -19,16 +19,19 @@ import { bearerTokenInterceptor } from '@core/auth/bearer-token.interceptor';
 import { hydrationInitializer } from '@core/persistence/hydration.initializer';
 import { StatePersistenceEffects } from '@core/persistence/state-persistence.effects';
 import { EnvironmentEffects } from '@core/store/environment.effects';
-import { installTestHooks } from '@core/start-up/test-hooks';
+import { installTestHooks } from './test-hooks';
 import { storeDevtools } from '@core/store/devtools';
 import { coreStore } from '@core/store/core-store';
 import { metaReducers, rootReducers } from '@core/store/root-store';
+import { contentProviders } from '@content/content-providers';
 import { contentStore } from '@content/store/content-store';
 import { ContentfulEffects } from '@content/store/contentful.effects';
+import { historyProviders } from '@history/history-providers';
 import { historyStore } from '@history/store/history-store';
+import { mapsProviders } from '@maps/maps-providers';
 import { mapsStore } from '@maps/store/maps-store';
-import { SELECT_LOCATION_COMPONENT_LOADER } from '@core/forms/icon-input/location-picker';
 import { reportingStore } from '@reporting/store/reporting-store';
+import { speciesProviders } from '@species/species-providers';
 import { speciesStore } from '@species/store/species-store';
 
 @NgModule({
@@ -70,11 +73,11 @@ import { speciesStore } from '@species/store/species-store';
       useSetInputAPI: true,
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    {
-      provide: SELECT_LOCATION_COMPONENT_LOADER,
-      useValue: () =>
-        import('@maps/components/select-location-modal/select-location-modal.component').then((m) => m.SelectLocationModalComponent),
-    },
+    // Each subsystem provides what core asks of it.
+    contentProviders,
+    speciesProviders,
+    mapsProviders,
+    historyProviders,
     provideRouter(appRoutes, withComponentInputBinding()),
     // On fetch, so that a request's cache mode is honoured (the sync's downloads skip the cache).
     provideHttpClient(withFetch(), withInterceptors([bearerTokenInterceptor])),

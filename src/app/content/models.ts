@@ -1,6 +1,8 @@
-import { deployment } from '@environments/deployment';
-import type { ContentfulEntryIds, ContentfulEntryName } from '@environments/deployment.model';
-import type { ContentfulContext as CoreContentfulContext } from '@core/models';
+import type { CmsAsset, CmsEntry, CmsSys, ContentfulContext as CoreContentfulContext } from '@core/models';
+
+// Core reads the device copy too: the stored shapes and the fixed entries' ids are defined there.
+export type { CmsAsset, CmsAssetFile, CmsEntry, CmsLink, CmsSys } from '@core/models';
+export { ContentfulEntryId, type ContentfulEntryName } from '@core/stored-content';
 
 /** Stage of the content sync. */
 export enum ContentfulSyncStatus {
@@ -32,48 +34,6 @@ export type ContentfulContext = CoreContentfulContext;
 export const ContentfulContentType = {
   species: 'speciesPage',
 } as const;
-
-/** The fixed entries the app reads by id; the ids belong to the deployment's space. */
-export const ContentfulEntryId: Readonly<ContentfulEntryIds> = Object.freeze({ ...deployment.contentfulEntryIds });
-export type { ContentfulEntryName };
-
-/** A link the CMS did not resolve (or a cycle cut when the entry was stored). */
-export interface CmsLink {
-  sys: { type: 'Link'; linkType: 'Entry' | 'Asset' | string; id: string; circular?: boolean };
-}
-
-export interface CmsSys {
-  id: string;
-  type?: string;
-  contentType?: { sys: { id: string; type?: string; linkType?: string } };
-  [member: string]: unknown;
-}
-
-/** A CMS entry as stored on the device: links resolved inline, one locale. */
-export interface CmsEntry<F = Record<string, unknown>> {
-  sys: CmsSys;
-  fields: F;
-  [member: string]: unknown;
-}
-
-export interface CmsAssetFile {
-  url?: string;
-  contentType?: string;
-  fileName?: string;
-  details?: { size?: number; image?: { width: number; height: number } };
-}
-
-/** An asset inside a stored entry (file as is), or of a delta (file keyed by locale). */
-export interface CmsAsset {
-  sys: CmsSys;
-  fields?: {
-    title?: unknown;
-    description?: unknown;
-    file?: CmsAssetFile | Record<string, CmsAssetFile>;
-    [field: string]: unknown;
-  };
-  [member: string]: unknown;
-}
 
 /** An item of a delta's deletions: its `sys.id` names the key to remove. */
 export interface CmsDeletedItem {

@@ -71,3 +71,41 @@ export interface AuthUser {
   id: string;
   email: string;
 }
+
+/** A link the CMS did not resolve (or a cycle cut when the entry was stored). */
+export interface CmsLink {
+  sys: { type: 'Link'; linkType: 'Entry' | 'Asset' | string; id: string; circular?: boolean };
+}
+
+export interface CmsSys {
+  id: string;
+  type?: string;
+  contentType?: { sys: { id: string; type?: string; linkType?: string } };
+  [member: string]: unknown;
+}
+
+/** A CMS entry as stored on the device: links resolved inline, one locale. */
+export interface CmsEntry<F = Record<string, unknown>> {
+  sys: CmsSys;
+  fields: F;
+  [member: string]: unknown;
+}
+
+export interface CmsAssetFile {
+  url?: string;
+  contentType?: string;
+  fileName?: string;
+  details?: { size?: number; image?: { width: number; height: number } };
+}
+
+/** An asset inside a stored entry (file as is), or of a delta (file keyed by locale). */
+export interface CmsAsset {
+  sys: CmsSys;
+  fields?: {
+    title?: unknown;
+    description?: unknown;
+    file?: CmsAssetFile | Record<string, CmsAssetFile>;
+    [field: string]: unknown;
+  };
+  [member: string]: unknown;
+}

@@ -3,7 +3,7 @@ import { locationKey } from '@reporting/report-location';
 import { endOfDay, startOfDay } from 'date-fns';
 import { CatchTypeFilters, DepredationFilters, TimeFilter, TimeFilterType, timeFilterRange } from './filters';
 import type { TripRecord, TripSpeciesLine } from './models';
-import { readReportTime } from './report-date';
+import { readReportTime } from '@core/trips/report-date';
 
 export const STATS_KEPT_COLOR = '--stats-kept-color';
 export const STATS_RELEASED_COLOR = '--stats-released-color';

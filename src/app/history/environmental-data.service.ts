@@ -6,7 +6,7 @@ import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import type { PayloadLocation } from '@reporting/models';
 import { MoonPhases } from '@reporting/models';
 import { emptyReportWeather, ReportWeather, WeatherElement, WeatherStation } from './models';
-import { toDate } from './report-date';
+import { toDate } from '@core/trips/report-date';
 
 const TIDE_PREFIX = 'tide_forecast';
 const MOON = 'moon_phase';

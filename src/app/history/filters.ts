@@ -3,7 +3,7 @@ import { endOfDay } from 'date-fns/endOfDay';
 import { isValid } from 'date-fns/isValid';
 import { startOfDay } from 'date-fns/startOfDay';
 import { sub } from 'date-fns/sub';
-import { toDate } from './report-date';
+import { toDate } from '@core/trips/report-date';
 
 export enum DepredationFilters {
   All = 'all trips',

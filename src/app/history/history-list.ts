@@ -1,6 +1,6 @@
 import { DepredationFilters, SpeciesFilterItem, TimeFilter, rangeBounds, timeFilterRange } from './filters';
 import type { TripRecord } from './models';
-import { reportTime } from './report-date';
+import { reportTime } from '@core/trips/report-date';
 
 export interface HistoryFilters {
   timeFilter: TimeFilter;

@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import { format, isSameDay, isValid, startOfDay } from 'date-fns';
 import { CatchTypeFilters, ReportFilter, SpeciesFilterItem, TimeFilter, TimeFilterType, isRecordsFilter } from './filters';
-import { toDate } from './report-date';
+import { toDate } from '@core/trips/report-date';
 
 export const NOT_A_FILTER = 'Not a filter';
 const SHORT_DATE = 'MMM d, yyyy';

@@ -7,7 +7,7 @@ import { SpeciesIdTable, SpeciesService } from '@species/species.service';
 import type { ReportedSpeciesLine } from '@species/models';
 import { emptyReportWeather, ServiceTrip, TripRecord } from './models';
 import { EnvironmentalDataService } from './environmental-data.service';
-import { getReportDate } from './report-date';
+import { getReportDate } from '@core/trips/report-date';
 import { ReportListActions } from './store/report-list.actions';
 import { selectReportList, selectViewStatus } from './store/report-list.selectors';
 

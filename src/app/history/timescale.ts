@@ -14,7 +14,7 @@ import {
 } from 'date-fns';
 import type { ChartDataset, ChartPoint } from './diary-statistics';
 import { IGraphPeriods, TimeRange, graphPanPadding } from './filters';
-import { toDate } from './report-date';
+import { toDate } from '@core/trips/report-date';
 
 export type BucketUnit = 'day' | 'month';
 

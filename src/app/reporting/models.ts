@@ -1,4 +1,7 @@
 import type { DateTimeParts } from '@core/forms/date-time-parts';
+import type { PayloadLocation, ReportLocation } from '@core/trips/models';
+
+export type { PayloadLocation, ReportLocation };
 
 export enum TripType {
   Private = 0,
@@ -60,24 +63,6 @@ export const catchTypesList: readonly CatchTypeOption[] = [
     description: 'This way is useful but information for the whole boat is best. \u200b',
   },
 ];
-
-/** A place picked on a map: a dropped point, a fishing grid cell, or a place of a named layer. */
-export interface ReportLocation {
-  /** "latlng", "gridsite", or the title of the place's map layer. */
-  type: string;
-  lat: number;
-  lng: number;
-  grid?: string | number;
-  id?: string | number;
-  name?: string;
-}
-
-/** A place inside a trip report. */
-export interface PayloadLocation {
-  name: string;
-  latitude: number;
-  longitude: number;
-}
 
 export interface SpeciesLineValue {
   speciesId: string | null;

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { configureOverlayTest, fakePhoneHaptics } from '@core/overlays/overlays.testing';
 import { ReportingService } from '@core/photos/reporting.service';
-import { emptyReportWeather, type TripRecord } from '@history/models';
+import { emptyReportWeather, type TripRecord } from '@core/trips/models';
 import { SpeciesService } from '@species/species.service';
 import { ClaimedCountsComponent } from './components/claimed-counts/claimed-counts.component';
 import { ShareReportModalComponent } from './components/share-report-modal/share-report-modal.component';

@@ -1,15 +1,14 @@
 import { ErrorHandler, Injectable, Signal, inject } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { Store } from '@ngrx/store';
 import { ModalController } from '@core/start-up/control-kit';
 import { Observable, catchError, concat, filter, of, switchMap, take } from 'rxjs';
 import { hapticSelection } from '@core/device/haptics';
 import { ReportingService } from '@core/photos/reporting.service';
-import type { TripRecord } from '@history/models';
-import { selectReport } from '@history/store/report-list.selectors';
+import type { TripRecord } from '@core/trips/models';
 import { ShareReportModalComponent } from './components/share-report-modal/share-report-modal.component';
 import type { ClaimedPortions } from './components/species-select-modal/species-select-modal.component';
 import { ReportFormService } from './report-form.service';
+import { StoredTrips } from './stored-trips';
 
 export const SHARE_REPORT_MODAL_ID = 'share-report-modal';
 export const VIEW_PAST_TRIP_TITLE = 'View past trip';
@@ -32,9 +31,9 @@ export function pastTripTitle(reportName: string | null | undefined): string {
  * fetched once (null until they have arrived). Made in an injection context.
  */
 export function pastTripSignals(clientRequestID: Signal<string | undefined>) {
-  const store = inject(Store);
+  const storedTrips = inject(StoredTrips);
   const view = inject(PastTripViewService);
-  const trip = toSignal(toObservable(clientRequestID).pipe(switchMap((id) => (id ? store.select(selectReport(id)) : of(undefined)))));
+  const trip = toSignal(toObservable(clientRequestID).pipe(switchMap((id) => (id ? storedTrips.trip(id) : of(undefined)))));
   const images = toSignal(
     toObservable(trip).pipe(
       filter((found) => !!found),

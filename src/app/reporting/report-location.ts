@@ -1,7 +1,9 @@
+import { GRIDSITE_LOCATION, LATLNG_LOCATION } from '@core/trips/models';
 import { PayloadLocation, ReportLocation } from './models';
 
-export const LATLNG_LOCATION = 'latlng';
-export const GRIDSITE_LOCATION = 'gridsite';
+// The place kinds' texts are core's: the icon input reads them too.
+export { GRIDSITE_LOCATION, LATLNG_LOCATION };
+
 const LAYER_PLACE_KIND = 'pin';
 
 // String() writes a number in its shortest form that reads back the same.

@@ -94,15 +94,6 @@ export interface ReportedSpeciesLine {
   releasedIndividualPortion?: number;
 }
 
-/** A trip species line with the app's species id (none when no species has the code). */
-export interface TripSpeciesLine {
-  speciesId?: string;
-  numberKept?: number;
-  numberReleased?: number;
-  keptIndividualPortion?: number;
-  releasedIndividualPortion?: number;
-}
-
 /** One row of an age-length file; `length` in centimetres. */
 export interface AgeLengthRow {
   commonName: string;

@@ -3,6 +3,7 @@ import { cmsList, getEntryId } from '@content/contentful.helpers';
 import { ContentfulService } from '@content/contentful.service';
 import { ContentfulEntryId } from '@content/models';
 import { StorageService } from '@core/persistence/storage.service';
+import type { TripSpeciesLine } from '@core/trips/models';
 import {
   ReportedSpeciesLine,
   SpeciesDisplayInfo,
@@ -11,7 +12,6 @@ import {
   SpeciesSummaryEntry,
   StoredAsset,
   StoredObject,
-  TripSpeciesLine,
 } from './models';
 
 const COUNT_FIELDS = ['numberKept', 'numberReleased', 'keptIndividualPortion', 'releasedIndividualPortion'] as const;

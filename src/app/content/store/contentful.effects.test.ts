@@ -14,6 +14,7 @@ import { CONTENTFUL_ENVIRONMENTS, type ContentfulEnvironmentsRecord } from '../c
 import { KEEP_AWAKE } from '../contentful.service';
 import { ContentfulEntryId, ContentfulSyncStatus as S } from '../models';
 import { ContentfulActions } from './contentful.actions';
+import { contentProviders } from '../content-providers';
 import { ContentfulEffects } from './contentful.effects';
 import { contentfulReducer } from './contentful.reducer';
 import { selectContentfulViewStatus } from './contentful.selectors';
@@ -66,6 +67,7 @@ function setUp(environments: ContentfulEnvironmentsRecord) {
       { provide: StorageService, useValue: { storage, get: (key: string) => storage.get(key) } },
       { provide: CONTENTFUL_ENVIRONMENTS, useValue: environments },
       { provide: KEEP_AWAKE, useValue: keepAwake },
+      contentProviders,
     ],
   });
   const store = TestBed.inject(Store);

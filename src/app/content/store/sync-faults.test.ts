@@ -18,6 +18,7 @@ import { ContentfulEntryId, ContentfulSyncStatus as S } from '../models';
 import { SyncPageComponent, SyncTexts } from '../pages/sync/sync.page';
 import { START_SCREEN_DEVICE } from '../start-screen-device';
 import { ContentfulActions } from './contentful.actions';
+import { contentProviders } from '../content-providers';
 import { ContentfulEffects } from './contentful.effects';
 import { contentfulReducer } from './contentful.reducer';
 import { selectContentfulViewStatus } from './contentful.selectors';
@@ -71,6 +72,7 @@ function setUp(space: CmsTestSpace, overrides: Partial<SyncTimeouts> = {}) {
       { provide: CONTENTFUL_ENVIRONMENTS, useValue: space.environments() },
       { provide: KEEP_AWAKE, useValue: { keepAwake: async () => undefined, allowSleep: async () => undefined } },
       { provide: SYNC_TIMEOUTS, useValue: timeouts },
+      contentProviders,
       { provide: NavController, useValue: { navigateForward } },
       { provide: START_SCREEN_DEVICE, useValue: { hideSplashScreen: async () => undefined, openInAppBrowser: vi.fn() } },
       {

@@ -7,8 +7,6 @@ import { EffectsModule } from '@ngrx/effects';
 import { Store, StoreModule } from '@ngrx/store';
 import { defer, map, of } from 'rxjs';
 import { buildEnvironment } from '@environments/build-environment';
-import { ContentfulService } from '@content/contentful.service';
-import { ContentfulEntryId } from '@content/models';
 import { reportListAdapter, reportListReducer, initialReportListState, TripRecord } from '@history/store/report-list.reducer';
 import { appRoutes } from './app.routes';
 import { AuthService } from '../auth/auth.service';
@@ -16,6 +14,7 @@ import { AuthEffects, NATIVE_PREFERENCES } from '../auth/store/auth.effects';
 import { authReducer, initialAuthState } from '../auth/store/auth.reducer';
 import { selectUserID } from '../auth/store/auth.selectors';
 import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
+import { ContentfulEntryId, StoredContent } from '../stored-content';
 import { signInGuard } from './guards/sign-in.guard';
 import { VersionMismatchGuard } from '../version/version-mismatch.guard';
 import { provideTestIonic } from '../overlays/overlays.testing';
@@ -85,7 +84,7 @@ async function setUp({ signedIn = false, appVersion = null, trips = [], routes =
       provideTestIonic(),
       provideRouter(routes, withComponentInputBinding()),
       { provide: BUILD_ENVIRONMENT, useValue: { ...buildEnvironment, version: '1.4.0' } },
-      { provide: ContentfulService, useValue: { getEntryById: async (id: string) => (id === ContentfulEntryId.AppInfo ? appInfo : null) } },
+      { provide: StoredContent, useValue: { getEntryById: async (id: string) => (id === ContentfulEntryId.AppInfo ? appInfo : null) } },
       {
         // The provider's pages accept the user at once.
         provide: AuthService,

@@ -1,8 +1,15 @@
 import { Routes } from '@angular/router';
-import { reportExistsGuard } from './guards/report-exists.guard';
+import { SyncPageComponent } from '@content/pages/sync/sync.page';
+import { reportExistsGuard } from '@history/report-exists.guard';
 import { signInGuard } from './guards/sign-in.guard';
 import { VersionMismatchGuard } from '../version/version-mismatch.guard';
-import { loadDisclaimerPage, loadOnBoardingPage, loadSyncPage } from '../start-up/start-screens';
+
+// The screens that the first navigation can choose. The sync screen opens every start after
+// the first, so it ships with the initial code; the other two are fetched only when the
+// restored flags choose them, as soon as the flags are known.
+export const loadDisclaimerPage = () => import('@content/pages/disclaimer/disclaimer.page').then((m) => m.DisclaimerPageComponent);
+export const loadOnBoardingPage = () => import('@content/pages/on-boarding/on-boarding.page').then((m) => m.OnBoardingPageComponent);
+export const loadSyncPage = () => Promise.resolve(SyncPageComponent);
 
 const loadAdditionalDetailsPage = () =>
   import('@reporting/pages/report-additional-details/report-additional-details.page').then((m) => m.ReportAdditionalDetailsPageComponent);

@@ -2,9 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { readStoredPicture } from '@content/stored-picture';
 import { SafeUrlPipe } from '../pipes/safe-url.pipe';
-import { StorageService } from '../persistence/storage.service';
+import { StoredContent } from '../stored-content';
 import { SideMenuItemFields } from './side-menu.models';
 
 /** One CMS item of the side menu: its stored icon and its title. */
@@ -33,12 +32,12 @@ import { SideMenuItemFields } from './side-menu.models';
   `,
 })
 export class SideMenuItemComponent implements OnInit {
-  private readonly storageService = inject(StorageService);
+  private readonly storedContent = inject(StoredContent);
 
   readonly item = input.required<SideMenuItemFields>();
   readonly itemImgSrc = signal<string | undefined>(undefined);
 
   ngOnInit(): void {
-    void readStoredPicture(this.storageService, this.item().icon).then((src) => this.itemImgSrc.set(src));
+    void this.storedContent.readPicture(this.item().icon).then((src) => this.itemImgSrc.set(src));
   }
 }

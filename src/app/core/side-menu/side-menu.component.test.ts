@@ -2,14 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular';
 import { Store, StoreModule } from '@ngrx/store';
-import { ContentfulService } from '@content/contentful.service';
 import { AuthActions } from '../auth/store/auth.actions';
 import { authReducer } from '../auth/store/auth.reducer';
 import { BROWSER_PLUGIN } from '../device/in-app-browser.service';
 import { configureOverlayTest, fakePhoneHaptics } from '../overlays/overlays.testing';
-import { StorageService } from '../persistence/storage.service';
 import { SettingsActions } from '../store/settings.actions';
 import { settingsReducer } from '../store/settings.reducer';
+import { ContentfulEntryId, StoredContent } from '../stored-content';
 import { SideMenuComponent } from './side-menu.component';
 import { SideMenuFields, SideMenuItemFields } from './side-menu.models';
 
@@ -25,16 +24,16 @@ const sideMenu: SideMenuFields = {
     { sys: { id: 'yt' }, fields: { socialMediaType: 'YouTube', socialMediaLink: 'https://social.example/yt' } },
   ],
 };
-const stored: Record<string, unknown> = { iconRules: 'data:image/svg+xml;base64,UlVMRVM=' };
+const stored: Record<string, string> = { iconRules: 'data:image/svg+xml;base64,UlVMRVM=' };
 
 async function render(entry: SideMenuFields | null = sideMenu) {
   const getEntryById = vi.fn().mockResolvedValue(entry ? { sys: { id: 'SideMenu' }, fields: entry } : null);
+  const readPicture = vi.fn(async (asset: { sys: { id: string } } | null | undefined) => (asset ? stored[asset.sys.id] : undefined));
   const browser = { open: vi.fn().mockResolvedValue(undefined) };
   const menu = { close: vi.fn().mockResolvedValue(true) };
   configureOverlayTest([
     provideRouter([{ path: '**', children: [] }]),
-    { provide: ContentfulService, useValue: { getEntryById } },
-    { provide: StorageService, useValue: { get: async (key: string) => stored[key] ?? null } },
+    { provide: StoredContent, useValue: { getEntryById, readPicture } },
     { provide: BROWSER_PLUGIN, useValue: browser },
     { provide: MenuController, useValue: menu },
   ]);
@@ -65,6 +64,7 @@ async function render(entry: SideMenuFields | null = sideMenu) {
     settle,
     arriveAt,
     getEntryById,
+    readPicture,
     browser,
     menu,
     navigate,
@@ -84,8 +84,10 @@ describe('SideMenuComponent', () => {
   });
 
   it('shows the CMS items with their stored icons, the sign-in row, social buttons and the version', async () => {
-    const { el, titles } = await render();
+    const { el, titles, getEntryById, readPicture } = await render();
+    expect(getEntryById).toHaveBeenCalledWith(ContentfulEntryId.SideMenu);
     expect(titles()).toEqual(['Rules', 'Species', 'About', 'Sign in / Sign up']);
+    expect(readPicture.mock.calls).toEqual([[{ sys: { id: 'iconRules' } }], [{ sys: { id: 'iconMissing' } }], [undefined]]);
     const pictures = [...el.querySelectorAll('kalorin-side-menu-item')].map((i) => i.querySelector('img')?.getAttribute('src') ?? null);
     // A missing or unstored icon leaves its item without a picture.
     expect(pictures).toEqual(['data:image/svg+xml;base64,UlVMRVM=', null, null]);

@@ -27,12 +27,10 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { filter } from 'rxjs';
-import { getEntryId } from '@content/contentful.helpers';
-import { ContentfulService } from '@content/contentful.service';
-import { ContentfulEntryId } from '@content/models';
 import { selectEmail } from '../auth/store/auth.selectors';
 import { hapticLight, hapticSelection } from '../device/haptics';
 import { InAppBrowserService } from '../device/in-app-browser.service';
+import { ContentfulEntryId, StoredContent } from '../stored-content';
 import { selectIsDebugMode } from '../store/settings.selectors';
 import { AppVersionComponent } from './app-version.component';
 import { LogoPipe } from './logo.pipe';
@@ -92,7 +90,7 @@ export class SideMenuComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly menuController = inject(MenuController);
-  private readonly contentfulService = inject(ContentfulService);
+  private readonly storedContent = inject(StoredContent);
   private readonly inAppBrowserService = inject(InAppBrowserService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -126,7 +124,7 @@ export class SideMenuComponent implements OnInit {
 
   async initSideMenu(): Promise<void> {
     try {
-      const entry = await this.contentfulService.getEntryById<SideMenuFields>(ContentfulEntryId.SideMenu);
+      const entry = await this.storedContent.getEntryById<SideMenuFields>(ContentfulEntryId.SideMenu);
       // Not on the device (yet): the menu keeps what it shows.
       if (entry?.fields) this.sideMenu.set(entry.fields);
     } catch (error) {
@@ -142,7 +140,7 @@ export class SideMenuComponent implements OnInit {
         this.router.navigateByUrl(item.internalLink!.startsWith('/') ? item.internalLink! : `/${item.internalLink}`),
       );
     } else if (present(item.internalReference)) {
-      const id = getEntryId(item.internalReference);
+      const id = item.internalReference.sys?.id;
       if (id) await this.closeAndGo(() => this.router.navigate(['reference', id]));
     }
   }

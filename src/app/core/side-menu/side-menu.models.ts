@@ -1,4 +1,4 @@
-import type { CmsAsset, CmsEntry } from '@content/models';
+import type { CmsAsset, CmsEntry } from '../models';
 
 /** One CMS item of the side menu. */
 export interface SideMenuItemFields {

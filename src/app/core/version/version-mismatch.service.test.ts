@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { buildEnvironment } from '@environments/build-environment';
 import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
-import { ContentfulService } from '@content/contentful.service';
-import { ContentfulEntryId } from '@content/models';
+import { ContentfulEntryId, StoredContent } from '../stored-content';
 import { compareVersions, VersionMismatchService } from './version-mismatch.service';
 
 function service(version: string, stored: Record<string, unknown> = {}, failRead = false) {
@@ -15,7 +14,7 @@ function service(version: string, stored: Record<string, unknown> = {}, failRead
   TestBed.configureTestingModule({
     providers: [
       { provide: BUILD_ENVIRONMENT, useValue: { ...buildEnvironment, version } },
-      { provide: ContentfulService, useValue: contentful },
+      { provide: StoredContent, useValue: contentful },
     ],
   });
   return { service: TestBed.inject(VersionMismatchService), contentful };

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ContentfulService } from '@content/contentful.service';
-import { ContentfulEntryId, type CmsEntry } from '@content/models';
+import type { CmsEntry } from '../models';
 import { BUILD_ENVIRONMENT } from '../start-up/build-environment.token';
+import { ContentfulEntryId, StoredContent } from '../stored-content';
 
 export interface AppInfoFields {
   appVersion?: string;
@@ -38,12 +38,12 @@ export function compareVersions(a: unknown, b: unknown): number | undefined {
 /** Compares the running app with the version published in the CMS, from the device copy only. */
 @Injectable({ providedIn: 'root' })
 export class VersionMismatchService {
-  private readonly contentfulService = inject(ContentfulService);
+  private readonly storedContent = inject(StoredContent);
   private readonly version = inject(BUILD_ENVIRONMENT).version;
 
   /** The stored AppInfo entry, or null before the first content sync. */
   getAppInfo(): Promise<AppInfoEntry | null> {
-    return this.contentfulService.getEntryById<AppInfoFields>(ContentfulEntryId.AppInfo);
+    return this.storedContent.getEntryById<AppInfoFields>(ContentfulEntryId.AppInfo);
   }
 
   /** True when the running app is lower than the given version; an unreadable version never is. */

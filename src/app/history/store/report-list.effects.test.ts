@@ -17,7 +17,7 @@ import { SpeciesService } from '@species/species.service';
 import { BUILD_ENVIRONMENT } from '@core/start-up/build-environment.token';
 import { buildEnvironment } from '@environments/build-environment';
 import type { ReportedSpeciesLine } from '@species/models';
-import { getReportDate } from '../report-date';
+import { getReportDate } from '@core/trips/report-date';
 import { ReportListActions } from './report-list.actions';
 import { ReportListEffects } from './report-list.effects';
 import { REPORT_LIST_FEATURE_KEY, reportListReducer } from './report-list.reducer';

@@ -5,7 +5,7 @@ import { ViewStatus } from '@core/models';
 import { SettingsActions } from '@core/store/settings.actions';
 import type { ClaimPayload } from '@reporting/models';
 import type { TripRecord } from '../models';
-import { reportTime } from '../report-date';
+import { reportTime } from '@core/trips/report-date';
 import { ReportListActions } from './report-list.actions';
 
 export type { TripRecord };

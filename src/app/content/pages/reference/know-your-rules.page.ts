@@ -13,7 +13,7 @@ import {
   ViewDidEnter,
 } from '@ionic/angular';
 import { toSearchWords } from '@core/search/match-words';
-import { closeKeyboard } from '@species/close-keyboard';
+import { closeKeyboard } from '@core/device/close-keyboard';
 import { ReferenceItemComponent } from '../../components/reference-item/reference-item.component';
 import { cmsList, getContentType } from '../../contentful.helpers';
 import { ContentfulService } from '../../contentful.service';

@@ -14,7 +14,7 @@ import {
 } from '@ionic/angular';
 import { Messages } from '@core/overlays/messages';
 import { matchesAllWords, toSearchWords } from '@core/search/match-words';
-import { closeKeyboard } from '@species/close-keyboard';
+import { closeKeyboard } from '@core/device/close-keyboard';
 import { SpeciesEntry, SpeciesGroupEntry } from '@species/models';
 import { SpeciesListService } from '@species/species-list.service';
 import { SpeciesService } from '@species/species.service';

@@ -8,8 +8,10 @@ import { AlertService } from '@core/overlays/alert.service';
 import { ToastService } from '@core/overlays/toast.service';
 import { StorageService } from '@core/persistence/storage.service';
 import { POSITION_DEVICE } from '@maps/map.service';
+import { mapsProviders } from '@maps/maps-providers';
 import { SpeciesService } from '@species/species.service';
 import { SPECIES_PICKER_MODAL_ID } from '@species/species-picker';
+import { speciesProviders } from '@species/species-providers';
 import { configureOverlayTest } from '../../overlays/overlays.testing';
 import { IconInputComponent } from './icon-input.component';
 import { InputType } from './input-type';
@@ -98,6 +100,9 @@ async function mount(kind: InputType, value: unknown = null, options: { readonly
     { provide: AlertService, useValue: {} },
     { provide: POSITION_DEVICE, useValue: {} },
     { provide: SELECT_LOCATION_COMPONENT, useValue: StandInLocationPicker },
+    // The picker kinds as the species and maps subsystems fill them in the app.
+    speciesProviders,
+    mapsProviders,
   ]);
   const fixture = TestBed.createComponent(HostComponent);
   const host = fixture.componentInstance;
@@ -121,6 +126,8 @@ async function mount(kind: InputType, value: unknown = null, options: { readonly
 }
 
 describe('IconInputComponent', () => {
+  // The app fetches the species picker and the map code on first use; here they are in memory, as after a first use.
+  beforeAll(() => Promise.all([import('@species/species-picker'), import('@maps/map.service')]));
   describe('a tap on the picker kinds', () => {
     it.each([
       ['Species', InputType.Species, {}, SPECIES_PICKER_MODAL_ID],

@@ -20,11 +20,10 @@ import { closeCircle } from 'ionicons/icons';
 import { distinctUntilChanged, from, startWith, switchMap } from 'rxjs';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import { hapticSelection } from '@core/device/haptics';
-import { closeKeyboard } from '@species/close-keyboard';
-import { SpeciesService } from '@species/species.service';
-import { SpeciesPickerResult, speciesPickerOptions } from '@species/species-picker';
-import type { ReportLocation } from '@reporting/models';
+import { closeKeyboard } from '@core/device/close-keyboard';
+import type { ReportLocation } from '@core/trips/models';
 import { DateTimeComponent } from '../date-time/date-time.component';
+import { SpeciesField, SpeciesPickerChoice } from './field-sources';
 import { InputType, SelectLocationType, TELEPHONE_MAX_LENGTH } from './input-type';
 import { LocationPickerOpener } from './location-picker';
 import { LocationTextService } from './location-text.service';
@@ -105,11 +104,10 @@ export class IconInputComponent implements OnInit {
     if (kind === InputType.Species) {
       if (this.readonly()) return;
       hapticSelection();
-      const modal = await this.modalController.create(
-        speciesPickerOptions({ excludeSpecies: this.excludeSpecies(), backdropDismiss: true }),
-      );
+      const options = await this.injector.get(SpeciesField).pickerOptions({ excludeSpecies: this.excludeSpecies(), backdropDismiss: true });
+      const modal = await this.modalController.create(options);
       await modal.present();
-      const { data } = await modal.onWillDismiss<SpeciesPickerResult>();
+      const { data } = await modal.onWillDismiss<SpeciesPickerChoice>();
       const id = data?.species?.sys?.id;
       if (id) this.setByProgram(id);
       return;
@@ -154,7 +152,7 @@ export class IconInputComponent implements OnInit {
       case InputType.Species:
         return typeof value === 'string'
           ? ((await this.injector
-              .get(SpeciesService)
+              .get(SpeciesField)
               .getSpeciesName(value)
               .catch(() => null)) ?? '')
           : '';

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
 import { ModalController } from '@core/start-up/control-kit';
-import type { ReportLocation } from '@reporting/models';
+import type { ReportLocation } from '@core/trips/models';
 import { SelectLocationType } from './input-type';
 
 export interface LocationPickerProps {

@@ -1,25 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { ContentfulService } from '@content/contentful.service';
-import { ContentfulEntryId } from '@content/models';
-import { MapService } from '@maps/map.service';
-import type { MapContentEntry } from '@maps/models';
-import { GRIDSITE_LOCATION, LATLNG_LOCATION } from '@reporting/report-location';
-import type { ReportLocation } from '@reporting/models';
+import { GRIDSITE_LOCATION, LATLNG_LOCATION, type ReportLocation } from '@core/trips/models';
+import { PlaceNames } from './field-sources';
 import { SelectLocationType } from './input-type';
-
-interface ReportingMetadataMaps {
-  retrieveMap?: { fields?: MapContentEntry };
-  fishingMap?: { fields?: MapContentEntry };
-}
-
-/** Per layer title, the properties that hold a place's id and its name. */
-type LayerAttributes = Record<string, { id?: string; name?: string } | undefined>;
 
 /** The readable text of the places a location field holds. */
 @Injectable({ providedIn: 'root' })
 export class LocationTextService {
-  private readonly contentfulService = inject(ContentfulService);
-  private readonly mapService = inject(MapService);
+  // Until one is provided, a named place reads as blank.
+  private readonly placeNames = inject(PlaceNames, { optional: true });
 
   async retrieveText(value: ReportLocation | null | undefined): Promise<string> {
     return value ? this.placeText(value, SelectLocationType.Retrieve) : '';
@@ -35,21 +23,9 @@ export class LocationTextService {
     if (place.type === LATLNG_LOCATION) return `${Number(place.lat).toFixed(5)}, ${Number(place.lng).toFixed(5)}`;
     if (place.type === GRIDSITE_LOCATION) return place.grid === undefined || place.grid === null ? '' : String(place.grid);
     try {
-      return (await this.placeName(place, kind)) ?? '';
+      return (await this.placeNames?.placeName(place, kind)) ?? '';
     } catch {
       return '';
     }
-  }
-
-  private async placeName(place: ReportLocation, kind: SelectLocationType): Promise<string | undefined> {
-    const metadata = await this.contentfulService.getEntryById<ReportingMetadataMaps>(ContentfulEntryId.ReportingMetadata);
-    const map = (kind === SelectLocationType.Retrieve ? metadata?.fields?.retrieveMap : metadata?.fields?.fishingMap)?.fields;
-    if (!map) return undefined;
-    const [, layers] = await this.mapService.constructMapContentAndLayers(null, map.featureLayers, null);
-    const geojson = layers.get(place.type);
-    const names = (map.attributes as LayerAttributes | null | undefined)?.[place.type];
-    if (!geojson || !names?.id || !names.name) return undefined;
-    const name = this.mapService.findFeatureWithId(geojson, place.id, names.id)?.properties?.[names.name];
-    return name === undefined || name === null ? undefined : String(name);
   }
 }

@@ -5,6 +5,7 @@ import { ActionsSubject, Store, StoreModule } from '@ngrx/store';
 import { skip } from 'rxjs';
 import { ContentfulActions } from '@content/store/contentful.actions';
 import { contentfulReducer } from '@content/store/contentful.reducer';
+import { contentProviders } from '@content/content-providers';
 import { RELOAD_APP } from '../../device/reload-app';
 import { EnvironmentsFile } from '../../models';
 import { configureOverlayTest, fakePhoneHaptics } from '../../overlays/overlays.testing';
@@ -39,6 +40,8 @@ async function render({ production = false } = {}) {
     { provide: BUILD_ENVIRONMENT, useValue: { production, version: '1.4.0', buildNumber: '140' } },
     { provide: RELOAD_APP, useValue: reload },
     { provide: NavController, useValue: { back } },
+    // The content's own stages drive the reload.
+    contentProviders,
   ]);
   TestBed.configureTestingModule({ imports: [StoreModule.forRoot({ settings: settingsReducer, contentful: contentfulReducer } as any)] });
   const store = TestBed.inject(Store);

@@ -17,13 +17,12 @@ import {
   NavController,
 } from '@ionic/angular';
 import { Store } from '@ngrx/store';
-import { filter, map, skip, take, takeWhile } from 'rxjs';
-import { ContentfulSyncStatus } from '@content/models';
-import { selectContentfulViewStatus } from '@content/store/contentful.selectors';
+import { map } from 'rxjs';
 import { hapticSelection } from '../../device/haptics';
 import { RELOAD_APP } from '../../device/reload-app';
 import { ContentfulContext, TargetEnv } from '../../models';
 import { BUILD_ENVIRONMENT } from '../../start-up/build-environment.token';
+import { ContentUpdates } from '../../stored-content';
 import { SettingsActions } from '../../store/settings.actions';
 import { selectContentfulContext, selectEnvironment } from '../../store/settings.selectors';
 
@@ -65,6 +64,7 @@ export class SettingsPageComponent {
   private readonly store = inject(Store);
   private readonly navController = inject(NavController);
   private readonly reloadApp = inject(RELOAD_APP);
+  private readonly contentUpdates = inject(ContentUpdates);
 
   protected readonly isProd = inject(BUILD_ENVIRONMENT).production;
   protected readonly targetEnvs = Object.values(TargetEnv);
@@ -87,15 +87,7 @@ export class SettingsPageComponent {
     this.store.dispatch(SettingsActions.switchContentfulContext({ contentfulContext }));
     // Every page starts again on the new content once its sync has been checked; a sync that
     // fails first leaves the app as it is.
-    this.store
-      .select(selectContentfulViewStatus)
-      .pipe(
-        skip(1),
-        takeWhile((status) => status !== ContentfulSyncStatus.Failure),
-        filter((status) => status === ContentfulSyncStatus.UpdateChecked),
-        take(1),
-      )
-      .subscribe(() => this.reloadApp());
+    this.contentUpdates.nextCheck().subscribe(() => this.reloadApp());
   }
 
   protected disableDebugMode(): void {

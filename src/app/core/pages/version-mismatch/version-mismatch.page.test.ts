@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { ContentfulService } from '@content/contentful.service';
 import { deployment } from '@environments/deployment';
 import { APP_PLATFORM, capacitorPlatform } from '../../auth/app-platform';
 import { BROWSER_PLUGIN } from '../../device/in-app-browser.service';
 import { configureOverlayTest, fakePhoneHaptics } from '../../overlays/overlays.testing';
 import { BUILD_ENVIRONMENT } from '../../start-up/build-environment.token';
+import { StoredContent } from '../../stored-content';
 import { VersionMismatchPageComponent } from './version-mismatch.page';
 
 const TEXT = 'A new version of Kalorin is available.';
@@ -18,7 +18,7 @@ async function render(appInfo: Record<string, unknown> | null, platform: 'androi
   configureOverlayTest([
     provideRouter([]),
     { provide: BUILD_ENVIRONMENT, useValue: { production: false, version: '1.4.0', buildNumber: '140' } },
-    { provide: ContentfulService, useValue: { getEntryById } },
+    { provide: StoredContent, useValue: { getEntryById } },
     { provide: NavController, useValue: { navigateRoot } },
     { provide: BROWSER_PLUGIN, useValue: browser },
     { provide: APP_PLATFORM, useValue: { ...capacitorPlatform, name: () => platform } },

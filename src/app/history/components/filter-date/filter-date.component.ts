@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/angular';
 import { format, isValid } from 'date-fns';
 import { pickerDate } from '../../report-filter-sentence';
-import { toDate } from '../../report-date';
+import { toDate } from '@core/trips/report-date';
 
 /**
  * One end of the filter's custom range: its word, a button with the day and the picker that the

@@ -40,7 +40,7 @@ import {
 } from '../../filters';
 import { ReportFilterPipe, newDate } from '../../report-filter-sentence';
 import { ReportListService } from '../../report-list.service';
-import { toDate } from '../../report-date';
+import { toDate } from '@core/trips/report-date';
 import { FilterDateComponent } from '../filter-date/filter-date.component';
 
 addIcons({ calendar, 'close-circle': closeCircle, fish, person, boat });

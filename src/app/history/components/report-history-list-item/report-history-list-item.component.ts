@@ -4,7 +4,7 @@ import { format, isValid } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, documentTextOutline } from 'ionicons/icons';
 import type { TripRecord } from '../../models';
-import { getReportDate } from '../../report-date';
+import { getReportDate } from '@core/trips/report-date';
 import { UNNAMED_TRIP } from '../../report-list.service';
 
 addIcons({ 'close-circle-outline': closeCircleOutline, 'document-text-outline': documentTextOutline });

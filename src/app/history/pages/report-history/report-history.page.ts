@@ -40,7 +40,7 @@ import {
 } from '../../filters';
 import { filterTrips } from '../../history-list';
 import type { TripRecord } from '../../models';
-import { toDate } from '../../report-date';
+import { toDate } from '@core/trips/report-date';
 import { ReportListService } from '../../report-list.service';
 import { ReportListActions } from '../../store/report-list.actions';
 import { selectIsLoading } from '../../store/report-list.selectors';

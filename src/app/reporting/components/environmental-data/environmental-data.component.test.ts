@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { TooltipService } from '../../tooltip.service';
-import type { ReportWeather } from '@history/models';
+import type { ReportWeather } from '@core/trips/models';
 import { EnvironmentalDataComponent } from './environmental-data.component';
 
 const reading = (elementValue: string, elementDateTime = '2024-03-01T10:00:00Z') => ({

@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/angular';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import { TooltipService } from '../../tooltip.service';
-import { EMPTY_STATION, type ReportWeather } from '@history/models';
+import { EMPTY_STATION, type ReportWeather } from '@core/trips/models';
 import { environmentalItems } from './environmental-data';
 
 /** The conditions of a past trip at the nearest weather station. */

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import type { ReportWeather, WeatherElement } from '@history/models';
+import type { ReportWeather, WeatherElement } from '@core/trips/models';
 import { MoonPhases } from '@reporting/models';
 
 export const MISSING = '-';

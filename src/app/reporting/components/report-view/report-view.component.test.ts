@@ -5,7 +5,7 @@ import { ContentfulService } from '@content/contentful.service';
 import { LocationTextService } from '@core/forms/icon-input/location-text.service';
 import { configureOverlayTest } from '@core/overlays/overlays.testing';
 import { ReportingService } from '@core/photos/reporting.service';
-import { emptyReportWeather, type TripRecord } from '@history/models';
+import { emptyReportWeather, type TripRecord } from '@core/trips/models';
 import { SpeciesService } from '@species/species.service';
 import { TooltipService } from '../../tooltip.service';
 import { SPECIES_SELECT_MODAL_ID, SpeciesSelectModalComponent } from '../species-select-modal/species-select-modal.component';

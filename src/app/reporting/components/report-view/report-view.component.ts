@@ -10,7 +10,7 @@ import { ContentfulService } from '@content/contentful.service';
 import { TooltipComponent } from '@core/components/tooltip/tooltip.component';
 import { hapticLight } from '@core/device/haptics';
 import { Messages } from '@core/overlays/messages';
-import type { TripRecord } from '@history/models';
+import type { TripRecord } from '@core/trips/models';
 import type { SpeciesDisplayInfo } from '@species/models';
 import { TripType } from '../../models';
 import { PastTripViewService } from '../../past-trip-view.service';

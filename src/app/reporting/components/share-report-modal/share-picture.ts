@@ -1,4 +1,4 @@
-import { getReportDate, toDate } from '@history/report-date';
+import { getReportDate, toDate } from '@core/trips/report-date';
 import { isValid } from 'date-fns';
 
 export const SHARE_FONT_FAMILY = 'BrandBold';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular';
-import type { TripRecord } from '@history/models';
+import type { TripRecord } from '@core/trips/models';
 import { PastTripViewService } from '../../past-trip-view.service';
 
 /** The header's Share of a past trip: usable once the photo addresses are in (or the trip has none). */

@@ -10,6 +10,7 @@ import { ModalController } from '@ionic/angular';
 import { POSITION_DEVICE } from '@maps/map.service';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { SPECIES_PICKER_MODAL_ID } from '@species/species-picker';
+import { speciesProviders } from '@species/species-providers';
 import { SpeciesService } from '@species/species.service';
 import { of } from 'rxjs';
 import type { SpeciesLineValue, StoredTrip } from '../../models';
@@ -69,6 +70,7 @@ async function open(opening: Opening = {}) {
     { provide: AlertService, useValue: alerts },
     { provide: POSITION_DEVICE, useValue: {} },
     { provide: SELECT_LOCATION_COMPONENT, useValue: StandInLocationPicker },
+    speciesProviders,
     { provide: TooltipService, useValue: { getTooltip: (key: string) => of(`<p>${key}</p>`) } },
     provideMockStore(),
   ]);
@@ -117,6 +119,9 @@ async function open(opening: Opening = {}) {
     },
   };
 }
+
+// The app fetches the picker on the first tap; here it is in memory, as after a first use.
+beforeAll(() => import('@species/species-picker'));
 
 describe('SpeciesSelectModalComponent: a line of the trip being recorded', () => {
   it('adding opens the picker at once without the trip species; closing it empty leaves Save disabled and no error', async () => {

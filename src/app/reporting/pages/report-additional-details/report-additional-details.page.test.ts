@@ -8,7 +8,8 @@ import { configureOverlayTest, removeOverlays } from '@core/overlays/overlays.te
 import { AlertService } from '@core/overlays/alert.service';
 import { CAMERA } from '@core/photos/camera';
 import { ReportingService } from '@core/photos/reporting.service';
-import { emptyReportWeather, type TripRecord } from '@history/models';
+import { emptyReportWeather, type TripRecord } from '@core/trips/models';
+import { historyProviders } from '@history/history-providers';
 import { REPORT_LIST_FEATURE_KEY, initialReportListState, reportListAdapter, reportListReducer } from '@history/store/report-list.reducer';
 import { SpeciesService } from '@species/species.service';
 import { CatchType, ReportFormValue, TripType } from '../../models';
@@ -85,6 +86,7 @@ async function setUp({ progress = null, trips = [], clientRequestID, images = ()
     { provide: TooltipService, useValue: { getTooltip: (key: string) => of(`<p>${key}</p>`) } },
     { provide: SpeciesService, useValue: { getSpeciesDisplayInfo: async () => ({ commonName: 'x', imageSrc: null }) } },
     { provide: LocationTextService, useValue: { fishingText: async (places: unknown[]) => `${places.length} places` } },
+    historyProviders,
     {
       provide: ReportingService,
       useValue: {

@@ -10,7 +10,6 @@ import { Messages } from '@core/overlays/messages';
 import type { TakenPhoto } from '@core/photos/models';
 import { ReportingService } from '@core/photos/reporting.service';
 import { TakePhotoComponent } from '@core/photos/take-photo/take-photo.component';
-import { selectReport } from '@history/store/report-list.selectors';
 import { SelectLocationFeatureLayer } from '@maps/models';
 import { DetailCardComponent } from '../../components/detail-card/detail-card.component';
 import { TripPhotosComponent } from '../../components/trip-photos/trip-photos.component';
@@ -21,6 +20,7 @@ import { selectReportProgress } from '../../store/reports.selectors';
 import { loadFishingMethods } from '../../fishing-methods';
 import { BOAT_FIELDS, TRIP_NAME_FIELD } from '../../report-fields';
 import { TooltipService } from '../../tooltip.service';
+import { StoredTrips } from '../../stored-trips';
 
 addIcons({ 'map-outline': mapOutline, 'list-outline': listOutline, 'document-text-outline': documentTextOutline });
 
@@ -57,6 +57,7 @@ export class ReportAdditionalDetailsPageComponent implements OnInit {
   private readonly tooltipService = inject(TooltipService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly storedTrips = inject(StoredTrips);
 
   /** The submitted trip's key, from the route. */
   readonly clientRequestID = input<string | undefined>();
@@ -109,7 +110,7 @@ export class ReportAdditionalDetailsPageComponent implements OnInit {
 
   private async fill(): Promise<void> {
     const id = this.clientRequestID();
-    const trip = id ? await firstValueFrom(this.store.select(selectReport(id)).pipe(take(1))) : undefined;
+    const trip = id ? await firstValueFrom(this.storedTrips.trip(id).pipe(take(1))) : undefined;
     if (trip) {
       this.viewOnly.set(true);
       await this.reportFormService.prefillForm(await this.reportFormService.reportPayloadToForm(trip), this.reportForm);

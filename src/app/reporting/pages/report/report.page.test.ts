@@ -11,6 +11,7 @@ import { configureOverlayTest, fakePhoneHaptics } from '@core/overlays/overlays.
 import { ToastService } from '@core/overlays/toast.service';
 import { ContentfulService } from '@content/contentful.service';
 import { StorageService } from '@core/persistence/storage.service';
+import { historyProviders } from '@history/history-providers';
 import { SpeciesService } from '@species/species.service';
 import { CatchType, ReportFormValue, ReportLocation, SpeciesLineValue, TripType } from '../../models';
 import { ReportFormService } from '../../report-form.service';
@@ -89,6 +90,7 @@ async function setUp({ signedIn = true, draft = null, clientRequestID, missingTo
     { provide: ContentfulService, useValue: { getEntryById: async () => null } },
     { provide: StorageService, useValue: { get: async () => null } },
     { provide: SELECT_LOCATION_COMPONENT, useValue: class {} },
+    historyProviders,
   ]);
   const store = TestBed.inject(Store);
   const actions: { type: string; [key: string]: unknown }[] = [];

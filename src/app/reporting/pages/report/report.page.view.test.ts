@@ -9,7 +9,8 @@ import { LocationTextService } from '@core/forms/icon-input/location-text.servic
 import { InstructionService } from '@core/overlays/instruction.service';
 import { configureOverlayTest } from '@core/overlays/overlays.testing';
 import { ReportingService } from '@core/photos/reporting.service';
-import { emptyReportWeather, type TripRecord } from '@history/models';
+import { emptyReportWeather, type TripRecord } from '@core/trips/models';
+import { historyProviders } from '@history/history-providers';
 import { REPORT_LIST_FEATURE_KEY, initialReportListState, reportListAdapter, reportListReducer } from '@history/store/report-list.reducer';
 import { SpeciesService } from '@species/species.service';
 import { REPORTS_FEATURE_KEY, reportsReducer } from '../../store/reports.reducer';
@@ -58,6 +59,7 @@ async function setUp(shown: TripRecord, getImages: () => Observable<string[]> = 
     { provide: LocationTextService, useValue: { retrieveText: async () => 'Fenwick Ramp', fishingText: async () => '' } },
     { provide: ReportingService, useValue: { getImages } },
     { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } },
+    historyProviders,
   ]);
   const fixture = TestBed.createComponent(ReportPageComponent);
   fixture.componentRef.setInput('clientRequestID', shown.clientRequestID);

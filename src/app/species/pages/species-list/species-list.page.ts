@@ -41,7 +41,7 @@ import { FrontPageMark, type MarkGuard, pageTimers } from '@core/pages/page-time
 import { toSearchWords } from '@core/search/match-words';
 import { AppStateActions } from '@core/store/app-state.actions';
 import { selectHasShownSpeciesListInstruction } from '@core/store/app-state.selectors';
-import { closeKeyboard } from '../../close-keyboard';
+import { closeKeyboard } from '@core/device/close-keyboard';
 import { SpeciesItemComponent } from '../../components/species-item/species-item.component';
 import { SpeciesListInstructionModalComponent } from '../../components/species-list-instruction-modal/species-list-instruction-modal.component';
 import { SPECIES_PICKER_MODAL_ID, SpeciesEntry, SpeciesGroupEntry } from '../../models';

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { Store } from '@ngrx/store';
 import { map, take } from 'rxjs';
-import { selectReport } from '@history/store/report-list.selectors';
+import { selectReport } from './store/report-list.selectors';
 
 /** A stored trip's page opens only for a trip that the trip list holds. */
 export const reportExistsGuard: CanActivateFn = (route) => {

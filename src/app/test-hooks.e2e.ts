@@ -2,11 +2,11 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injector, inject } from '@angular/core';
 import { ScannedActionsSubject, Store, type Action } from '@ngrx/store';
 import { filter, firstValueFrom } from 'rxjs';
+import { AuthService } from '@core/auth/auth.service';
+import { StorageService, type KeyValueStore } from '@core/persistence/storage.service';
+import { SettingsActions } from '@core/store/settings.actions';
+import { selectSettings } from '@core/store/settings.selectors';
 import { QUEUE_TIMING } from '@reporting/store/background-requests.effects';
-import { AuthService } from '../auth/auth.service';
-import { SettingsActions } from '../store/settings.actions';
-import { selectSettings } from '../store/settings.selectors';
-import { StorageService, type KeyValueStore } from '../persistence/storage.service';
 
 export interface TestHttpAnswer {
   status: number;
@@ -35,7 +35,7 @@ declare global {
 }
 
 // Only the end-to-end test build has this file (angular.json, configuration "e2e"): the tests
-// reach what no screen offers yet.
+// reach what no screen offers yet, in every subsystem, so it sits beside the root wiring.
 export function installTestHooks(): void {
   const injector = inject(Injector);
   window.kalorinTestHooks = {
