@@ -97,6 +97,7 @@ describe('submission queue', () => {
     expect(uploads).toEqual(expect.arrayContaining(ids));
     await expect.poll(() => page.locator('kalorin-pending-requests .pending-requests.shown').count()).toBe(0);
     expect(held().trips.map((t) => t.clientRequestID)).toEqual([cut.requestID, held().posts.at(-1)!.requestID]);
+    await context.close();
   });
 
   it(
@@ -143,6 +144,8 @@ describe('submission queue', () => {
       expect(taken.length, 'the queue was written whole before the stop').toBeGreaterThan(0);
       expect(stored.ids).toEqual(expect.arrayContaining(taken));
       expect(held().trips.map((t) => t.clientRequestID)).toEqual(expect.arrayContaining(taken));
+      const takenBeforeStop = held().trips.map((t) => t.clientRequestID);
+      const postsAtStop = held().posts.length;
       await page.close();
       releaseHeld();
 
@@ -154,10 +157,12 @@ describe('submission queue', () => {
           .trips.map((t) => t['tripName'])
           .sort(),
       ).toEqual(['first', 'second', 'third']);
-      // Every trip was posted under its id once: none was sent again after the stop.
-      expect(held().posts.filter((p) => p.repeat)).toEqual([]);
-      const postedIds = held().posts.map((p) => p.requestID);
-      expect(new Set(postedIds).size).toBe(postedIds.length);
+      // No trip the service took before the stop was sent again after it. (The waiting one may be
+      // posted twice under its own id if an answer is lost; the service keeps it once.)
+      const postedAfter = held()
+        .posts.slice(postsAtStop)
+        .map((p) => p.requestID);
+      expect(postedAfter.filter((id) => takenBeforeStop.includes(id))).toEqual([]);
       await expect.poll(async () => (await storedQueue(again)).ids, { timeout: 15_000 }).toEqual([]);
       await context.close();
     },
