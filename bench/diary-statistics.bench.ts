@@ -10,7 +10,7 @@
 // young generation and timed until its figures are worked out and until they have left it.
 // Run: npm run bench:diary
 import { generateTrips } from '../local-backend/trip-generator';
-import { median, ms, p95, perTripGrowth, plainLoop, settleHeap, spread, time, youngCollection } from './sample-timing';
+import { asLoadText, coldTime, emptyCollectionTime, median, ms, p95, perTripGrowth, plainLoop, spread, time } from './sample-timing';
 import {
   catchTotal,
   depredationDatasets,
@@ -134,18 +134,8 @@ function plainFigures(trips: TripRecord[], filter: TimeFilter, view: CatchTypeFi
   return [list, kept, released, totals, keptData, releasedData, depredation, depredationData, places];
 }
 
-// New records, as a load gives them: the trip, its lines and its places copied, so that nothing the app
-// kept from records read before applies; the weather, which no figure reads, is shared.
-function freshRecords(trips: Record<string, unknown>[]): TripRecord[] {
-  const copy = (place: unknown) => (place && typeof place === 'object' ? { ...place } : place);
-  return asTripRecords(
-    trips.map((trip) => ({
-      ...trip,
-      returnLocation: copy(trip['returnLocation']),
-      fishingLocations: (trip['fishingLocations'] as unknown[] | undefined)?.map(copy),
-    })),
-  );
-}
+// New records, as a load gives them, so that nothing the app kept from records read before applies.
+const freshRecords = (text: string) => asTripRecords(JSON.parse(text) as Record<string, unknown>[]);
 
 const COLD_ROUNDS = 5;
 
@@ -157,50 +147,39 @@ interface ColdTimes {
 /** `moved`: until the figures have left the young generation; `worked`: until they are worked out. */
 type Cold = Record<'app' | 'loop', Record<'moved' | 'worked', ColdTimes>>;
 
-// The cost of a young-generation collection with nothing to copy, taken off each cold figure.
-const emptyCollection = median(time(() => youngCollection(), 21));
-
 /**
  * The first figures after a load: each filter change computed once on fresh records, from an empty
  * young generation, beside the plain figures on records of their own, the first of the two swapped
  * each time. The sizes take turns by rounds, their order swapped each round, so that a busy spell of
  * the machine falls on every size alike; one computation of each at each size warms up first.
  */
-function coldRounds(bases: Map<number, Record<string, unknown>[]>): Map<number, Cold> {
+function coldRounds(texts: Map<number, string>): Map<number, Cold> {
   const times = () => ({ each: [], sets: [] });
   const results = new Map(
-    [...bases.keys()].map((size): [number, Cold] => [
+    [...texts.keys()].map((size): [number, Cold] => [
       size,
       { app: { moved: times(), worked: times() }, loop: { moved: times(), worked: times() } },
     ]),
   );
-  const once = (fn: typeof figures, base: Record<string, unknown>[], filter: TimeFilter, view: CatchTypeFilters) => {
-    const trips = freshRecords(base);
-    settleHeap();
-    const started = performance.now();
-    const held = fn(trips, filter, view);
-    const worked = performance.now() - started;
-    // A smaller list's figures fit in the young generation, and would never pay inside the clock for
-    // the copying that a larger list's pay for while they are worked out; so every size pays for it.
-    youngCollection();
-    const moved = performance.now() - started - emptyCollection;
-    if (held.length === 0) throw new Error('no figures');
-    return { moved, worked };
-  };
-  for (const base of bases.values()) {
-    once(figures, base, combos[0][0], combos[0][1]);
-    once(plainFigures, base, combos[0][0], combos[0][1]);
+  const once = (fn: typeof figures, text: string, filter: TimeFilter, view: CatchTypeFilters) =>
+    coldTime(
+      () => freshRecords(text),
+      (trips) => fn(trips, filter, view),
+    );
+  for (const text of texts.values()) {
+    once(figures, text, combos[0][0], combos[0][1]);
+    once(plainFigures, text, combos[0][0], combos[0][1]);
   }
   let turn = 0;
   for (let round = 0; round < COLD_ROUNDS; round++) {
-    const sizes = [...bases.keys()];
+    const sizes = [...texts.keys()];
     for (const size of round % 2 ? sizes.reverse() : sizes) {
-      const base = bases.get(size)!;
+      const text = texts.get(size)!;
       const result = results.get(size)!;
       const sets = { app: { moved: 0, worked: 0 }, loop: { moved: 0, worked: 0 } };
       for (const [filter, view] of combos) {
         const sides = (['app', 'loop'] as const).map((side) => () => {
-          const t = once(side === 'app' ? figures : plainFigures, base, filter, view);
+          const t = once(side === 'app' ? figures : plainFigures, text, filter, view);
           for (const kind of ['moved', 'worked'] as const) {
             result[side][kind].each.push(t[kind]);
             sets[side][kind] += t[kind];
@@ -221,10 +200,10 @@ function coldRounds(bases: Map<number, Record<string, unknown>[]>): Map<number, 
 const sorted = (t: number[]) => [...t].sort((a, b) => a - b);
 
 const bases = new Map(SIZES.map((size) => [size, generateTrips(size)]));
-const cold = coldRounds(bases);
+const cold = coldRounds(new Map([...bases].map(([size, trips]) => [size, asLoadText(trips)])));
 const KINDS = { moved: 'figures moved out of the young generation', worked: 'figures worked out' } as const;
 console.log(
-  `Cold figures: until the ${KINDS.moved} (less ${emptyCollection.toFixed(2)} ms, a collection with nothing to copy), and until the ${KINDS.worked}.`,
+  `Cold figures: until the ${KINDS.moved} (less ${emptyCollectionTime().toFixed(2)} ms, a collection with nothing to copy), and until the ${KINDS.worked}.`,
 );
 for (const [size, c] of cold) {
   console.log(

@@ -45,6 +45,36 @@ export const settleHeap = () => {
 };
 export const youngCollection = () => collectGarbage({ type: 'minor' });
 
+let emptyCollection: number | undefined;
+/** The cost of a young-generation collection with nothing to copy, taken off each cold figure. */
+export const emptyCollectionTime = () => (emptyCollection ??= median(time(() => youngCollection(), 21)));
+
+/**
+ * One cold computation on the input `fresh` makes, from an empty young generation: timed until its
+ * result is worked out (`worked`) and until that result has left the young generation (`moved`, less
+ * a collection with nothing to copy). A smaller list's result fits in the young generation and would
+ * never pay inside the clock for the copying that a larger list's pays for while it is worked out.
+ */
+export function coldTime<T>(fresh: () => T, fn: (input: T) => unknown): { moved: number; worked: number } {
+  const empty = emptyCollectionTime();
+  const input = fresh();
+  settleHeap();
+  const started = performance.now();
+  const held = fn(input);
+  const worked = performance.now() - started;
+  youngCollection();
+  const moved = performance.now() - started - empty;
+  if (held === undefined) throw new Error('no result');
+  return { moved, worked };
+}
+
+/**
+ * A list as the text a load parses, without the weather, which no filter or figure reads: each parse
+ * gives new records with their texts beside them, as a load's are (copies that shared the generated
+ * records' texts would read them from all over a heap ten times the size at the larger lists).
+ */
+export const asLoadText = (trips: Record<string, unknown>[]) => JSON.stringify(trips.map(({ weather: _weather, ...trip }) => trip));
+
 /** Median, p95 and range of sorted times. */
 export const spread = (t: number[]) =>
   `median ${median(t).toFixed(2)} p95 ${p95(t).toFixed(2)} (${t[0].toFixed(2)}-${t[t.length - 1].toFixed(2)})`;
