@@ -6,9 +6,11 @@
 // most 1.5x the 5,000 figure. Warm figures read what the records' first pass kept; the cold figure,
 // the first figures after a load (on records not seen before), is at most 1.5x the same figures
 // written plainly (nothing kept between calls) at 5,000 trips, and grows at most linearly to 50,000.
+// The cold figures come first, the sizes taking turns in rounds, each computation started on an empty
+// young generation and timed until its figures are worked out and until they have left it.
 // Run: npm run bench:diary
 import { generateTrips } from '../local-backend/trip-generator';
-import { median, ms, p95, plainLoop, time } from './sample-timing';
+import { asLoadText, coldTime, emptyCollectionTime, median, ms, p95, perTripGrowth, plainLoop, spread, time } from './sample-timing';
 import {
   catchTotal,
   depredationDatasets,
@@ -50,17 +52,21 @@ function asTripRecords(trips: Record<string, unknown>[]): TripRecord[] {
   );
 }
 
-function figures(trips: TripRecord[], filter: TimeFilter, view: CatchTypeFilters): number {
+/** Every figure the diary shows, handed back so that a caller can hold them as the pages do. */
+function figures(trips: TripRecord[], filter: TimeFilter, view: CatchTypeFilters): unknown[] {
   const list = filterStatsList(trips, filter, view);
   const events = fishingEvents(list, view);
-  catchTotal(events);
-  speciesTotals(events);
-  speciesDataset(events, 'kept');
-  speciesDataset(events, 'released');
-  depredationTotal(list);
-  depredationDatasets(list);
-  fishingPlaces(list, locationFromPayload);
-  return list.length;
+  return [
+    list,
+    events,
+    catchTotal(events),
+    speciesTotals(events),
+    speciesDataset(events, 'kept'),
+    speciesDataset(events, 'released'),
+    depredationTotal(list),
+    depredationDatasets(list),
+    fishingPlaces(list, locationFromPayload),
+  ];
 }
 
 const filters: [string, TimeFilter][] = [
@@ -68,8 +74,6 @@ const filters: [string, TimeFilter][] = [
   ['range', { type: TimeFilterType.Between, from: '2026-01-01T00:00:00.000Z', to: '2026-06-30T23:59:59.999Z' }],
 ];
 
-// Runs of every change; fewer at 50,000 trips, where each computation needs its own copy of the records.
-const coldRuns = (size: number) => (size > 10_000 ? 1 : 5);
 const combos = filters.flatMap(([, filter]) => [CatchTypeFilters.Boat, CatchTypeFilters.Individual].map((view) => [filter, view] as const));
 
 const PLAIN_TYPES: Record<string, TripType> = { Private: TripType.Private, Charter: TripType.Charter, Shore: TripType.Shore };
@@ -78,7 +82,7 @@ const PLAIN_TYPES: Record<string, TripType> = { Private: TripType.Private, Chart
  * The same figures as `figures`, written plainly over the records with nothing kept between calls:
  * each trip's date parsed, its view and lines read, its places decoded, every time.
  */
-function plainFigures(trips: TripRecord[], filter: TimeFilter, view: CatchTypeFilters): number {
+function plainFigures(trips: TripRecord[], filter: TimeFilter, view: CatchTypeFilters): unknown[] {
   const range = timeFilterRange(filter);
   const from = startOfDay(range.start).getTime();
   const to = endOfDay(range.end).getTime();
@@ -114,7 +118,7 @@ function plainFigures(trips: TripRecord[], filter: TimeFilter, view: CatchTypeFi
       releasedData.push({ x: date, y: c.released });
     }
   });
-  [...perSpecies.values()].sort((a, b) => b.kept + b.released - (a.kept + a.released));
+  const totals = [...perSpecies.values()].sort((a, b) => b.kept + b.released - (a.kept + a.released));
   let depredation = 0;
   const depredationData = list.map((trip) => {
     depredation += trip.depredation ?? 0;
@@ -127,59 +131,99 @@ function plainFigures(trips: TripRecord[], filter: TimeFilter, view: CatchTypeFi
       if (place) (places[locationKey(place)] ??= []).push(place);
     }
   }
-  return list.length + kept + released + depredation + depredationData.length + keptData.length + releasedData.length;
+  return [list, kept, released, totals, keptData, releasedData, depredation, depredationData, places];
 }
+
+// New records, as a load gives them, so that nothing the app kept from records read before applies.
+const freshRecords = (text: string) => asTripRecords(JSON.parse(text) as Record<string, unknown>[]);
+
+const COLD_ROUNDS = 5;
+
+/** One side's cold times at one size: each change once (sorted), and each round's sum of all changes (in round order). */
+interface ColdTimes {
+  each: number[];
+  sets: number[];
+}
+/** `moved`: until the figures have left the young generation; `worked`: until they are worked out. */
+type Cold = Record<'app' | 'loop', Record<'moved' | 'worked', ColdTimes>>;
 
 /**
- * The first figures after a load: each filter change computed once on records not seen before
- * (as a load gives them), so nothing read from the records is kept from an earlier computation;
- * beside the plain figures on records of their own. The two take turns, the first swapped each
- * time, after one warm-up computation of each.
+ * The first figures after a load: each filter change computed once on fresh records, from an empty
+ * young generation, beside the plain figures on records of their own, the first of the two swapped
+ * each time. The sizes take turns by rounds, their order swapped each round, so that a busy spell of
+ * the machine falls on every size alike; one computation of each at each size warms up first.
  */
-function cold(base: Record<string, unknown>[], runs: number): { app: number[]; loop: number[] } {
-  const app: number[] = [];
-  const loop: number[] = [];
-  const once = (fn: typeof figures, filter: TimeFilter, view: CatchTypeFilters) => {
-    const trips = asTripRecords(structuredClone(base));
-    const started = performance.now();
-    fn(trips, filter, view);
-    return performance.now() - started;
-  };
-  once(figures, combos[0][0], combos[0][1]);
-  once(plainFigures, combos[0][0], combos[0][1]);
+function coldRounds(texts: Map<number, string>): Map<number, Cold> {
+  const times = () => ({ each: [], sets: [] });
+  const results = new Map(
+    [...texts.keys()].map((size): [number, Cold] => [
+      size,
+      { app: { moved: times(), worked: times() }, loop: { moved: times(), worked: times() } },
+    ]),
+  );
+  const once = (fn: typeof figures, text: string, filter: TimeFilter, view: CatchTypeFilters) =>
+    coldTime(
+      () => freshRecords(text),
+      (trips) => fn(trips, filter, view),
+    );
+  for (const text of texts.values()) {
+    once(figures, text, combos[0][0], combos[0][1]);
+    once(plainFigures, text, combos[0][0], combos[0][1]);
+  }
   let turn = 0;
-  for (let run = 0; run < runs; run++) {
-    for (const [filter, view] of combos) {
-      if (turn++ % 2) {
-        loop.push(once(plainFigures, filter, view));
-        app.push(once(figures, filter, view));
-      } else {
-        app.push(once(figures, filter, view));
-        loop.push(once(plainFigures, filter, view));
+  for (let round = 0; round < COLD_ROUNDS; round++) {
+    const sizes = [...texts.keys()];
+    for (const size of round % 2 ? sizes.reverse() : sizes) {
+      const text = texts.get(size)!;
+      const result = results.get(size)!;
+      const sets = { app: { moved: 0, worked: 0 }, loop: { moved: 0, worked: 0 } };
+      for (const [filter, view] of combos) {
+        const sides = (['app', 'loop'] as const).map((side) => () => {
+          const t = once(side === 'app' ? figures : plainFigures, text, filter, view);
+          for (const kind of ['moved', 'worked'] as const) {
+            result[side][kind].each.push(t[kind]);
+            sets[side][kind] += t[kind];
+          }
+        });
+        for (const side of turn++ % 2 ? sides.reverse() : sides) side();
       }
+      for (const side of ['app', 'loop'] as const)
+        for (const kind of ['moved', 'worked'] as const) result[side][kind].sets.push(sets[side][kind]);
     }
   }
-  return { app: app.sort((a, b) => a - b), loop: loop.sort((a, b) => a - b) };
+  for (const result of results.values())
+    for (const side of ['app', 'loop'] as const)
+      for (const kind of ['moved', 'worked'] as const) result[side][kind].each.sort((a, b) => a - b);
+  return results;
 }
 
-const spread = (t: number[]) =>
-  `median ${median(t).toFixed(2)} p95 ${p95(t).toFixed(2)} (${t[0].toFixed(2)}-${t[t.length - 1].toFixed(2)})`;
-const coldPerTrip: Record<number, number> = {};
-let coldRatio5k = Number.NaN;
+const sorted = (t: number[]) => [...t].sort((a, b) => a - b);
+
+const bases = new Map(SIZES.map((size) => [size, generateTrips(size)]));
+const cold = coldRounds(new Map([...bases].map(([size, trips]) => [size, asLoadText(trips)])));
+const KINDS = { moved: 'figures moved out of the young generation', worked: 'figures worked out' } as const;
+console.log(
+  `Cold figures: until the ${KINDS.moved} (less ${emptyCollectionTime().toFixed(2)} ms, a collection with nothing to copy), and until the ${KINDS.worked}.`,
+);
+for (const [size, c] of cold) {
+  console.log(
+    `\n${size.toLocaleString('en')} trips, cold (first figures on new records, ${c.app.moved.each.length} of each in ${COLD_ROUNDS} rounds):`,
+  );
+  for (const kind of ['moved', 'worked'] as const) {
+    const app = c.app[kind];
+    const loop = c.loop[kind];
+    console.log(
+      `  until the ${KINDS[kind]}:\n` +
+        `    app           a change ${spread(app.each)} ms; all ${combos.length} changes ${spread(sorted(app.sets))} ms\n` +
+        `    plain figures a change ${spread(loop.each)} ms; all ${combos.length} changes ${spread(sorted(loop.sets))} ms\n` +
+        `    ratio of medians ${(median(app.each) / median(loop.each)).toFixed(2)}, of p95s ${(p95(app.each) / p95(loop.each)).toFixed(2)}`,
+    );
+  }
+}
 
 const perTrip: Record<number, number> = {};
 for (const size of SIZES) {
-  const generated = generateTrips(size);
-  const trips = asTripRecords(generated);
-  const c = cold(generated, coldRuns(size));
-  // Of medians, and of the slow end (the changes that take in most trips).
-  const ratio = Math.max(median(c.app) / median(c.loop), p95(c.app) / p95(c.loop));
-  coldPerTrip[size] = median(c.app) / size;
-  if (size === 5_000) coldRatio5k = ratio;
-  console.log(
-    `\n${size.toLocaleString('en')} trips, cold (first figures on new records, ${c.app.length} of each): app ${spread(c.app)} ms, ` +
-      `plain figures ${spread(c.loop)} ms; ratio of medians ${(median(c.app) / median(c.loop)).toFixed(2)}, of p95s ${(p95(c.app) / p95(c.loop)).toFixed(2)}`,
-  );
+  const trips = asTripRecords(bases.get(size)!);
   const loop = median(time(() => plainLoop(trips)));
   console.log(`\n${size.toLocaleString('en')} trips: plain loop ${ms(loop)} ms`);
   console.log('filter             view        median ms   p95 ms   ratio   us/trip');
@@ -208,7 +252,21 @@ for (const size of SIZES) {
   perTrip[size] = worst / size;
 }
 console.log(`\nslowest change per trip, 50,000 against 5,000: ${(perTrip[50_000] / perTrip[5_000]).toFixed(2)}x`);
-console.log(`cold, 5,000 trips: ${coldRatio5k.toFixed(2)}x the plain figures, the larger of the two ratios (goal: at most 1.5x)`);
-console.log(
-  `cold per trip, 50,000 against 5,000: ${(coldPerTrip[50_000] / coldPerTrip[5_000]).toFixed(2)}x (goal: at most 1x, linear growth)`,
-);
+const c5k = cold.get(5_000)!;
+const c50k = cold.get(50_000)!;
+const range = (t: number[]) => `${median(t).toFixed(2)}x (${t[0].toFixed(2)}-${t[t.length - 1].toFixed(2)})`;
+for (const kind of ['moved', 'worked'] as const) {
+  const app = c5k.app[kind].each;
+  const loop = c5k.loop[kind].each;
+  // Of medians, and of the slow end (the changes that take in most trips).
+  const ratio = Math.max(median(app) / median(loop), p95(app) / p95(loop));
+  // Each side's sums of all changes, round by round: the two sizes of a round ran in the same minute.
+  const growth = (side: 'app' | 'loop') =>
+    sorted(c5k[side][kind].sets.map((small, round) => perTripGrowth(5_000, small, 50_000, c50k[side][kind].sets[round])));
+  console.log(
+    `\ncold, until the ${KINDS[kind]}:\n` +
+      `  5,000 trips: ${ratio.toFixed(2)}x the plain figures, the larger of the two ratios (goal: at most 1.5x)\n` +
+      `  per trip, 50,000 against 5,000, all changes, median and range of ${COLD_ROUNDS} rounds: ` +
+      `app ${range(growth('app'))}, plain figures ${range(growth('loop'))} (goal: app at most 1x, linear)`,
+  );
+}

@@ -1,5 +1,10 @@
 // Timing helpers of the Node benches that run a derivation beside a plain loop.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { TripRecord } from '../src/app/history/models';
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as (options?: { type: 'minor' | 'major' }) => void;
 
 export const RUNS = 15;
 
@@ -27,3 +32,53 @@ export function time(fn: () => unknown, runs = RUNS): number[] {
 export const median = (t: number[]) => t[Math.floor(t.length / 2)];
 export const p95 = (t: number[]) => t[Math.min(t.length - 1, Math.ceil(t.length * 0.95) - 1)];
 export const ms = (n: number) => n.toFixed(2).padStart(8);
+
+/**
+ * Young-generation collections: before a cold computation, two, so that the records just copied are
+ * promoted as a loaded list's have long been (the clock would otherwise pay for moving them, more of
+ * them the larger the list); after it, one, so that every size pays for moving what it keeps.
+ * A full collection would slow the next tens of milliseconds as well.
+ */
+export const settleHeap = () => {
+  collectGarbage({ type: 'minor' });
+  collectGarbage({ type: 'minor' });
+};
+export const youngCollection = () => collectGarbage({ type: 'minor' });
+
+let emptyCollection: number | undefined;
+/** The cost of a young-generation collection with nothing to copy, taken off each cold figure. */
+export const emptyCollectionTime = () => (emptyCollection ??= median(time(() => youngCollection(), 21)));
+
+/**
+ * One cold computation on the input `fresh` makes, from an empty young generation: timed until its
+ * result is worked out (`worked`) and until that result has left the young generation (`moved`, less
+ * a collection with nothing to copy). A smaller list's result fits in the young generation and would
+ * never pay inside the clock for the copying that a larger list's pays for while it is worked out.
+ */
+export function coldTime<T>(fresh: () => T, fn: (input: T) => unknown): { moved: number; worked: number } {
+  const empty = emptyCollectionTime();
+  const input = fresh();
+  settleHeap();
+  const started = performance.now();
+  const held = fn(input);
+  const worked = performance.now() - started;
+  youngCollection();
+  const moved = performance.now() - started - empty;
+  if (held === undefined) throw new Error('no result');
+  return { moved, worked };
+}
+
+/**
+ * A list as the text a load parses, without the weather, which no filter or figure reads: each parse
+ * gives new records with their texts beside them, as a load's are (copies that shared the generated
+ * records' texts would read them from all over a heap ten times the size at the larger lists).
+ */
+export const asLoadText = (trips: Record<string, unknown>[]) => JSON.stringify(trips.map(({ weather: _weather, ...trip }) => trip));
+
+/** Median, p95 and range of sorted times. */
+export const spread = (t: number[]) =>
+  `median ${median(t).toFixed(2)} p95 ${p95(t).toFixed(2)} (${t[0].toFixed(2)}-${t[t.length - 1].toFixed(2)})`;
+
+/** Growth of time per trip from one size to a larger one; 1 is linear. */
+export const perTripGrowth = (small: number, smallTime: number, large: number, largeTime: number) =>
+  largeTime / large / (smallTime / small);

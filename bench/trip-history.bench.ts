@@ -4,8 +4,10 @@
 // that parses dates inside its comparator.
 // Then, in Chromium with the end-to-end build, the app's load of 500 and 5,000 trips (fetch, species
 // ids, weather, reducer) beside a loop that fetches the same pages and maps each trip's species codes.
-// Each size first prints the cold figures (each change once on records not seen before, as after a
-// load) beside the plain loop's on new records, then the warm ones (records already read once).
+// The cold figures come first (each change once on records not seen before, as after a load, beside
+// the plain loop's on new records; the sizes taking turns in rounds, each run started on an empty young
+// generation and timed until the list is worked out and until it has left it); then, size by size, the
+// warm ones (records already read once).
 // Goals at 5,000 trips: under 16 ms a change and at most 3x the loop; at 50,000, time per trip at
 // most 1.5x the 5,000 figure; a placeholder into 5,000 rows under 16 ms, a reload of 5,000 under 100 ms;
 // the load in Chromium at most 2x the fetch-and-map loop.
@@ -16,7 +18,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { generateTrips } from '../local-backend/trip-generator';
-import { median, ms, p95, plainLoop, time } from './sample-timing';
+import { asLoadText, coldTime, emptyCollectionTime, median, ms, p95, perTripGrowth, plainLoop, spread, time } from './sample-timing';
 import { BUILT_APP_DIR, startHarness } from '../e2e/support/harness';
 import { ANGLER, signInFromLogin, startAtHome } from '../e2e/support/signed-in';
 import { DepredationFilters, TIME_FILTER_PRESETS, TimeFilter, TimeFilterType } from '../src/app/history/filters';
@@ -62,42 +64,106 @@ const changes: [string, HistoryFilters][] = [
   ],
 ];
 
+// New records, as a load gives them, so that no date the app kept from records read before applies.
+const freshRecords = (text: string) => asTripRecords(JSON.parse(text) as Record<string, unknown>[]);
+
+const COLD_ROUNDS = 5;
+
+/** Each change once (sorted) and each round's sum of all changes (in round order), of one side at one size. */
+interface ColdTimes {
+  each: number[];
+  sets: number[];
+}
+/** `moved`: until the list has left the young generation; `worked`: until it is worked out. */
+type Cold = Record<'app' | 'loop', Record<'moved' | 'worked', ColdTimes>>;
+const KINDS = { moved: 'list moved out of the young generation', worked: 'list worked out' } as const;
+
 /**
- * The first list after a load: each filter change worked out once on records not seen before (as a
- * load gives them), so no date or line read from the records is kept from an earlier pass; beside
- * the plain loop on records of its own. The two take turns, the first swapped each time.
+ * The first list after a load: each filter change worked out once on fresh records, from an empty
+ * young generation, beside the plain loop on records of its own, the first of the two swapped each
+ * time. The sizes take turns by rounds, their order swapped each round, so that a busy spell of the
+ * machine falls on every size alike; one run of each at each size warms up first.
  */
-function cold(base: Record<string, unknown>[]): { app: number[]; loop: number[] } {
-  const app: number[] = [];
-  const loop: number[] = [];
-  const once = (fn: (trips: TripRecord[]) => unknown) => {
-    const trips = asTripRecords(structuredClone(base));
-    const started = performance.now();
-    fn(trips);
-    return performance.now() - started;
-  };
-  once((trips) => filterTrips(trips, changes[0][1]));
-  once(plainLoop);
-  changes.forEach(([, filters], i) => {
-    const runs: [number[], () => number][] = [
-      [app, () => once((trips) => filterTrips(trips, filters))],
-      [loop, () => once(plainLoop)],
-    ];
-    for (const [times, run] of i % 2 ? runs.reverse() : runs) times.push(run());
-  });
-  return { app: app.sort((a, b) => a - b), loop: loop.sort((a, b) => a - b) };
+function coldRounds(texts: Map<number, string>): Map<number, Cold> {
+  const times = () => ({ each: [], sets: [] });
+  const results = new Map(
+    [...texts.keys()].map((size): [number, Cold] => [
+      size,
+      { app: { moved: times(), worked: times() }, loop: { moved: times(), worked: times() } },
+    ]),
+  );
+  const run = (side: 'app' | 'loop', text: string, filters: HistoryFilters) =>
+    coldTime(
+      () => freshRecords(text),
+      (trips) => (side === 'app' ? filterTrips(trips, filters) : plainLoop(trips)),
+    );
+  for (const text of texts.values()) for (const side of ['app', 'loop'] as const) run(side, text, changes[0][1]);
+  let turn = 0;
+  for (let round = 0; round < COLD_ROUNDS; round++) {
+    const sizes = [...texts.keys()];
+    for (const size of round % 2 ? sizes.reverse() : sizes) {
+      const text = texts.get(size)!;
+      const result = results.get(size)!;
+      const sets = { app: { moved: 0, worked: 0 }, loop: { moved: 0, worked: 0 } };
+      for (const [, filters] of changes) {
+        const sides: ('app' | 'loop')[] = turn++ % 2 ? ['loop', 'app'] : ['app', 'loop'];
+        for (const side of sides) {
+          const t = run(side, text, filters);
+          for (const kind of ['moved', 'worked'] as const) {
+            result[side][kind].each.push(t[kind]);
+            sets[side][kind] += t[kind];
+          }
+        }
+      }
+      for (const side of ['app', 'loop'] as const)
+        for (const kind of ['moved', 'worked'] as const) result[side][kind].sets.push(sets[side][kind]);
+    }
+  }
+  for (const result of results.values())
+    for (const side of ['app', 'loop'] as const)
+      for (const kind of ['moved', 'worked'] as const) result[side][kind].each.sort((a, b) => a - b);
+  return results;
+}
+
+const sorted = (t: number[]) => [...t].sort((a, b) => a - b);
+const bases = new Map(SIZES.map((size) => [size, generateTrips(size)]));
+const cold = coldRounds(new Map([...bases].map(([size, trips]) => [size, asLoadText(trips)])));
+console.log(
+  `Cold figures: until the ${KINDS.moved} (less ${emptyCollectionTime().toFixed(2)} ms, a collection with nothing to copy), and until the ${KINDS.worked}.`,
+);
+for (const [size, c] of cold) {
+  console.log(
+    `\n${size.toLocaleString('en')} trips, cold (each change once on new records, ${c.app.moved.each.length} of each in ${COLD_ROUNDS} rounds):`,
+  );
+  for (const kind of ['moved', 'worked'] as const) {
+    const app = c.app[kind];
+    const loop = c.loop[kind];
+    console.log(
+      `  until the ${KINDS[kind]}:\n` +
+        `    app        a change ${spread(app.each)} ms; all ${changes.length} changes ${spread(sorted(app.sets))} ms\n` +
+        `    plain loop a change ${spread(loop.each)} ms; all ${changes.length} changes ${spread(sorted(loop.sets))} ms\n` +
+        `    ratio of medians ${(median(app.each) / median(loop.each)).toFixed(2)}`,
+    );
+  }
+}
+const growthRange = (t: number[]) => `${median(t).toFixed(2)}x (${t[0].toFixed(2)}-${t[t.length - 1].toFixed(2)})`;
+for (const kind of ['moved', 'worked'] as const) {
+  // Each side's sums of all changes, round by round: the two sizes of a round ran in the same minute.
+  const growth = (side: 'app' | 'loop') =>
+    sorted(
+      cold
+        .get(5_000)!
+        [side][kind].sets.map((small, round) => perTripGrowth(5_000, small, 50_000, cold.get(50_000)![side][kind].sets[round])),
+    );
+  console.log(
+    `cold per trip, until the ${KINDS[kind]}, 50,000 against 5,000, all changes, median and range of ${COLD_ROUNDS} rounds: ` +
+      `app ${growthRange(growth('app'))}, plain loop ${growthRange(growth('loop'))} (goal: app at most 1x, linear)`,
+  );
 }
 
 const perTrip: Record<number, number> = {};
 for (const size of SIZES) {
-  const generated = generateTrips(size);
-  const trips = asTripRecords(generated);
-  const c = cold(generated);
-  const figures = (t: number[]) => `median ${median(t).toFixed(2)} (${t[0].toFixed(2)}-${t[t.length - 1].toFixed(2)})`;
-  console.log(
-    `\n${size.toLocaleString('en')} trips, cold (each change once on new records): app ${figures(c.app)} ms, ` +
-      `plain loop ${figures(c.loop)} ms, ratio ${(median(c.app) / median(c.loop)).toFixed(1)}`,
-  );
+  const trips = asTripRecords(bases.get(size)!);
   const lines = trips.reduce((n, t) => n + t.species.length, 0);
   const loop = median(time(() => plainLoop(trips)));
   console.log(`\n${size.toLocaleString('en')} trips (${lines.toLocaleString('en')} lines): plain loop ${ms(loop)} ms`);
