@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonItemDivider, IonList } from '@ionic/angular';
 import { ReferenceItemComponent } from '../../components/reference-item/reference-item.component';
-import { firstRows, rowsToDraw } from '../../components/result-rows';
+import { rowsToDraw } from '../../components/result-rows';
 import { RulesSearchResult, RulesTreeEntry } from '../../models';
 
 /** The rules search's results under their headings, each heading only over a list that holds something. */
@@ -53,6 +53,5 @@ export class RulesResultsComponent {
       { heading: 'Map', entries: result.mapContents },
     ];
   });
-  private readonly limit = rowsToDraw(this.groups);
-  readonly drawn = computed(() => firstRows(this.groups(), this.limit()));
+  readonly drawn = rowsToDraw(this.groups, (entry) => entry.sys.id);
 }
