@@ -1,4 +1,4 @@
-import { DestroyRef, Signal, computed, effect, inject, linkedSignal, untracked } from '@angular/core';
+import { ApplicationRef, DestroyRef, Signal, computed, effect, inject, linkedSignal, untracked } from '@angular/core';
 
 /** New rows drawn at once: more than a phone's screen holds. */
 export const FIRST_ROWS = 30;
@@ -66,12 +66,18 @@ export function rowsToDraw<T>(groups: Signal<ResultGroup<T>[]>, key: (entry: T) 
     source: groups,
     computation: (results, previous) => drawMore(results, previous?.value.groups ?? [], FIRST_ROWS, key),
   });
+  const app = inject(ApplicationRef);
   let cancel = () => {};
   effect(() => {
     const { left } = state();
     untracked(() => {
       cancel();
-      if (left) cancel = afterNextFrame(() => state.update((drawn) => drawMore(groups(), drawn.groups, MORE_ROWS, key)));
+      if (!left) return;
+      cancel = afterNextFrame(() => {
+        state.update((drawn) => drawMore(groups(), drawn.groups, MORE_ROWS, key));
+        // Now, not at the next frame: this task is the batch's own.
+        app.tick();
+      });
     });
   });
   inject(DestroyRef).onDestroy(() => cancel());
