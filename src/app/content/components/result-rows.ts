@@ -1,8 +1,8 @@
-import { DestroyRef, Signal, effect, inject, linkedSignal, untracked } from '@angular/core';
+import { ApplicationRef, DestroyRef, Signal, computed, effect, inject, linkedSignal, untracked } from '@angular/core';
 
-/** Rows drawn at once: more than a phone's screen holds. */
+/** New rows drawn at once: more than a phone's screen holds. */
 export const FIRST_ROWS = 30;
-/** Rows added per later task: each batch costs a frame, so few of them, each a short task. */
+/** New rows added per later batch: each batch costs a frame, so few of them, each a short task. */
 export const MORE_ROWS = 500;
 
 export interface ResultGroup<T> {
@@ -10,41 +10,76 @@ export interface ResultGroup<T> {
   entries: T[];
 }
 
-/**
- * How many result rows to draw: a screenful as soon as the results change, the rest in batches
- * on the following tasks, so a search that finds thousands of rows never holds up the keystroke
- * that made it. Call in an injection context.
- */
-export function rowsToDraw<T>(groups: Signal<ResultGroup<T>[]>): Signal<number> {
-  // Back to a screenful the moment the results change, before they are drawn.
-  const limit = linkedSignal({ source: groups, computation: () => FIRST_ROWS });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const grow = (total: number) => {
-    timer = undefined;
-    if (limit() >= total) return;
-    limit.update((n) => n + MORE_ROWS);
-    timer = setTimeout(() => grow(total));
-  };
-  effect(() => {
-    const total = groups().reduce((sum, group) => sum + group.entries.length, 0);
-    untracked(() => {
-      clearTimeout(timer);
-      timer = setTimeout(() => grow(total));
-    });
-  });
-  inject(DestroyRef).onDestroy(() => clearTimeout(timer));
-  return limit;
+interface Drawn<T> {
+  groups: ResultGroup<T>[];
+  /** Rows of the results not drawn yet. */
+  left: number;
 }
 
-/** The groups cut to the first `limit` rows in order; a group with no row left is dropped. */
-export function firstRows<T>(groups: ResultGroup<T>[], limit: number): ResultGroup<T>[] {
+/**
+ * The groups cut to the rows drawn before and, in order, up to `count` rows more; a group with no
+ * row drawn is dropped. `key` is the rows' tracking key, so a kept row is the same row on screen.
+ */
+function drawMore<T>(groups: ResultGroup<T>[], before: ResultGroup<T>[], count: number, key: (entry: T) => unknown): Drawn<T> {
+  const drawn = new Map(before.map((group) => [group.heading, new Set(group.entries.map(key))]));
   const cut: ResultGroup<T>[] = [];
-  let left = limit;
+  let left = 0;
   for (const group of groups) {
-    if (left <= 0) break;
-    if (!group.entries.length) continue;
-    cut.push({ heading: group.heading, entries: group.entries.slice(0, left) });
-    left -= group.entries.length;
+    const had = drawn.get(group.heading);
+    const entries = group.entries.filter((entry) => {
+      if (had?.has(key(entry))) return true;
+      if (count > 0) {
+        count--;
+        return true;
+      }
+      left++;
+      return false;
+    });
+    if (entries.length) cut.push({ heading: group.heading, entries });
   }
-  return cut;
+  return { groups: cut, left };
+}
+
+/** Runs `fn` in a task after the next frame has been drawn; gives the cancel. */
+function afterNextFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(fn);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The result groups cut to the rows to draw, so a search that finds thousands of rows never holds
+ * up the keystroke that made it: when the results change, the rows already drawn that are still
+ * results stay (drawing them again would be wasted work) and a screenful of new rows is added, in
+ * order from the top; the rest follow in batches, one per frame, once that screenful is on screen.
+ * Call in an injection context.
+ */
+export function rowsToDraw<T>(groups: Signal<ResultGroup<T>[]>, key: (entry: T) => unknown): Signal<ResultGroup<T>[]> {
+  const state = linkedSignal<ResultGroup<T>[], Drawn<T>>({
+    source: groups,
+    computation: (results, previous) => drawMore(results, previous?.value.groups ?? [], FIRST_ROWS, key),
+  });
+  const app = inject(ApplicationRef);
+  let cancel = () => {};
+  effect(() => {
+    const { left } = state();
+    untracked(() => {
+      cancel();
+      if (!left) return;
+      cancel = afterNextFrame(() => {
+        state.update((drawn) => drawMore(groups(), drawn.groups, MORE_ROWS, key));
+        // Now, not at the next frame: this task is the batch's own.
+        app.tick();
+      });
+    });
+  });
+  inject(DestroyRef).onDestroy(() => cancel());
+  return computed(() => state().groups);
 }

@@ -1,7 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  output,
+  untracked,
+} from '@angular/core';
 import { IonItemDivider, IonList } from '@ionic/angular';
 import { ReferenceItemComponent } from '../../components/reference-item/reference-item.component';
-import { firstRows, rowsToDraw } from '../../components/result-rows';
+import { rowsToDraw } from '../../components/result-rows';
 import { RulesSearchResult, RulesTreeEntry } from '../../models';
 
 /** The rules search's results under their headings, each heading only over a list that holds something. */
@@ -39,9 +50,15 @@ import { RulesSearchResult, RulesTreeEntry } from '../../models';
       display: block;
       cursor: pointer;
     }
+    // A row of a later batch is laid out once it comes within a screen of the view; until then it
+    // stands as one row's height.
+    .result-row:not(.near) {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 44px;
+    }
   `,
 })
-export class RulesResultsComponent {
+export class RulesResultsComponent implements OnDestroy {
   readonly result = input.required<RulesSearchResult>();
   readonly opened = output<RulesTreeEntry>();
 
@@ -54,6 +71,61 @@ export class RulesResultsComponent {
       { heading: 'Map', entries: result.mapContents },
     ];
   });
-  private readonly limit = rowsToDraw(this.groups);
-  readonly drawn = computed(() => firstRows(this.groups(), this.limit()));
+  readonly drawn = rowsToDraw(this.groups, (entry) => entry.sys.id);
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private shown?: RulesSearchResult;
+  private observer?: IntersectionObserver;
+
+  constructor() {
+    afterRenderEffect(() => {
+      const result = this.result();
+      this.drawn();
+      untracked(() => this.watchNewRows(result));
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
+  }
+
+  /**
+   * The rows drawn at once for new results are laid out at once; the later batches' rows wait
+   * (content-visibility) until they come near the view, then lose the wait before they are painted,
+   * so they are painted exactly as the first ones.
+   */
+  private watchNewRows(result: RulesSearchResult): void {
+    const rows = this.host.querySelectorAll<HTMLElement>('.result-row:not(.near):not(.watched)');
+    const first = result !== this.shown;
+    this.shown = result;
+    this.observer ??= this.createObserver();
+    if (first || !this.observer) {
+      rows.forEach((row) => row.classList.add('near'));
+      // Rows of earlier results are gone or kept: watch only those still here.
+      this.observer?.disconnect();
+      this.host.querySelectorAll('.watched:not(.near)').forEach((row) => this.observer?.observe(row));
+      return;
+    }
+    rows.forEach((row) => {
+      row.classList.add('watched');
+      this.observer?.observe(row);
+    });
+  }
+
+  private createObserver(): IntersectionObserver | undefined {
+    if (typeof IntersectionObserver !== 'function') return undefined;
+    let scroller = this.host.parentElement;
+    while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          entry.target.classList.add('near');
+          observer.unobserve(entry.target);
+        }
+      },
+      { root: scroller, rootMargin: '100% 0px' },
+    );
+    return observer;
+  }
 }

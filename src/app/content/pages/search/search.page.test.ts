@@ -9,6 +9,7 @@ import { ContentfulService } from '../../contentful.service';
 import { ContentfulEntryId } from '../../models';
 import { ReferenceService } from '../../reference.service';
 import { rulePage, section, treeEntry, webLink } from '../../reference.testing';
+import { FIRST_ROWS } from '../../components/result-rows';
 import { NO_RESULTS, SearchPageComponent, TOO_SHORT_SEARCH } from './search.page';
 
 const sharedRule = rulePage('bream-rules', 'Bream size limits');
@@ -141,6 +142,28 @@ describe('SearchPageComponent', () => {
     await type('bream with');
     await type('bream');
     expect(vi.mocked(storage.get).mock.calls.filter(([key]) => key === 'icon-x')).toHaveLength(1);
+  });
+
+  it('draws a screenful first again when a text too short has hidden the results', async () => {
+    const bream = Array.from({ length: 2 * FIRST_ROWS }, (_, i) => speciesEntry(`bream-${i}`, `Bream ${i}`, 'Sparidae'));
+    const summary = { sys: { id: ContentfulEntryId.SpeciesSummary }, fields: { speciesGroups: [groupEntry('many', 'Many', bream)] } };
+    const { type, page, fixture, el } = await mount({ entries: { ...ENTRIES, [ContentfulEntryId.SpeciesSummary]: summary } });
+    const rows = () => el.querySelectorAll('.results kalorin-search-item').length;
+    const all = bream.length + 3;
+    await type('bream');
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(rows()).toBe(all);
+    });
+    await type('b');
+    expect(rows()).toBe(0);
+    page.search(new CustomEvent('ionInput', { detail: { value: 'bream' } }));
+    fixture.detectChanges();
+    expect(rows()).toBe(FIRST_ROWS);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(rows()).toBe(all);
+    });
   });
 
   it('opens a species by its id, and keeps query, results and keyboard when the page is entered again', async () => {

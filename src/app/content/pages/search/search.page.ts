@@ -19,7 +19,7 @@ import { SpeciesEntry, SpeciesGroupEntry } from '@species/models';
 import { SpeciesListService } from '@species/species-list.service';
 import { SpeciesService } from '@species/species.service';
 import { StoredIcons } from '../../stored-icons';
-import { ResultGroup, firstRows, rowsToDraw } from '../../components/result-rows';
+import { ResultGroup, rowsToDraw } from '../../components/result-rows';
 import { SearchItemComponent } from '../../components/search-item/search-item.component';
 import { cmsList, getContentType, getEntryId } from '../../contentful.helpers';
 import { ContentfulService } from '../../contentful.service';
@@ -95,8 +95,9 @@ export class SearchPageComponent implements ViewDidEnter {
     { heading: 'Link', entries: this.externalLinks() },
     { heading: 'Map', entries: this.maps() },
   ]);
-  private readonly rowLimit = rowsToDraw(this.resultGroups);
-  readonly drawnGroups = computed(() => firstRows(this.resultGroups(), this.rowLimit()));
+  /** Nothing is drawn while the results are not shown, so none is kept for the next search. */
+  private readonly shownGroups = computed(() => (this.emptySearchResult() || this.tooShortSearchText() ? [] : this.resultGroups()));
+  readonly drawnGroups = rowsToDraw(this.shownGroups, (entry) => entry.sys.id);
 
   private readonly searchbar = viewChild(IonSearchbar);
 
