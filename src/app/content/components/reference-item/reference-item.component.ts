@@ -13,7 +13,7 @@ import { StoredIcons } from '../../stored-icons';
   imports: [SidemenuCardItemComponent, SafeUrlPipe],
   template: `
     @if (isSearchResult()) {
-      <div class="result-line" [class.detail]="detail()">
+      <div class="result-line" role="button" tabindex="0" [class.detail]="detail()" (keyup.enter)="openByKey($event)">
         <span class="thumbnail">
           @if (storedIcon() ?? defaultIcon(); as src) {
             <img [src]="src | safeUrl" alt="" />
@@ -45,5 +45,10 @@ export class ReferenceItemComponent implements OnInit {
   ngOnInit(): void {
     const icon = this.item().fields?.icon;
     if (icon) void this.icons.get(icon).then((src) => this.storedIcon.set(src));
+  }
+
+  /** A key opens the row as a tap does: the page listens for the row's click. */
+  protected openByKey(event: Event): void {
+    (event.currentTarget as HTMLElement).click();
   }
 }

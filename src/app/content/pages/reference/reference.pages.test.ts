@@ -171,6 +171,13 @@ describe('KnowYourRulesPageComponent', () => {
     (el.querySelector('.results-panel kalorin-reference-item') as HTMLElement).click();
     expect(open).toHaveBeenCalledWith('https://www.fisheries.ostraven.example/guide');
     expect(router.url).toBe('/reference/section/gear');
+
+    // From the keyboard: Enter on the row opens it as a tap does.
+    open.mockClear();
+    const line = el.querySelector('.results-panel kalorin-reference-item .result-line') as HTMLElement;
+    expect([line.getAttribute('role'), line.tabIndex]).toEqual(['button', 0]);
+    line.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    expect(open).toHaveBeenCalledWith('https://www.fisheries.ostraven.example/guide');
   });
 
   it('shows an empty title and body for an entry that is not stored', async () => {

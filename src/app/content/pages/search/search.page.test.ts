@@ -169,7 +169,11 @@ describe('SearchPageComponent', () => {
   it('opens a species by its id, and keeps query, results and keyboard when the page is entered again', async () => {
     const { type, el, shown, page, getEntryById, focus, router } = await mount();
     await type('snapper');
-    (el.querySelector('.results kalorin-search-item') as HTMLElement).click();
+    // Opened from the keyboard, as a tap does.
+    const line = el.querySelector('.results kalorin-search-item .result-line') as HTMLElement;
+    expect(line.getAttribute('role')).toBe('button');
+    expect(line.tabIndex).toBe(0);
+    line.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
     await vi.waitFor(() => expect(router.url).toBe('/species-detail/snapper'));
     page.ionViewDidEnter();
     await new Promise((r) => setTimeout(r, 150));
