@@ -10,7 +10,20 @@
 // young generation and timed until its figures are worked out and until they have left it.
 // Run: npm run bench:diary
 import { generateTrips } from '../local-backend/trip-generator';
-import { asLoadText, coldTime, emptyCollectionTime, median, ms, p95, perTripGrowth, plainLoop, spread, time } from './sample-timing';
+import {
+  COLD_ROUNDS,
+  asLoadText,
+  coldRounds,
+  coldTime,
+  emptyCollectionTime,
+  median,
+  ms,
+  p95,
+  perTripGrowth,
+  plainLoop,
+  spread,
+  time,
+} from './sample-timing';
 import {
   catchTotal,
   depredationDatasets,
@@ -137,70 +150,15 @@ function plainFigures(trips: TripRecord[], filter: TimeFilter, view: CatchTypeFi
 // New records, as a load gives them, so that nothing the app kept from records read before applies.
 const freshRecords = (text: string) => asTripRecords(JSON.parse(text) as Record<string, unknown>[]);
 
-const COLD_ROUNDS = 5;
-
-/** One side's cold times at one size: each change once (sorted), and each round's sum of all changes (in round order). */
-interface ColdTimes {
-  each: number[];
-  sets: number[];
-}
-/** `moved`: until the figures have left the young generation; `worked`: until they are worked out. */
-type Cold = Record<'app' | 'loop', Record<'moved' | 'worked', ColdTimes>>;
-
-/**
- * The first figures after a load: each filter change computed once on fresh records, from an empty
- * young generation, beside the plain figures on records of their own, the first of the two swapped
- * each time. The sizes take turns by rounds, their order swapped each round, so that a busy spell of
- * the machine falls on every size alike; one computation of each at each size warms up first.
- */
-function coldRounds(texts: Map<number, string>): Map<number, Cold> {
-  const times = () => ({ each: [], sets: [] });
-  const results = new Map(
-    [...texts.keys()].map((size): [number, Cold] => [
-      size,
-      { app: { moved: times(), worked: times() }, loop: { moved: times(), worked: times() } },
-    ]),
-  );
-  const once = (fn: typeof figures, text: string, filter: TimeFilter, view: CatchTypeFilters) =>
-    coldTime(
-      () => freshRecords(text),
-      (trips) => fn(trips, filter, view),
-    );
-  for (const text of texts.values()) {
-    once(figures, text, combos[0][0], combos[0][1]);
-    once(plainFigures, text, combos[0][0], combos[0][1]);
-  }
-  let turn = 0;
-  for (let round = 0; round < COLD_ROUNDS; round++) {
-    const sizes = [...texts.keys()];
-    for (const size of round % 2 ? sizes.reverse() : sizes) {
-      const text = texts.get(size)!;
-      const result = results.get(size)!;
-      const sets = { app: { moved: 0, worked: 0 }, loop: { moved: 0, worked: 0 } };
-      for (const [filter, view] of combos) {
-        const sides = (['app', 'loop'] as const).map((side) => () => {
-          const t = once(side === 'app' ? figures : plainFigures, text, filter, view);
-          for (const kind of ['moved', 'worked'] as const) {
-            result[side][kind].each.push(t[kind]);
-            sets[side][kind] += t[kind];
-          }
-        });
-        for (const side of turn++ % 2 ? sides.reverse() : sides) side();
-      }
-      for (const side of ['app', 'loop'] as const)
-        for (const kind of ['moved', 'worked'] as const) result[side][kind].sets.push(sets[side][kind]);
-    }
-  }
-  for (const result of results.values())
-    for (const side of ['app', 'loop'] as const)
-      for (const kind of ['moved', 'worked'] as const) result[side][kind].each.sort((a, b) => a - b);
-  return results;
-}
-
 const sorted = (t: number[]) => [...t].sort((a, b) => a - b);
 
 const bases = new Map(SIZES.map((size) => [size, generateTrips(size)]));
-const cold = coldRounds(new Map([...bases].map(([size, trips]) => [size, asLoadText(trips)])));
+const cold = coldRounds(new Map([...bases].map(([size, trips]) => [size, asLoadText(trips)])), combos, (side, text, [filter, view]) =>
+  coldTime(
+    () => freshRecords(text),
+    (trips) => (side === 'app' ? figures : plainFigures)(trips, filter, view),
+  ),
+);
 const KINDS = { moved: 'figures moved out of the young generation', worked: 'figures worked out' } as const;
 console.log(
   `Cold figures: until the ${KINDS.moved} (less ${emptyCollectionTime().toFixed(2)} ms, a collection with nothing to copy), and until the ${KINDS.worked}.`,

@@ -82,3 +82,59 @@ export const spread = (t: number[]) =>
 /** Growth of time per trip from one size to a larger one; 1 is linear. */
 export const perTripGrowth = (small: number, smallTime: number, large: number, largeTime: number) =>
   largeTime / large / (smallTime / small);
+
+export const COLD_ROUNDS = 5;
+
+/** Each change once (sorted) and each round's sum of all changes (in round order), of one side at one size. */
+export interface ColdTimes {
+  each: number[];
+  sets: number[];
+}
+/** `moved`: until the result has left the young generation; `worked`: until it is worked out. */
+export type Cold = Record<'app' | 'loop', Record<'moved' | 'worked', ColdTimes>>;
+
+/**
+ * The first result after a load: each change worked out once on fresh records (`run` makes them and
+ * times one side with `coldTime`), the app beside the plain side, the first of the two swapped each
+ * time. The sizes take turns by rounds, their order swapped each round, so that a busy spell of the
+ * machine falls on every size alike; one run of each side at each size warms up first.
+ */
+export function coldRounds<C>(
+  texts: Map<number, string>,
+  changes: readonly C[],
+  run: (side: 'app' | 'loop', text: string, change: C) => { moved: number; worked: number },
+): Map<number, Cold> {
+  const times = () => ({ each: [], sets: [] });
+  const results = new Map(
+    [...texts.keys()].map((size): [number, Cold] => [
+      size,
+      { app: { moved: times(), worked: times() }, loop: { moved: times(), worked: times() } },
+    ]),
+  );
+  for (const text of texts.values()) for (const side of ['app', 'loop'] as const) run(side, text, changes[0]);
+  let turn = 0;
+  for (let round = 0; round < COLD_ROUNDS; round++) {
+    const sizes = [...texts.keys()];
+    for (const size of round % 2 ? sizes.reverse() : sizes) {
+      const text = texts.get(size)!;
+      const result = results.get(size)!;
+      const sets = { app: { moved: 0, worked: 0 }, loop: { moved: 0, worked: 0 } };
+      for (const change of changes) {
+        const sides: ('app' | 'loop')[] = turn++ % 2 ? ['loop', 'app'] : ['app', 'loop'];
+        for (const side of sides) {
+          const t = run(side, text, change);
+          for (const kind of ['moved', 'worked'] as const) {
+            result[side][kind].each.push(t[kind]);
+            sets[side][kind] += t[kind];
+          }
+        }
+      }
+      for (const side of ['app', 'loop'] as const)
+        for (const kind of ['moved', 'worked'] as const) result[side][kind].sets.push(sets[side][kind]);
+    }
+  }
+  for (const result of results.values())
+    for (const side of ['app', 'loop'] as const)
+      for (const kind of ['moved', 'worked'] as const) result[side][kind].each.sort((a, b) => a - b);
+  return results;
+}

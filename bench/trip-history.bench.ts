@@ -18,7 +18,20 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { generateTrips } from '../local-backend/trip-generator';
-import { asLoadText, coldTime, emptyCollectionTime, median, ms, p95, perTripGrowth, plainLoop, spread, time } from './sample-timing';
+import {
+  COLD_ROUNDS,
+  asLoadText,
+  coldRounds,
+  coldTime,
+  emptyCollectionTime,
+  median,
+  ms,
+  p95,
+  perTripGrowth,
+  plainLoop,
+  spread,
+  time,
+} from './sample-timing';
 import { BUILT_APP_DIR, startHarness } from '../e2e/support/harness';
 import { ANGLER, signInFromLogin, startAtHome } from '../e2e/support/signed-in';
 import { DepredationFilters, TIME_FILTER_PRESETS, TimeFilter, TimeFilterType } from '../src/app/history/filters';
@@ -67,67 +80,19 @@ const changes: [string, HistoryFilters][] = [
 // New records, as a load gives them, so that no date the app kept from records read before applies.
 const freshRecords = (text: string) => asTripRecords(JSON.parse(text) as Record<string, unknown>[]);
 
-const COLD_ROUNDS = 5;
-
-/** Each change once (sorted) and each round's sum of all changes (in round order), of one side at one size. */
-interface ColdTimes {
-  each: number[];
-  sets: number[];
-}
-/** `moved`: until the list has left the young generation; `worked`: until it is worked out. */
-type Cold = Record<'app' | 'loop', Record<'moved' | 'worked', ColdTimes>>;
 const KINDS = { moved: 'list moved out of the young generation', worked: 'list worked out' } as const;
-
-/**
- * The first list after a load: each filter change worked out once on fresh records, from an empty
- * young generation, beside the plain loop on records of its own, the first of the two swapped each
- * time. The sizes take turns by rounds, their order swapped each round, so that a busy spell of the
- * machine falls on every size alike; one run of each at each size warms up first.
- */
-function coldRounds(texts: Map<number, string>): Map<number, Cold> {
-  const times = () => ({ each: [], sets: [] });
-  const results = new Map(
-    [...texts.keys()].map((size): [number, Cold] => [
-      size,
-      { app: { moved: times(), worked: times() }, loop: { moved: times(), worked: times() } },
-    ]),
-  );
-  const run = (side: 'app' | 'loop', text: string, filters: HistoryFilters) =>
-    coldTime(
-      () => freshRecords(text),
-      (trips) => (side === 'app' ? filterTrips(trips, filters) : plainLoop(trips)),
-    );
-  for (const text of texts.values()) for (const side of ['app', 'loop'] as const) run(side, text, changes[0][1]);
-  let turn = 0;
-  for (let round = 0; round < COLD_ROUNDS; round++) {
-    const sizes = [...texts.keys()];
-    for (const size of round % 2 ? sizes.reverse() : sizes) {
-      const text = texts.get(size)!;
-      const result = results.get(size)!;
-      const sets = { app: { moved: 0, worked: 0 }, loop: { moved: 0, worked: 0 } };
-      for (const [, filters] of changes) {
-        const sides: ('app' | 'loop')[] = turn++ % 2 ? ['loop', 'app'] : ['app', 'loop'];
-        for (const side of sides) {
-          const t = run(side, text, filters);
-          for (const kind of ['moved', 'worked'] as const) {
-            result[side][kind].each.push(t[kind]);
-            sets[side][kind] += t[kind];
-          }
-        }
-      }
-      for (const side of ['app', 'loop'] as const)
-        for (const kind of ['moved', 'worked'] as const) result[side][kind].sets.push(sets[side][kind]);
-    }
-  }
-  for (const result of results.values())
-    for (const side of ['app', 'loop'] as const)
-      for (const kind of ['moved', 'worked'] as const) result[side][kind].each.sort((a, b) => a - b);
-  return results;
-}
 
 const sorted = (t: number[]) => [...t].sort((a, b) => a - b);
 const bases = new Map(SIZES.map((size) => [size, generateTrips(size)]));
-const cold = coldRounds(new Map([...bases].map(([size, trips]) => [size, asLoadText(trips)])));
+const cold = coldRounds(
+  new Map([...bases].map(([size, trips]) => [size, asLoadText(trips)])),
+  changes.map(([, filters]) => filters),
+  (side, text, filters) =>
+    coldTime(
+      () => freshRecords(text),
+      (trips) => (side === 'app' ? filterTrips(trips, filters) : plainLoop(trips)),
+    ),
+);
 console.log(
   `Cold figures: until the ${KINDS.moved} (less ${emptyCollectionTime().toFixed(2)} ms, a collection with nothing to copy), and until the ${KINDS.worked}.`,
 );
