@@ -13,7 +13,8 @@ import { StoredIcons } from '../../stored-icons';
   imports: [SidemenuCardItemComponent, SafeUrlPipe],
   template: `
     @if (isSearchResult()) {
-      <div class="result-line" role="button" tabindex="0" [class.detail]="detail()" (keyup.enter)="openByKey($event)">
+      <!-- Enter clicks the line, as a tap does: the page listens for the row's click. -->
+      <div class="result-line" role="button" tabindex="0" [class.detail]="detail()" (keyup.enter)="$any($event.currentTarget).click()">
         <span class="thumbnail">
           @if (storedIcon() ?? defaultIcon(); as src) {
             <img [src]="src | safeUrl" alt="" />
@@ -45,10 +46,5 @@ export class ReferenceItemComponent implements OnInit {
   ngOnInit(): void {
     const icon = this.item().fields?.icon;
     if (icon) void this.icons.get(icon).then((src) => this.storedIcon.set(src));
-  }
-
-  /** A key opens the row as a tap does: the page listens for the row's click. */
-  protected openByKey(event: Event): void {
-    (event.currentTarget as HTMLElement).click();
   }
 }

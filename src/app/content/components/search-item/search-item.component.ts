@@ -15,7 +15,8 @@ export const NO_PICTURE = 'assets/images/species_placeholder.png';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SafeUrlPipe],
   template: `
-    <div class="result-line" role="button" tabindex="0" [class.detail]="detail()" (keyup.enter)="openByKey($event)">
+    <!-- Enter clicks the line, as a tap does: the page listens for the row's click. -->
+    <div class="result-line" role="button" tabindex="0" [class.detail]="detail()" (keyup.enter)="$any($event.currentTarget).click()">
       <span class="thumbnail"><img [src]="picture() || noPicture | safeUrl" alt="" /></span>
       <h2>{{ text() }}</h2>
     </div>
@@ -43,10 +44,5 @@ export class SearchItemComponent implements OnInit {
     this.picture.set(this.referenceService.getDefaultIcon(item));
     // A named icon replaces the default once read, or leaves the row without a picture when it is not stored.
     if (item.fields?.icon) void this.icons.get(item.fields.icon).then((src) => this.picture.set(src));
-  }
-
-  /** A key opens the row as a tap does: the page listens for the row's click. */
-  protected openByKey(event: Event): void {
-    (event.currentTarget as HTMLElement).click();
   }
 }
