@@ -20,13 +20,9 @@ import {
   until,
 } from '../../maps.testing';
 import { MapContentEntry, MapType } from '../../models';
-import {
-  MAP_DATA_MISSING_MESSAGE,
-  MapComponent,
-  NOT_IN_FISHING_AREA_MESSAGE,
-  NOT_IN_OSTRAVEN_MESSAGE,
-  NOT_IN_OSV_WATERS_MESSAGE,
-} from './map.component';
+import { NOT_IN_OSTRAVEN_MESSAGE } from '../location-map/location-map-controls';
+import { MAP_DATA_MISSING_MESSAGE, NOT_IN_FISHING_AREA_MESSAGE, NOT_IN_OSV_WATERS_MESSAGE } from './can-i-fish-here-query';
+import { MapComponent } from './map.component';
 
 @Component({
   imports: [MapComponent],

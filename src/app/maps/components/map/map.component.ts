@@ -31,9 +31,6 @@ import { LocationMapControls } from '../location-map/location-map-controls';
 import { CanIFishHereQuery } from './can-i-fish-here-query';
 import { RulesLayers } from './rules-layers';
 
-export { NOT_IN_OSTRAVEN_MESSAGE } from '../location-map/location-map-controls';
-export { MAP_DATA_MISSING_MESSAGE, NOT_IN_FISHING_AREA_MESSAGE, NOT_IN_OSV_WATERS_MESSAGE } from './can-i-fish-here-query';
-
 export const MAP_TAP_DEBOUNCE_MS = 100;
 const SIZE_REFRESH_MS = 100;
 const MARKER_ZOOM = 16;
